@@ -1,0 +1,135 @@
+import Constants from 'expo-constants';
+
+/** Addresses of the local stand-ins, present only in builds made for the local backend. */
+export interface LocalBackend {
+  host: string;
+  firestorePort: number;
+  authPort: number;
+  functionsPort: number;
+  storagePort: number;
+}
+
+export interface BuildSettings {
+  cityId?: string;
+  firebaseApiKey?: string;
+  firebaseAuthDomain?: string;
+  firebaseProjectId?: string;
+  firebaseStorageBucket?: string;
+  firebaseMessagingSenderId?: string;
+  firebaseAppId?: string;
+  eas?: { projectId?: string };
+  bypassLocationCheck?: boolean;
+  reviewerEmail?: string;
+  localBackend?: LocalBackend;
+}
+
+const TEXT_KEYS = [
+  'cityId',
+  'firebaseApiKey',
+  'firebaseAuthDomain',
+  'firebaseProjectId',
+  'firebaseStorageBucket',
+  'firebaseMessagingSenderId',
+  'firebaseAppId',
+  'reviewerEmail',
+] as const;
+
+const BACKEND_KEYS = [
+  'firebaseApiKey',
+  'firebaseAuthDomain',
+  'firebaseProjectId',
+  'firebaseStorageBucket',
+  'firebaseMessagingSenderId',
+  'firebaseAppId',
+] as const;
+
+const PORT_KEYS = ['firestorePort', 'authPort', 'functionsPort', 'storagePort'] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readLocalBackend(value: unknown, problems: string[]): LocalBackend | undefined {
+  if (value === undefined) return undefined;
+  if (!isRecord(value) || typeof value.host !== 'string' || value.host === '') {
+    problems.push('localBackend must name a host; the hosted backend is used instead');
+    return undefined;
+  }
+  const ports = {} as Record<(typeof PORT_KEYS)[number], number>;
+  for (const key of PORT_KEYS) {
+    const port = value[key];
+    if (typeof port !== 'number' || !Number.isInteger(port) || port <= 0 || port > 65535) {
+      problems.push(
+        `localBackend.${key} must be a port number; the hosted backend is used instead`,
+      );
+      return undefined;
+    }
+    ports[key] = port;
+  }
+  return { host: value.host, ...ports };
+}
+
+/**
+ * Reads the build's extra settings. A value of the wrong type is dropped with a problem noted,
+ * so that it counts as absent; missing backend keys are noted too but never stop the start.
+ */
+export function readBuildSettings(extra: unknown): { settings: BuildSettings; problems: string[] } {
+  const problems: string[] = [];
+  const settings: BuildSettings = {};
+  if (extra === undefined || extra === null) {
+    problems.push('the build has no extra settings');
+    return { settings, problems };
+  }
+  if (!isRecord(extra)) {
+    problems.push('the extra settings are not a record');
+    return { settings, problems };
+  }
+  for (const key of TEXT_KEYS) {
+    const value = extra[key];
+    if (value === undefined) continue;
+    if (typeof value === 'string') settings[key] = value;
+    else problems.push(`${key} must be text`);
+  }
+  if (extra.eas !== undefined) {
+    if (isRecord(extra.eas) && typeof extra.eas.projectId === 'string') {
+      settings.eas = { projectId: extra.eas.projectId };
+    } else if (isRecord(extra.eas) && extra.eas.projectId === undefined) {
+      settings.eas = {};
+    } else {
+      problems.push('eas.projectId must be text');
+    }
+  }
+  if (extra.bypassLocationCheck !== undefined) {
+    // Only the boolean counts; anything else is a typo that must not switch the check off.
+    if (typeof extra.bypassLocationCheck === 'boolean') {
+      settings.bypassLocationCheck = extra.bypassLocationCheck;
+    } else {
+      problems.push('bypassLocationCheck must be true or false; location checks stay on');
+    }
+  }
+  const localBackend = readLocalBackend(extra.localBackend, problems);
+  if (localBackend) settings.localBackend = localBackend;
+
+  const missing = BACKEND_KEYS.filter((key) => !settings[key]);
+  if (missing.length > 0 && !localBackend) {
+    problems.push(`backend settings missing: ${missing.join(', ')}`);
+  }
+  return { settings, problems };
+}
+
+const read = readBuildSettings(Constants.expoConfig?.extra);
+if (read.problems.length > 0) {
+  console.warn(`[BuildSettings] ${read.problems.join('; ')}`);
+}
+
+export const BUILD_SETTINGS: Readonly<BuildSettings> = read.settings;
+
+/** The city this build serves. */
+export const CITY_ID: string = BUILD_SETTINGS.cityId ?? 'larkmoor';
+
+/** The store reviewer's sign-in address; empty when the build names none, which matches nobody. */
+export const REVIEWER_EMAIL: string = BUILD_SETTINGS.reviewerEmail ?? '';
+
+export const BYPASS_LOCATION_CHECK: boolean = BUILD_SETTINGS.bypassLocationCheck === true;
+
+export const APP_VERSION: string = Constants.expoConfig?.version ?? '1.0.0';
