@@ -9,8 +9,9 @@ const shared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-render-html|@native-html/.*|firebase|@firebase/.*|leaflet|react-leaflet|@react-leaflet/.*))',
   ],
-  // firebase ships .mjs files that need the same transform as the app's code.
-  transform: { ...expoPreset.transform, '\\.[cm]js$': jsTransform },
+  // firebase ships .mjs files that need the same transform as the app's code (jest merges
+  // this with the preset's own transforms, as it prepends the preset's setup files).
+  transform: { '\\.[cm]js$': jsTransform },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.tmp/'],
 };
@@ -22,7 +23,7 @@ module.exports = {
       displayName: 'app',
       testMatch: ['<rootDir>/{src,backend,scripts,config,bench}/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.emulator\\.test\\.tsx?$'],
-      setupFiles: [...expoPreset.setupFiles, '<rootDir>/test/setup.ts'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
     },
     {
@@ -30,12 +31,20 @@ module.exports = {
       displayName: 'emulator',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,backend}/**/*.emulator.test.ts?(x)'],
-      setupFiles: [
-        '<rootDir>/test/emulatorEnv.ts',
-        ...expoPreset.setupFiles,
-        '<rootDir>/test/setup.ts',
-      ],
+      setupFiles: ['<rootDir>/test/emulatorEnv.ts', '<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/emulatorSetup.ts'],
+      globalSetup: '<rootDir>/test/emulatorGlobalSetup.ts',
+      // Under node the sign-in client keeps its session in memory (the browser persistences
+      // report themselves unavailable), as the phone persistence needs React Native.
+      moduleNameMapper: { '^\\./authPersistence$': '<rootDir>/src/services/authPersistence.ts' },
+    },
+    {
+      // Whole journeys in Chromium against the web build; scripts/test.ts serves the build.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],
 };

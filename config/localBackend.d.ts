@@ -12,7 +12,12 @@ export interface LocalBackendSettings {
     hub: number;
     logging: number;
     web: number;
+    mailbox: number;
   };
 }
 
 export function localBackendSettings(env?: NodeJS.ProcessEnv): LocalBackendSettings;
+
+export function testRunEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
+
+export const PORT_ENV: Record<keyof LocalBackendSettings['ports'], string>;

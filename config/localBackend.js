@@ -29,8 +29,32 @@ function localBackendSettings(env = process.env) {
       hub: port('hub', 'LOCAL_HUB_PORT', env),
       logging: port('logging', 'LOCAL_LOGGING_PORT', env),
       web: port('web', 'LOCAL_WEB_PORT', env),
+      mailbox: port('mailbox', 'LOCAL_MAILBOX_PORT', env),
     },
   };
 }
 
-module.exports = { localBackendSettings };
+const PORT_ENV = {
+  firestore: 'LOCAL_FIRESTORE_PORT',
+  auth: 'LOCAL_AUTH_PORT',
+  functions: 'LOCAL_FUNCTIONS_PORT',
+  storage: 'LOCAL_STORAGE_PORT',
+  hub: 'LOCAL_HUB_PORT',
+  logging: 'LOCAL_LOGGING_PORT',
+  web: 'LOCAL_WEB_PORT',
+  mailbox: 'LOCAL_MAILBOX_PORT',
+};
+
+/**
+ * The environment for a test run: the test ports of config/local-backend.json, so tests never
+ * meet a demo running on the ordinary ports. A port already set in the environment wins.
+ */
+function testRunEnv(env = process.env) {
+  const out = { ...env };
+  for (const [name, envName] of Object.entries(PORT_ENV)) {
+    if (!out[envName]) out[envName] = String(defaults.testPorts[name]);
+  }
+  return out;
+}
+
+module.exports = { localBackendSettings, testRunEnv, PORT_ENV };

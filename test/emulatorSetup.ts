@@ -1,2 +1,7 @@
 // The emulator suites talk to real local emulators; give them time for a cold start.
 jest.setTimeout(30000);
+
+// jest-expo swaps in Expo's native fetch, which answers nothing under node. The suites talk
+// to real servers, so they get node's own fetch back.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;

@@ -12,6 +12,23 @@ jest.mock('expo-constants', () => {
     scheme: 'larkmoorsavorly',
     extra: testExtra(process.env.SAVORLY_TEST_LOCAL_BACKEND === '1'),
   };
-  const constants = { expoConfig, manifest: expoConfig, executionEnvironment: 'standalone' };
+  const ExecutionEnvironment = {
+    Bare: 'bare',
+    Standalone: 'standalone',
+    StoreClient: 'storeClient',
+  };
+  const constants = {
+    expoConfig,
+    manifest: expoConfig,
+    executionEnvironment: ExecutionEnvironment.Standalone,
+    ExecutionEnvironment,
+  };
   return { __esModule: true, default: constants, ...constants };
 });
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after a font promise.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -1,9 +1,39 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../auth/AuthProvider';
+import { RootNavigator } from '../auth/RootNavigator';
+import { useNotificationTapHandler } from '../auth/useNotificationTapHandler';
+import { RestaurantAttributesProvider } from '../restaurants/RestaurantAttributesProvider';
+import { AppConfigProvider } from '../services/appConfig';
+import { NetworkProvider } from '../services/network';
+import { paperTheme } from '../services/paperTheme';
+import { ThemeProvider } from '../services/theme';
+import { linking } from './linking';
+import { navigationRef } from './navigationRef';
 
 export default function App() {
+  useNotificationTapHandler(navigationRef);
   return (
-    <View>
-      <Text>Savorly</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <NetworkProvider>
+          <AppConfigProvider>
+            <ThemeProvider>
+              <AuthProvider>
+                <RestaurantAttributesProvider>
+                  <NavigationContainer ref={navigationRef} linking={linking}>
+                    <RootNavigator />
+                    <StatusBar style="auto" />
+                  </NavigationContainer>
+                </RestaurantAttributesProvider>
+              </AuthProvider>
+            </ThemeProvider>
+          </AppConfigProvider>
+        </NetworkProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,62 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot } from './browser';
+import { getTextField, setFields } from './organiser';
+
+const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+const SETTINGS = 'cities/larkmoor/app_config/settings';
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** Waits until some element on the page is painted with the colour as its background. */
+async function waitForBackground(page: Page, hex: string): Promise<void> {
+  await page.waitForFunction(
+    (color) =>
+      Array.from(document.querySelectorAll('div')).some(
+        (element) => getComputedStyle(element).backgroundColor === color,
+      ),
+    rgb(hex),
+  );
+}
+
+describe('the frame in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+  let seededPrimary: string | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    seededPrimary = await getTextField(SETTINGS, 'primary_color');
+  });
+
+  afterAll(async () => {
+    await setFields(SETTINGS, { primary_color: seededPrimary ?? '' });
+    await browser?.close();
+  });
+
+  it('follows the organisers changing the primary colour while it runs', async () => {
+    page = await openPage(browser, `${BASE_URL}/feed`);
+    await page.getByText('Feed', { exact: true }).first().waitFor();
+    await setFields(SETTINGS, { primary_color: '#1A73E8' });
+    await waitForBackground(page, '#1A73E8');
+    await setFields(SETTINGS, { primary_color: '#2E7D32' });
+    await waitForBackground(page, '#2E7D32');
+    await screenshot(page, 'frame-feed-recoloured');
+  });
+
+  it('gives pages their own addresses, with back and forward', async () => {
+    page = await openPage(browser, `${BASE_URL}/more`);
+    await page.getByRole('tab', { name: 'More' }).waitFor();
+    await page.getByRole('tab', { name: 'Restaurants' }).click();
+    await page.waitForURL((url) => url.pathname === '/restaurants');
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.waitForURL((url) => url.pathname === '/map');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/restaurants');
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === '/map');
+  });
+});

@@ -1,0 +1,51 @@
+// What an organiser's tool does to the local backend during a journey: direct writes to the
+// Firestore emulator that bypass the security rules, as the hosted tools' admin access does.
+import { localBackendSettings } from '../config/localBackend';
+
+type FieldValue = { stringValue: string } | { booleanValue: boolean } | { integerValue: string };
+
+function toField(value: string | boolean | number): FieldValue {
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  return { integerValue: String(value) };
+}
+
+/** Sets fields of one document (creating it when missing), leaving its other fields alone. */
+export async function setFields(
+  documentPath: string,
+  fields: Record<string, string | boolean | number>,
+): Promise<void> {
+  const local = localBackendSettings();
+  const mask = Object.keys(fields)
+    .map((name) => `updateMask.fieldPaths=${encodeURIComponent(name)}`)
+    .join('&');
+  const url =
+    `http://${local.host}:${local.ports.firestore}/v1/projects/${local.projectId}` +
+    `/databases/(default)/documents/${documentPath}?${mask}`;
+  const body = {
+    fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, toField(v)])),
+  };
+  const response = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) {
+    throw new Error(`writing ${documentPath} failed: ${response.status} ${await response.text()}`);
+  }
+}
+
+/** Reads one text field of a document, or undefined when the document or field is missing. */
+export async function getTextField(
+  documentPath: string,
+  field: string,
+): Promise<string | undefined> {
+  const local = localBackendSettings();
+  const url =
+    `http://${local.host}:${local.ports.firestore}/v1/projects/${local.projectId}` +
+    `/databases/(default)/documents/${documentPath}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return undefined;
+  const doc = (await response.json()) as { fields?: Record<string, { stringValue?: string }> };
+  return doc.fields?.[field]?.stringValue;
+}

@@ -1,0 +1,207 @@
+// Runs every test layer in order: static checks, unit and screen tests, then (with the local
+// backend started on the test ports) the emulator suites and the browser journeys. Prints one
+// summary; a layer that cannot run says "skipped: <reason>" there and in its own output.
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { localBackendSettings, testRunEnv } from '../config/localBackend';
+import { findChromium } from '../e2e/browser';
+import { run } from './run';
+import { serveWeb, type StaticServer } from './serveWeb';
+
+type Status = 'passed' | 'failed' | 'skipped';
+
+interface LayerResult {
+  name: string;
+  status: Status;
+  passed: number;
+  failed: number;
+  skipped: number;
+  note?: string;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(ROOT, 'artifacts');
+const BIN = path.join(ROOT, 'node_modules', '.bin');
+const results: LayerResult[] = [];
+
+function bin(name: string): string {
+  return path.join(BIN, name);
+}
+
+async function check(name: string, command: string, args: string[]): Promise<boolean> {
+  console.log(`\n=== ${name} ===`);
+  const code = await run(bin(command), args, { cwd: ROOT });
+  results.push({
+    name,
+    status: code === 0 ? 'passed' : 'failed',
+    passed: 0,
+    failed: 0,
+    skipped: 0,
+  });
+  return code === 0;
+}
+
+interface JestSummary {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numTodoTests: number;
+  numFailedTestSuites: number;
+  numRuntimeErrorTestSuites: number;
+  numTotalTests: number;
+}
+
+async function jest(
+  name: string,
+  project: string,
+  env: NodeJS.ProcessEnv,
+  extraArgs: string[] = [],
+): Promise<LayerResult> {
+  console.log(`\n=== ${name} ===`);
+  const output = path.join(ARTIFACTS, `jest-${project}.json`);
+  fs.rmSync(output, { force: true });
+  const code = await run(
+    bin('jest'),
+    ['--selectProjects', project, '--json', `--outputFile=${output}`, ...extraArgs],
+    { cwd: ROOT, env },
+  );
+  const result: LayerResult = { name, status: 'failed', passed: 0, failed: 0, skipped: 0 };
+  if (fs.existsSync(output)) {
+    const summary = JSON.parse(fs.readFileSync(output, 'utf8')) as JestSummary;
+    result.passed = summary.numPassedTests;
+    result.failed = summary.numFailedTests + summary.numRuntimeErrorTestSuites;
+    result.skipped = summary.numPendingTests + summary.numTodoTests;
+    if (code === 0 && summary.numTotalTests === 0) {
+      result.note = 'no tests found';
+    } else if (code === 0) {
+      result.status = result.skipped > 0 && result.passed === 0 ? 'skipped' : 'passed';
+    }
+  } else {
+    result.note = `jest exited with ${code} before writing results`;
+  }
+  if (code !== 0) result.status = 'failed';
+  const reason = env.SAVORLY_EMULATOR_SKIP_REASON;
+  if (result.skipped > 0 && reason) result.note = `skipped: ${reason}`;
+  results.push(result);
+  return result;
+}
+
+function skip(name: string, reason: string): void {
+  console.warn(`\n=== ${name} ===\nskipped: ${reason}`);
+  results.push({
+    name,
+    status: 'skipped',
+    passed: 0,
+    failed: 0,
+    skipped: 0,
+    note: `skipped: ${reason}`,
+  });
+}
+
+async function withBackend(env: NodeJS.ProcessEnv): Promise<void> {
+  const layers = ['emulator suites', 'browser journeys'];
+  let backend: { stop(): Promise<void> };
+  try {
+    const { startLocalBackend } = await import('../backend/local/start');
+    backend = await startLocalBackend({ env, dataDir: path.join(ROOT, '.tmp', 'test-backend') });
+  } catch (error) {
+    const reason = `the local backend did not start: ${(error as Error).message}`;
+    for (const layer of layers) skip(layer, reason);
+    return;
+  }
+  try {
+    await jest('emulator suites', 'emulator', env, ['--runInBand']);
+    await browserJourneys(env);
+  } finally {
+    console.log('\nStopping the local backend...');
+    await backend.stop();
+  }
+}
+
+async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
+  const name = 'browser journeys';
+  const chromiumPath = findChromium(env);
+  if (!chromiumPath) {
+    skip(
+      name,
+      'Chromium not found; install Debian\'s "chromium" (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+    return;
+  }
+  console.log('\n=== demo city seed (for the browser journeys) ===');
+  const { seedDemoCity } = await import('../backend/seed/seed');
+  await seedDemoCity({ env, quiet: true });
+
+  console.log('\n=== web build ===');
+  const outDir = path.join(ROOT, '.tmp', 'web-test');
+  const buildEnv = { ...env, LOCAL_BACKEND: '1', CI: '1' };
+  const built = await run(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: ROOT, env: buildEnv },
+  );
+  if (built !== 0) {
+    results.push({
+      name,
+      status: 'failed',
+      passed: 0,
+      failed: 0,
+      skipped: 0,
+      note: 'web build failed',
+    });
+    return;
+  }
+  const local = localBackendSettings(env);
+  let server: StaticServer | undefined;
+  try {
+    server = await serveWeb(outDir, local.bindHost, local.ports.web);
+    await jest(name, 'e2e', { ...env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromiumPath }, [
+      '--runInBand',
+    ]);
+  } finally {
+    await server?.close();
+  }
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await check('type check', 'tsc', ['--noEmit']);
+  await check('lint', 'eslint', ['.', '--max-warnings=0']);
+  await check('format', 'prettier', ['--check', '.']);
+  await jest('unit and screen tests', 'app', process.env);
+  await withBackend(testRunEnv(process.env));
+
+  console.log('\n=== summary ===');
+  for (const r of results) {
+    const counts =
+      r.passed + r.failed + r.skipped > 0
+        ? `  ${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped`
+        : '';
+    console.log(`${r.status.padEnd(7)} ${r.name}${counts}${r.note ? `  (${r.note})` : ''}`);
+  }
+  const total = results.reduce(
+    (sum, r) => ({
+      passed: sum.passed + r.passed,
+      failed: sum.failed + r.failed,
+      skipped: sum.skipped + r.skipped,
+    }),
+    { passed: 0, failed: 0, skipped: 0 },
+  );
+  const failedLayers = results.filter((r) => r.status === 'failed');
+  const skippedLayers = results.filter((r) => r.status === 'skipped' || r.skipped > 0);
+  const strict = process.env.SAVORLY_REQUIRE_ALL_LAYERS === '1';
+  console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+  if (failedLayers.length > 0 || total.failed > 0) process.exit(1);
+  if (strict && skippedLayers.length > 0) {
+    console.error(
+      'Some layers were skipped, and SAVORLY_REQUIRE_ALL_LAYERS=1 asks for all of them.',
+    );
+    process.exit(1);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

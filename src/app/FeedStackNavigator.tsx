@@ -1,0 +1,19 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { useThemeColors } from '../services/theme';
+import { themedHeader } from './headerStyles';
+import type { FeedStackParamList } from './navigationTypes';
+import { FeedScreen } from './screens';
+
+const Stack = createNativeStackNavigator<FeedStackParamList>();
+
+export function FeedStackNavigator() {
+  const { primary } = useThemeColors();
+  const screenOptions = useMemo(() => themedHeader(primary, '#FFFFFF', true), [primary]);
+  return (
+    <Stack.Navigator initialRouteName="FeedMain" screenOptions={screenOptions}>
+      <Stack.Screen name="FeedMain" component={FeedScreen} options={{ title: 'Feed' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,41 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { useThemeColors } from '../services/theme';
+import { themedHeader } from './headerStyles';
+import type { MoreStackParamList } from './navigationTypes';
+import {
+  FAQScreen,
+  FavoritesScreen,
+  MoreScreen,
+  PreferencesScreen,
+  SignInScreen,
+  StaticScreenScreen,
+  VerifyCodeScreen,
+} from './screens';
+
+const Stack = createNativeStackNavigator<MoreStackParamList>();
+
+export function MoreStackNavigator() {
+  const { primary } = useThemeColors();
+  const screenOptions = useMemo(() => themedHeader(primary, 'white', true), [primary]);
+  return (
+    <Stack.Navigator initialRouteName="MoreMenu" screenOptions={screenOptions}>
+      <Stack.Screen name="MoreMenu" component={MoreScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="StaticScreen" component={StaticScreenScreen} options={{ title: '' }} />
+      <Stack.Screen
+        name="Preferences"
+        component={PreferencesScreen}
+        options={{ title: 'Preferences' }}
+      />
+      <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'Must Try' }} />
+      <Stack.Screen name="FAQs" component={FAQScreen} options={{ title: 'FAQs' }} />
+      <Stack.Screen name="SignIn" component={SignInScreen} options={{ title: 'Sign In' }} />
+      <Stack.Screen
+        name="VerifyCode"
+        component={VerifyCodeScreen}
+        options={{ title: 'Check Your Email' }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,95 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import type { NavigationProp } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { useMemo } from 'react';
+
+import { useThemeColors } from '../services/theme';
+import { FeedStackNavigator } from './FeedStackNavigator';
+import { HomeStackNavigator } from './HomeStackNavigator';
+import { MoreStackNavigator } from './MoreStackNavigator';
+import type { TabParamList } from './navigationTypes';
+import { RestaurantStackNavigator } from './RestaurantStackNavigator';
+import { MapScreen } from './screens';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function tabIcon(name: IconName): BottomTabNavigationOptions['tabBarIcon'] {
+  return function TabIcon({ color, size }) {
+    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+  };
+}
+
+type ResettingTab = 'Home' | 'Restaurants' | 'More';
+
+const ROOT_ROUTE: Record<ResettingTab, string> = {
+  Home: 'HomeMain',
+  Restaurants: 'RestaurantList',
+  More: 'MoreMenu',
+};
+
+/**
+ * Pressing Home, Restaurants or More lands on that tab's first screen with no history left in
+ * any tab: the tab navigator's state is replaced by one naming only the pressed tab.
+ */
+function resetOnPress(tab: ResettingTab) {
+  return ({ navigation }: { navigation: NavigationProp<TabParamList> }) => ({
+    tabPress: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      navigation.reset({
+        index: 0,
+        routes: [{ name: tab, state: { index: 0, routes: [{ name: ROOT_ROUTE[tab] }] } }],
+      });
+    },
+  });
+}
+
+export function TabNavigator() {
+  const { primary } = useThemeColors();
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      headerShown: false,
+      tabBarActiveTintColor: primary,
+      tabBarInactiveTintColor: '#999999',
+      tabBarStyle: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+    }),
+    [primary],
+  );
+  return (
+    <Tab.Navigator screenOptions={screenOptions}>
+      <Tab.Screen
+        name="Home"
+        component={HomeStackNavigator}
+        options={{ tabBarIcon: tabIcon('home') }}
+        listeners={resetOnPress('Home')}
+      />
+      <Tab.Screen
+        name="Feed"
+        component={FeedStackNavigator}
+        options={{ tabBarIcon: tabIcon('rss') }}
+      />
+      <Tab.Screen
+        name="Restaurants"
+        component={RestaurantStackNavigator}
+        options={{ tabBarIcon: tabIcon('silverware-fork-knife') }}
+        listeners={resetOnPress('Restaurants')}
+      />
+      <Tab.Screen
+        name="Map"
+        component={MapScreen}
+        options={{ tabBarIcon: tabIcon('map-marker') }}
+      />
+      <Tab.Screen
+        name="More"
+        component={MoreStackNavigator}
+        options={{ tabBarIcon: tabIcon('menu') }}
+        listeners={resetOnPress('More')}
+      />
+    </Tab.Navigator>
+  );
+}

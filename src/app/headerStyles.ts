@@ -1,0 +1,14 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+/** A stack header on the theme's primary colour with white tint. */
+export function themedHeader(
+  primary: string,
+  tint: string,
+  bold: boolean,
+): NativeStackNavigationOptions {
+  return {
+    headerStyle: { backgroundColor: primary },
+    headerTintColor: tint,
+    headerTitleStyle: bold ? { fontWeight: 'bold' } : undefined,
+  };
+}

@@ -1,0 +1,20 @@
+import { makePlaceholder } from './PlaceholderScreen';
+
+// The screen on each route. Routes whose screens are still to come show their name.
+
+export const HomeScreen = makePlaceholder('HomeScreen');
+export const MyActivityScreen = makePlaceholder('MyActivityScreen');
+export const StaticScreenScreen = makePlaceholder('StaticScreenScreen');
+export const EarnTasksScreen = makePlaceholder('EarnTasksScreen');
+export const PhotoUploadTaskScreen = makePlaceholder('PhotoUploadTaskScreen');
+export const FeedScreen = makePlaceholder('FeedScreen');
+export { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
+export { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
+export const CheckInScreen = makePlaceholder('CheckInScreen');
+export const MapScreen = makePlaceholder('MapScreen');
+export const MoreScreen = makePlaceholder('MoreScreen');
+export const PreferencesScreen = makePlaceholder('PreferencesScreen');
+export const FavoritesScreen = makePlaceholder('FavoritesScreen');
+export const FAQScreen = makePlaceholder('FAQScreen');
+export { SignInScreen } from '../auth/SignInScreen';
+export { VerifyCodeScreen } from '../auth/VerifyCodeScreen';

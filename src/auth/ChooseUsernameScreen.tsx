@@ -1,0 +1,208 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Alert,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useThemeColors } from '../services/theme';
+import { useAuth } from './AuthProvider';
+import { checkUsernameAvailable } from './data';
+import { errorMessage } from './errorMessage';
+import { USERNAME_MAX_LENGTH, validateUsername } from './usernameRules';
+
+export type AvailabilityStatus = 'idle' | 'checking' | 'available' | 'taken';
+
+export const AVAILABILITY_PAUSE_MS = 500;
+
+const GREEN = '#27AE60';
+const RED = '#E74C3C';
+
+export function ChooseUsernameScreen() {
+  const { createUserWithUsername } = useAuth();
+  const colors = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const [error, setError] = useState('');
+  const [status, setStatus] = useState<AvailabilityStatus>('idle');
+  const [submitting, setSubmitting] = useState(false);
+
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  // The availability check for the text in the field, 500 ms after its last change. A change
+  // (or closing the screen) cancels the pending timer and makes an answer under way stale, so
+  // an answer for an earlier text never overwrites the status of the current one.
+  useEffect(() => {
+    const username = text.trim();
+    if (username === '' || !validateUsername(username).valid) return;
+    let stale = false;
+    const timer = setTimeout(() => {
+      checkUsernameAvailable(username).then(
+        (available) => {
+          if (!stale) setStatus(available ? 'available' : 'taken');
+        },
+        () => {
+          if (!stale) setStatus('idle');
+        },
+      );
+    }, AVAILABILITY_PAUSE_MS);
+    return () => {
+      stale = true;
+      clearTimeout(timer);
+    };
+  }, [text]);
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    const username = value.trim();
+    if (username === '') {
+      setError('');
+      setStatus('idle');
+      return;
+    }
+    const result = validateUsername(username);
+    if (!result.valid) {
+      setError(result.message);
+      setStatus('idle');
+      return;
+    }
+    setError('');
+    setStatus('checking');
+  };
+
+  const claim = async () => {
+    const username = text.trim();
+    const result = validateUsername(username);
+    if (!result.valid) {
+      setError(result.message);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await createUserWithUsername(username);
+      // On success the root gate replaces this screen.
+    } catch (failure) {
+      if (closed.current) return;
+      const message = errorMessage(failure, 'Failed to claim username');
+      if (message.includes('already') || message.includes('exists')) setStatus('taken');
+      else Alert.alert('Error', message);
+    } finally {
+      if (!closed.current) setSubmitting(false);
+    }
+  };
+
+  const canClaim = error === '' && status === 'available' && !submitting;
+  const borderColor =
+    error !== '' ? RED : status === 'available' ? GREEN : status === 'taken' ? RED : '#CCCCCC';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View
+          style={[styles.band, { backgroundColor: colors.primary, paddingTop: insets.top + 20 }]}
+        >
+          <Text style={styles.bandTitle} accessibilityRole="header">
+            CHOOSE A USERNAME
+          </Text>
+          <Text style={styles.bandSubtitle}>This is how you&apos;ll appear on the leaderboard</Text>
+        </View>
+
+        <View style={styles.form}>
+          <Text style={styles.hint}>3-20 characters, letters, numbers, and underscores only</Text>
+          <TextInput
+            style={[styles.input, { borderColor }]}
+            value={text}
+            onChangeText={onChangeText}
+            placeholder="Enter username"
+            accessibilityLabel="Username"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            maxLength={USERNAME_MAX_LENGTH}
+          />
+
+          <View style={styles.statusLine}>
+            {error !== '' ? (
+              <Text style={[styles.statusText, { color: RED }]}>{error}</Text>
+            ) : status === 'checking' ? (
+              <>
+                <ActivityIndicator size="small" color="#999" />
+                <Text style={[styles.statusText, styles.checking]}>Checking availability...</Text>
+              </>
+            ) : status === 'available' ? (
+              <Text style={[styles.statusText, { color: GREEN }]}>Username is available!</Text>
+            ) : status === 'taken' ? (
+              <Text style={[styles.statusText, { color: RED }]}>Username is already taken</Text>
+            ) : null}
+          </View>
+
+          <Pressable
+            style={[styles.button, !canClaim && styles.faded]}
+            onPress={claim}
+            disabled={!canClaim}
+            accessibilityRole="button"
+            accessibilityLabel="CLAIM USERNAME"
+            accessibilityState={{ disabled: !canClaim, busy: submitting }}
+          >
+            {submitting ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Text style={styles.buttonText}>CLAIM USERNAME</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1 },
+  band: { paddingBottom: 28, paddingHorizontal: 24, alignItems: 'center' },
+  bandTitle: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold', letterSpacing: 1 },
+  bandSubtitle: { color: '#FFFFFF', opacity: 0.85, fontSize: 15, marginTop: 6 },
+  form: { padding: 24 },
+  hint: { fontSize: 14, color: '#999999', marginBottom: 12, textAlign: 'center' },
+  input: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: '#333333',
+    backgroundColor: '#FFFFFF',
+  },
+  statusLine: { height: 28, flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  statusText: { fontSize: 14 },
+  checking: { color: '#999', marginLeft: 6 },
+  button: {
+    backgroundColor: '#F5A623',
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 12,
+    minHeight: 50,
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  faded: { opacity: 0.5 },
+});

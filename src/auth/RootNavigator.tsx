@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { TabNavigator } from '../app/TabNavigator';
+import { useAuth } from './AuthProvider';
+import { ChooseUsernameScreen } from './ChooseUsernameScreen';
+
+/** Loading view until the session has finished its first run; then username claim or tabs. */
+export function RootNavigator() {
+  const { loading, needsUsername } = useAuth();
+  const theme = useTheme();
+
+  if (loading) {
+    return (
+      <View
+        style={[styles.loading, { backgroundColor: theme.colors.background }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading..."
+      >
+        <Text style={{ color: theme.colors.onBackground }}>Loading...</Text>
+      </View>
+    );
+  }
+  if (needsUsername) return <ChooseUsernameScreen />;
+  return <TabNavigator />;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,223 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Alert,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { MoreStackScreenProps } from '../app/navigationTypes';
+import { isReviewerEmail } from '../services/reviewer';
+import { useThemeColors } from '../services/theme';
+import { useAuth } from './AuthProvider';
+import { errorMessage } from './errorMessage';
+
+export const SIGN_IN_BUTTON_COLOR = '#F5A623';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isValidEmail(email: string): boolean {
+  return EMAIL_PATTERN.test(email.trim());
+}
+
+export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
+  const { signIn, signInWithPassword } = useAuth();
+  const colors = useThemeColors();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [sponsorOptin, setSponsorOptin] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState('');
+
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const addressValid = isValidEmail(email);
+  const reviewer = isReviewerEmail(email);
+  const canSubmit = reviewer ? addressValid && password.length > 0 : addressValid;
+  const disabled = submitting || !canSubmit;
+
+  const onChangeEmail = (text: string) => {
+    setEmail(text);
+    if (error) setError('');
+  };
+
+  const submit = async () => {
+    const address = email.trim();
+    if (!isValidEmail(address)) {
+      setError('Please enter a valid email address');
+      return;
+    }
+    setError('');
+    setSubmitting(true);
+    try {
+      if (reviewer) {
+        await signInWithPassword(address, password);
+        if (!closed.current) navigation.navigate('Home', { screen: 'HomeMain' });
+      } else {
+        await signIn(address, sponsorOptin);
+        if (!closed.current) navigation.navigate('VerifyCode', { email: address, sponsorOptin });
+      }
+    } catch (failure) {
+      Alert.alert('Error', errorMessage(failure, 'Failed to sign in'));
+    } finally {
+      if (!closed.current) setSubmitting(false);
+    }
+  };
+
+  const submitFromKeyboard = () => {
+    if (!submitting) void submit();
+  };
+
+  const buttonLabel = reviewer
+    ? submitting
+      ? 'SIGNING IN...'
+      : 'SIGN IN'
+    : submitting
+      ? 'SENDING LINK...'
+      : 'SIGN UP / SIGN IN';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.band, { backgroundColor: colors.primary }]}>
+          <Text style={styles.bandTitle} accessibilityRole="header">
+            GRILLMARK
+          </Text>
+          <Text style={styles.bandSubtitle}>Larkmoor</Text>
+        </View>
+
+        <View style={styles.form}>
+          <Text style={styles.heading}>SIGN UP OR SIGN IN</Text>
+          <Text style={styles.intro}>
+            Enter your email to receive a sign-in link. No password needed!
+          </Text>
+
+          <TextInput
+            style={[styles.input, { borderColor: error ? '#E74C3C' : '#CCCCCC' }]}
+            value={email}
+            onChangeText={onChangeEmail}
+            placeholder="Email address"
+            accessibilityLabel="Email address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="go"
+            onSubmitEditing={submitFromKeyboard}
+          />
+          {error !== '' && <Text style={[styles.error, { color: colors.primary }]}>{error}</Text>}
+
+          {reviewer ? (
+            <TextInput
+              style={[styles.input, styles.password]}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Password"
+              accessibilityLabel="Password"
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={submitFromKeyboard}
+            />
+          ) : (
+            <Pressable
+              style={styles.optin}
+              onPress={() => setSponsorOptin((on) => !on)}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: sponsorOptin }}
+              accessibilityLabel="Receive information from Grillmark sponsors and partners"
+            >
+              <View
+                style={[
+                  styles.box,
+                  sponsorOptin && { backgroundColor: colors.primary, borderColor: colors.primary },
+                ]}
+              >
+                {sponsorOptin && <Text style={styles.tick}>✓</Text>}
+              </View>
+              <Text style={styles.optinLabel}>
+                Receive information from Grillmark sponsors and partners
+              </Text>
+            </Pressable>
+          )}
+
+          <Text style={styles.terms}>By signing in, you agree to the Terms & Conditions</Text>
+
+          <Pressable
+            style={[styles.button, disabled && styles.faded]}
+            onPress={submit}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={buttonLabel}
+            accessibilityState={{ disabled, busy: submitting }}
+          >
+            <Text style={styles.buttonText}>{buttonLabel}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1 },
+  band: { paddingVertical: 32, paddingHorizontal: 24, alignItems: 'center' },
+  bandTitle: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold', letterSpacing: 2 },
+  bandSubtitle: { color: '#FFFFFF', opacity: 0.85, fontSize: 16, marginTop: 4 },
+  form: { padding: 24 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: '#333333', textAlign: 'center' },
+  intro: { fontSize: 15, color: '#666666', textAlign: 'center', marginTop: 8, marginBottom: 24 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: '#333333',
+    backgroundColor: '#FFFFFF',
+  },
+  password: { borderColor: '#CCCCCC', marginTop: 12 },
+  error: { marginTop: 6, fontSize: 14 },
+  optin: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  box: {
+    width: 22,
+    height: 22,
+    borderWidth: 2,
+    borderColor: '#CCCCCC',
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  tick: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
+  optinLabel: { flex: 1, fontSize: 14, color: '#333333' },
+  terms: { fontSize: 12, color: '#999999', textAlign: 'center', marginTop: 20 },
+  button: {
+    backgroundColor: SIGN_IN_BUTTON_COLOR,
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  faded: { opacity: 0.5 },
+});

@@ -1,0 +1,215 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Linking from 'expo-linking';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { MoreStackScreenProps } from '../app/navigationTypes';
+import { useThemeColors } from '../services/theme';
+import { useAuth } from './AuthProvider';
+import { errorMessage } from './errorMessage';
+import { isSignInLink } from './signInLink';
+
+export const RESEND_SECONDS = 60;
+
+export function VerifyCodeScreen({ navigation, route }: MoreStackScreenProps<'VerifyCode'>) {
+  const { email, sponsorOptin } = route.params;
+  const { user, signIn, verifyLink } = useAuth();
+  const colors = useThemeColors();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // One timer per step: each second's tick starts the next, and a resend that sets the count
+  // back to 60 starts a fresh one.
+  const [countdown, setCountdown] = useState(RESEND_SECONDS);
+
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (user) navigation.navigate('Home', { screen: 'HomeMain' });
+  }, [user, navigation]);
+
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = setTimeout(
+      () => setCountdown((seconds) => (seconds <= 1 ? 0 : seconds - 1)),
+      1000,
+    );
+    return () => clearTimeout(timer);
+  }, [countdown]);
+
+  const verify = useCallback(
+    async (url: string) => {
+      if (!isSignInLink(url)) return;
+      setError('');
+      setBusy(true);
+      try {
+        await verifyLink(url);
+      } catch (failure) {
+        if (!closed.current) setError(errorMessage(failure, 'Failed to verify sign-in link'));
+      } finally {
+        if (!closed.current) setBusy(false);
+      }
+    },
+    [verifyLink],
+  );
+
+  useEffect(() => {
+    let ended = false;
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      if (!ended) void verify(url);
+    });
+    Linking.getInitialURL()
+      .then((url) => {
+        if (!ended && url) void verify(url);
+      })
+      .catch(() => {
+        // Without a launch URL there is nothing to verify; links still arrive as events.
+      });
+    return () => {
+      ended = true;
+      subscription.remove();
+    };
+  }, [verify]);
+
+  const resend = async () => {
+    if (countdown > 0) return;
+    setError('');
+    setBusy(true);
+    try {
+      await signIn(email, sponsorOptin);
+      if (closed.current) return;
+      setCountdown(RESEND_SECONDS);
+      Alert.alert('Email Sent', `A new sign-in link has been sent to ${email}`);
+    } catch (failure) {
+      if (!closed.current) setError(errorMessage(failure, 'Failed to resend sign-in link'));
+    } finally {
+      if (!closed.current) setBusy(false);
+    }
+  };
+
+  const counting = countdown > 0;
+  const resendLabel = counting ? `RESEND IN ${countdown}s` : 'RESEND EMAIL';
+  const resendDisabled = counting || busy;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={[styles.badge, { backgroundColor: colors.primary }]}>
+        <MaterialCommunityIcons name="email-outline" size={40} color="#FFFFFF" />
+      </View>
+
+      <Text style={styles.title} accessibilityRole="header">
+        Check Your Email
+      </Text>
+      <Text style={styles.text}>We sent a sign-in link to</Text>
+      <Text style={[styles.email, { color: colors.primary }]}>{email}</Text>
+      <Text style={styles.text}>
+        Tap the link in your email to complete sign in. The link will open this app automatically.
+      </Text>
+
+      <View style={styles.spamBox}>
+        <Text style={styles.spamText}>
+          Don&apos;t see it within a minute? Please check your spam or junk folder.
+        </Text>
+      </View>
+
+      {busy && <Text style={[styles.verifying, { color: colors.primary }]}>Verifying...</Text>}
+
+      {error !== '' && (
+        <View style={styles.errorBox}>
+          <Text style={[styles.errorText, { color: colors.primary }]}>{error}</Text>
+        </View>
+      )}
+
+      <Text style={styles.stillText}>Still didn&apos;t receive the email?</Text>
+      <Pressable
+        style={[
+          styles.resend,
+          counting ? styles.resendCounting : styles.resendReady,
+          busy && styles.faded,
+        ]}
+        onPress={resend}
+        disabled={resendDisabled}
+        accessibilityRole="button"
+        accessibilityLabel={resendLabel}
+        accessibilityState={{ disabled: resendDisabled, busy }}
+      >
+        <MaterialCommunityIcons
+          name="refresh"
+          size={18}
+          color={counting ? '#999999' : '#FFFFFF'}
+          style={styles.resendIcon}
+        />
+        <Text style={[styles.resendText, { color: counting ? '#999999' : '#FFFFFF' }]}>
+          {resendLabel}
+        </Text>
+      </Pressable>
+
+      <Pressable
+        style={styles.differentEmail}
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="Use a different email"
+      >
+        <Text style={[styles.differentEmailText, { color: colors.primary }]}>
+          Use a different email
+        </Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 24, alignItems: 'center' },
+  badge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+    marginBottom: 20,
+  },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#333333', marginBottom: 12 },
+  text: { fontSize: 15, color: '#666666', textAlign: 'center', lineHeight: 22 },
+  email: { fontSize: 16, fontWeight: 'bold', marginVertical: 8, textAlign: 'center' },
+  spamBox: {
+    backgroundColor: '#FFF4E0',
+    borderRadius: 8,
+    padding: 14,
+    marginTop: 20,
+    alignSelf: 'stretch',
+  },
+  spamText: { fontSize: 14, color: '#8A5A00', textAlign: 'center' },
+  verifying: { fontWeight: 'bold', fontSize: 15, marginTop: 20 },
+  errorBox: {
+    backgroundColor: '#FDECEA',
+    borderRadius: 8,
+    padding: 14,
+    marginTop: 16,
+    alignSelf: 'stretch',
+  },
+  errorText: { fontSize: 14, textAlign: 'center' },
+  stillText: { fontSize: 14, color: '#666666', marginTop: 28, marginBottom: 10 },
+  resend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    alignSelf: 'stretch',
+  },
+  resendCounting: { backgroundColor: '#E0E0E0' },
+  resendReady: { backgroundColor: '#F5A623' },
+  resendIcon: { marginRight: 8 },
+  resendText: { fontWeight: 'bold', fontSize: 15 },
+  faded: { opacity: 0.5 },
+  differentEmail: { marginTop: 20, padding: 8 },
+  differentEmailText: { fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,110 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { BUILD_SETTINGS } from '../services/buildSettings';
+import { writePushTokens } from './data';
+
+/** A registration's result; either token may be missing. */
+export interface PushTokens {
+  /** The phone system's own push token (stored as `fcm_token`). */
+  deviceToken?: string;
+  /** The push-relay service's token (stored as `expo_push_token`). */
+  pushServiceToken?: string;
+}
+
+export const ANDROID_CHANNEL_ID = 'default';
+
+export const ANDROID_CHANNEL: Notifications.NotificationChannelInput = {
+  name: 'Default',
+  importance: Notifications.AndroidImportance.MAX,
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#E74C3C',
+};
+
+export const FOREGROUND_BEHAVIOR: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+/** Shows notifications that arrive while the app is open; set once before the first view. */
+export function setForegroundNotificationRule(): void {
+  Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOR });
+}
+
+function tokenText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Asks for permission and both tokens. Simulators, emulators and the web build get none: they
+ * cannot receive the relay's pushes.
+ */
+export async function registerForPushNotifications(): Promise<PushTokens> {
+  if (Platform.OS === 'web' || !Device.isDevice) return {};
+
+  let permission = await Notifications.getPermissionsAsync();
+  if (!permission.granted) permission = await Notifications.requestPermissionsAsync();
+  if (!permission.granted) return {};
+
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL_ID, ANDROID_CHANNEL);
+  }
+
+  const tokens: PushTokens = {};
+  try {
+    tokens.deviceToken = tokenText((await Notifications.getDevicePushTokenAsync()).data);
+  } catch {
+    // One token failing must not cost the other.
+  }
+  try {
+    const projectId = BUILD_SETTINGS.eas?.projectId;
+    tokens.pushServiceToken = tokenText(
+      (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : {})).data,
+    );
+  } catch {
+    // As above.
+  }
+  return tokens;
+}
+
+/** Writes the tokens to the member record; fails when the record does not exist. */
+export async function savePushToken(uid: string, tokens: PushTokens): Promise<void> {
+  await writePushTokens(uid, tokens);
+}
+
+export type NotificationScreen = 'RestaurantDetail' | 'Restaurants' | 'Map';
+
+export type NotificationAction =
+  | { kind: 'link'; url: string }
+  | { kind: 'navigate'; screen: 'RestaurantDetail'; params: { restaurantId: string } }
+  | { kind: 'navigate'; screen: 'Restaurants' | 'Map' };
+
+/** The part of a received notification that says what a tap does. */
+export interface NotificationLike {
+  request: { content: { data?: unknown } };
+}
+
+/** Maps a notification's data keys `action`, `url` and `restaurantId` to what a tap does. */
+export function getNotificationAction(notification: NotificationLike): NotificationAction | null {
+  const data = notification.request.content.data;
+  if (typeof data !== 'object' || data === null) return null;
+  const { action, url, restaurantId } = data as Record<string, unknown>;
+  if (typeof action !== 'string') return null;
+  switch (action) {
+    case 'open_link':
+      return typeof url === 'string' && url !== '' ? { kind: 'link', url } : null;
+    case 'open_restaurant':
+      return typeof restaurantId === 'string'
+        ? { kind: 'navigate', screen: 'RestaurantDetail', params: { restaurantId } }
+        : { kind: 'navigate', screen: 'Restaurants' };
+    case 'open_restaurants':
+      return { kind: 'navigate', screen: 'Restaurants' };
+    case 'open_map':
+      return { kind: 'navigate', screen: 'Map' };
+    default:
+      return null;
+  }
+}

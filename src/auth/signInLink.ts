@@ -1,0 +1,32 @@
+import { isSignInWithEmailLink, type ActionCodeSettings } from 'firebase/auth';
+
+import { DEFAULT_AUTH_HOST } from '../services/authHost';
+import { CITY_ID } from '../services/buildSettings';
+import { auth } from '../services/firebase';
+
+/** Device keys of the e-mail-link flow. */
+export const SIGN_IN_EMAIL_KEY = '@savorly_signin_email';
+export const SPONSOR_OPTIN_KEY = '@savorly_sponsor_optin';
+
+/**
+ * What the backend needs to build a sign-in link for this city's app. The continue URL uses the
+ * built-in auth host on purpose: it must be a host the backend already trusts.
+ */
+export function signInLinkSettings(cityId: string = CITY_ID): ActionCodeSettings {
+  const appId = `com.savorly.${cityId}`;
+  return {
+    url: `https://${DEFAULT_AUTH_HOST}?cityId=${encodeURIComponent(cityId)}`,
+    handleCodeInApp: true,
+    iOS: { bundleId: appId },
+    android: { packageName: appId, installApp: true },
+  };
+}
+
+/** The sign-in client's own test; a URL it cannot parse is no sign-in link. */
+export function isSignInLink(url: string): boolean {
+  try {
+    return isSignInWithEmailLink(auth, url);
+  } catch {
+    return false;
+  }
+}

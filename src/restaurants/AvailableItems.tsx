@@ -1,0 +1,269 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+
+import { useAuth } from '../auth/AuthProvider';
+import type { RestaurantItem } from '../services/records';
+import { cleanHtml, cleanText } from '../ui/cleanText';
+import { SkeletonBox } from '../ui/SkeletonBox';
+import { fetchRestaurantItems } from './detailData';
+import { isFavorite, toggleItemFavorite, type WritesInFlight } from './favorites';
+import { ItemImageModal } from './ItemImageModal';
+
+const ACCENT_RED = '#E74C3C';
+const PHOTO_SIZE = 110;
+
+const TAGS_STYLES: MixedStyleRecord = {
+  body: { color: '#777777', fontSize: 13, lineHeight: 18, margin: 0, padding: 0 },
+  p: { marginTop: 0, marginBottom: 6 },
+  ul: { paddingLeft: 16, marginTop: 0, marginBottom: 6 },
+  ol: { paddingLeft: 16, marginTop: 0, marginBottom: 6 },
+  li: { marginBottom: 2 },
+  a: { color: ACCENT_RED },
+};
+
+/** Width left for a description beside the row's paddings, photo and star. */
+export function descriptionWidth(windowWidth: number, hasPhoto: boolean): number {
+  return Math.max(0, windowWidth - 32 - (hasPhoto ? PHOTO_SIZE + 12 : 0) - 38);
+}
+
+/** A description is worth showing only when it has text besides tags and spaces. */
+export function hasDescription(description: string | undefined): description is string {
+  return !!description && cleanText(description) !== '';
+}
+
+interface ItemRowProps {
+  item: RestaurantItem;
+  favorite: boolean;
+  busy: boolean;
+  windowWidth: number;
+  onShowPhoto: (item: RestaurantItem) => void;
+  onToggleFavorite: (itemId: string) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+const ItemRow = memo(function ItemRow({
+  item,
+  favorite,
+  busy,
+  windowWidth,
+  onShowPhoto,
+  onToggleFavorite,
+  onLayout,
+}: ItemRowProps) {
+  const name = cleanText(item.name);
+  const photoUrl = item.photo_url;
+  const content = (
+    <>
+      {photoUrl ? <Image source={{ uri: photoUrl }} style={styles.photo} /> : null}
+      <View style={[styles.text, photoUrl ? styles.textBesidePhoto : null]}>
+        <Text style={styles.name}>{name}</Text>
+        {hasDescription(item.description) ? (
+          <RenderHtml
+            source={{ html: cleanHtml(item.description) }}
+            contentWidth={descriptionWidth(windowWidth, !!photoUrl)}
+            tagsStyles={TAGS_STYLES}
+          />
+        ) : null}
+      </View>
+    </>
+  );
+  return (
+    <View style={styles.row} onLayout={onLayout}>
+      {photoUrl ? (
+        <Pressable
+          onPress={() => onShowPhoto(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`Show photo of ${name}`}
+          style={({ pressed }) => [styles.itemArea, pressed && styles.itemPressed]}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.itemArea}>{content}</View>
+      )}
+      <Pressable
+        onPress={() => onToggleFavorite(item.id)}
+        disabled={busy}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={favorite ? `Remove ${name} from favorites` : `Add ${name} to favorites`}
+        accessibilityState={{ selected: favorite, disabled: busy }}
+        style={({ pressed }) => [styles.star, (busy || pressed) && styles.starDimmed]}
+      >
+        <MaterialCommunityIcons
+          name={favorite ? 'star' : 'star-outline'}
+          size={26}
+          color={favorite ? ACCENT_RED : '#CCCCCC'}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+function ItemsPlaceholder() {
+  return (
+    <View style={styles.section} accessibilityLabel="Loading items">
+      <SkeletonBox width={180} height={14} marginBottom={12} />
+      <View style={styles.placeholderRow}>
+        <SkeletonBox width={PHOTO_SIZE} height={PHOTO_SIZE} borderRadius={8} />
+        <View style={styles.placeholderLines}>
+          <SkeletonBox width="60%" height={15} />
+          <SkeletonBox width="80%" height={12} marginTop={10} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export interface AvailableItemsProps {
+  restaurantId: string;
+  scrollToItemId?: string;
+  /** Called with the offset, within this section, of the row of `scrollToItemId`. */
+  onTargetItemLayout?: (offset: number) => void;
+}
+
+interface ItemsResult {
+  restaurantId: string;
+  items: RestaurantItem[];
+}
+
+/** The restaurant's event items with their favourite stars and photo view. */
+export const AvailableItems = memo(function AvailableItems({
+  restaurantId,
+  scrollToItemId,
+  onTargetItemLayout,
+}: AvailableItemsProps) {
+  const { width } = useWindowDimensions();
+  const { user, mobileUser, setMobileUser } = useAuth();
+  const [result, setResult] = useState<ItemsResult | null>(null);
+  const [shownItem, setShownItem] = useState<RestaurantItem | null>(null);
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
+  const writesRef = useRef(new Set<string>());
+  const mountedRef = useRef(true);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let closed = false;
+    fetchRestaurantItems(restaurantId).then(
+      (items) => {
+        if (!closed) setResult({ restaurantId, items });
+      },
+      () => {
+        // Items stay as they were, which for a new restaurant is none.
+        if (closed) return;
+        setResult((previous) => ({
+          restaurantId,
+          items: previous?.restaurantId === restaurantId ? previous.items : [],
+        }));
+      },
+    );
+    return () => {
+      closed = true;
+    };
+  }, [restaurantId]);
+
+  const writesInFlight = useMemo<WritesInFlight>(() => {
+    const publish = () => {
+      if (mountedRef.current) setBusyIds(new Set(writesRef.current));
+    };
+    return {
+      has: (id) => writesRef.current.has(id),
+      add: (id) => {
+        writesRef.current.add(id);
+        publish();
+      },
+      delete: (id) => {
+        writesRef.current.delete(id);
+        publish();
+      },
+    };
+  }, []);
+
+  const onToggleFavorite = useCallback(
+    (itemId: string) =>
+      void toggleItemFavorite(itemId, { user, mobileUser, setMobileUser }, writesInFlight),
+    [user, mobileUser, setMobileUser, writesInFlight],
+  );
+  const onTargetLayout = useCallback(
+    (event: LayoutChangeEvent) => onTargetItemLayout?.(event.nativeEvent.layout.y),
+    [onTargetItemLayout],
+  );
+  const onDismissPhoto = useCallback(() => setShownItem(null), []);
+
+  if (result?.restaurantId !== restaurantId) return <ItemsPlaceholder />;
+  if (result.items.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        AVAILABLE ITEMS
+      </Text>
+      {result.items.map((item) => (
+        <ItemRow
+          key={item.id}
+          item={item}
+          favorite={isFavorite(mobileUser, 'favorite_item_ids', item.id)}
+          busy={busyIds.has(item.id)}
+          windowWidth={width}
+          onShowPhoto={setShownItem}
+          onToggleFavorite={onToggleFavorite}
+          onLayout={scrollToItemId && item.id === scrollToItemId ? onTargetLayout : undefined}
+        />
+      ))}
+      <ItemImageModal
+        visible={shownItem !== null}
+        photoUrl={shownItem?.photo_url ?? ''}
+        name={shownItem?.name ?? ''}
+        onDismiss={onDismissPhoto}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: {
+    backgroundColor: '#FFFFFF',
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  heading: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+    color: '#333333',
+    marginBottom: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E5E5',
+    paddingVertical: 12,
+  },
+  itemArea: { flex: 1, flexDirection: 'row' },
+  itemPressed: { opacity: 0.8 },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: 8 },
+  text: { flex: 1 },
+  textBesidePhoto: { marginLeft: 12 },
+  name: { fontSize: 15, fontWeight: 'bold', color: '#333333', marginBottom: 4 },
+  star: { width: 38, alignItems: 'flex-end', paddingTop: 2 },
+  starDimmed: { opacity: 0.5 },
+  placeholderRow: { flexDirection: 'row', alignItems: 'center' },
+  placeholderLines: { flex: 1, marginLeft: 12 },
+});

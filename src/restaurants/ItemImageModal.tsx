@@ -1,0 +1,106 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useEffect, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { cleanText } from '../ui/cleanText';
+
+const FADE_MS = 200;
+
+export interface ItemImageModalProps {
+  visible: boolean;
+  photoUrl: string;
+  name: string;
+  onDismiss: () => void;
+}
+
+/** A menu item's photo over the whole screen, whole and uncropped. */
+export const ItemImageModal = memo(function ItemImageModal({
+  visible,
+  photoUrl,
+  name,
+  onDismiss,
+}: ItemImageModalProps) {
+  const { width, height } = useWindowDimensions();
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    opacity.setValue(0);
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: true,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [visible, opacity]);
+
+  // Closing takes the layer away at once, with no fade out.
+  if (!visible) return null;
+  const side = Math.max(0, Math.min(width - 48, height * 0.6));
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={onDismiss}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close photo"
+        />
+        <View style={styles.centre} pointerEvents="box-none">
+          {/* Taps on the photo and its name stay here instead of reaching the backdrop. */}
+          <View onStartShouldSetResponder={() => true}>
+            <Image
+              source={{ uri: photoUrl }}
+              resizeMode="contain"
+              style={[styles.photo, { width: side, height: side }]}
+              accessibilityLabel={cleanText(name)}
+            />
+            <Text style={[styles.name, { width: side }]}>{cleanText(name)}</Text>
+          </View>
+        </View>
+        <Pressable
+          onPress={onDismiss}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.close}
+        >
+          <MaterialCommunityIcons name="close" size={28} color="#FFFFFF" />
+        </Pressable>
+      </Animated.View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.85)' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 24,
+  },
+  photo: { borderRadius: 12, backgroundColor: '#1A1A1A' },
+  name: {
+    marginTop: 16,
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  close: { position: 'absolute', top: 56, right: 20 },
+});

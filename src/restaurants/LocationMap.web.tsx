@@ -1,0 +1,62 @@
+import { memo, useInsertionEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CircleMarker, MapContainer, TileLayer } from 'react-leaflet';
+
+import { ensureLeafletCss } from './leafletCss';
+import type { LocationMapProps } from './LocationMap';
+import { OPEN_STREET_MAP_ATTRIBUTION, OPEN_STREET_MAP_TILE_URL, TILE_URL } from './mapTiles';
+
+export { TILE_URL } from './mapTiles';
+export type { LocationMapProps } from './LocationMap';
+
+// About 0.005 degrees across a phone-wide strip, like the phones' small maps.
+const ZOOM = 16;
+const ACCENT_RED = '#E74C3C';
+// Another tile source brings its own terms; the OpenStreetMap credit is only for its tiles.
+const ATTRIBUTION = TILE_URL === OPEN_STREET_MAP_TILE_URL ? OPEN_STREET_MAP_ATTRIBUTION : undefined;
+
+/**
+ * The browser's small map. The pin is a vector circle, so it shows even when no tile loads, and
+ * the map takes no gestures; the caller handles taps.
+ */
+export const LocationMap = memo(function LocationMap({
+  latitude,
+  longitude,
+  title,
+  description,
+}: LocationMapProps) {
+  useInsertionEffect(() => ensureLeafletCss(), []);
+  return (
+    <View style={styles.frame} pointerEvents="none" accessibilityLabel={`${title}, ${description}`}>
+      <MapContainer
+        // The container reads its centre only once; a new place needs a new map.
+        key={`${latitude},${longitude}`}
+        center={[latitude, longitude]}
+        zoom={ZOOM}
+        style={MAP_STYLE}
+        dragging={false}
+        touchZoom={false}
+        doubleClickZoom={false}
+        scrollWheelZoom={false}
+        boxZoom={false}
+        keyboard={false}
+        zoomControl={false}
+        attributionControl={ATTRIBUTION !== undefined}
+      >
+        <TileLayer url={TILE_URL} attribution={ATTRIBUTION} />
+        <CircleMarker
+          center={[latitude, longitude]}
+          radius={9}
+          interactive={false}
+          pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: ACCENT_RED, fillOpacity: 1 }}
+        />
+      </MapContainer>
+    </View>
+  );
+});
+
+const MAP_STYLE = { height: '100%', width: '100%' } as const;
+
+const styles = StyleSheet.create({
+  frame: { height: 180, width: '100%', borderRadius: 8, overflow: 'hidden' },
+});

@@ -1,0 +1,273 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ScrollView } from 'react-native';
+
+import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { Restaurant, RestaurantAttribute, RestaurantItem } from '../services/records';
+import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
+import { trackRestaurantView } from './analytics';
+import { fetchRestaurant, fetchRestaurantItems } from './detailData';
+import { createFakeSession } from './fakeSession';
+import { RestaurantDetailScreen } from './RestaurantDetailScreen';
+
+const mockSession = createFakeSession();
+jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
+jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
+  useRestaurantFavoritesEnabled: jest.fn(),
+}));
+jest.mock('./detailData', () => ({
+  fetchRestaurant: jest.fn(),
+  fetchRestaurantItems: jest.fn(),
+  writeFavorite: jest.fn(),
+}));
+jest.mock('./analytics', () => ({ trackRestaurantView: jest.fn(), trackMenuOpen: jest.fn() }));
+jest.mock('./RestaurantAttributesProvider', () => ({ useRestaurantAttributes: jest.fn() }));
+jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
+jest.mock('react-native-maps', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const MapView = (props: object) => createElement(View, props);
+  return { __esModule: true, default: MapView, Marker: MapView };
+});
+
+const { useRestaurantAttributes } = jest.requireMock<{
+  useRestaurantAttributes: jest.Mock;
+}>('./RestaurantAttributesProvider');
+const fetchOne = jest.mocked(fetchRestaurant);
+const fetchItems = jest.mocked(fetchRestaurantItems);
+const track = jest.mocked(trackRestaurantView);
+const favoritesEnabled = jest.mocked(useRestaurantFavoritesEnabled);
+
+const VEGAN: RestaurantAttribute = {
+  id: 'vegan',
+  label: 'Vegan options',
+  icon: 'leaf',
+  active: true,
+  show_in_filters: true,
+  sort_order: 1,
+};
+
+const RESTAURANT: Restaurant = {
+  id: 'r1',
+  enabled: true,
+  name: 'Pho \u0096 Co',
+  locations: [{ latitude: 45.52, longitude: -122.67, address: '12 Main St' }],
+  attributes: ['vegan'],
+  favorites_count: 0,
+  favorited_items_count: 0,
+  menu_url: 'https://r.test/menu',
+  operating_hours: '<p>Daily 11-9</p>',
+};
+
+const ITEMS: RestaurantItem[] = ['Spring Rolls', 'Pho', 'Banh Mi'].map((name, index) => ({
+  id: `i${index + 1}`,
+  restaurant_id: 'r1',
+  name,
+}));
+
+type Props = RestaurantStackScreenProps<'RestaurantDetail'>;
+
+function screenProps(params: Props['route']['params']) {
+  const setOptions = jest.fn();
+  const props = {
+    route: { key: 'RestaurantDetail-1', name: 'RestaurantDetail', params },
+    navigation: { setOptions },
+  } as unknown as Props;
+  return { props, setOptions };
+}
+
+async function show(params: Props['route']['params'] = { restaurantId: 'r1' }) {
+  const { props, setOptions } = screenProps(params);
+  const view = render(<RestaurantDetailScreen {...props} />);
+  await act(async () => {});
+  return { ...view, setOptions };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Every text on the page, in reading order. */
+function pageTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) {
+      walk((node as { children: unknown }).children);
+    }
+  };
+  walk(screen.toJSON());
+  return texts;
+}
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  fetchOne.mockReset().mockResolvedValue(RESTAURANT);
+  fetchItems.mockReset().mockResolvedValue(ITEMS);
+  track.mockReset();
+  favoritesEnabled.mockReturnValue(true);
+  useRestaurantAttributes.mockReturnValue({
+    attributes: [VEGAN],
+    activeAttributes: [VEGAN],
+    attributesById: { vegan: VEGAN },
+    loading: false,
+    error: null,
+    refresh: jest.fn(),
+  });
+  mockSession.reset({ user: null, mobileUser: null });
+});
+
+describe('RestaurantDetailScreen body', () => {
+  test('shows the placeholder while the restaurant loads', async () => {
+    fetchOne.mockReturnValue(new Promise(() => {}));
+    await show();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(fetchOne).toHaveBeenCalledWith('r1');
+  });
+
+  test('a failed load offers a retry that shows the placeholder again, then the page', async () => {
+    fetchOne.mockRejectedValueOnce(new Error('offline'));
+    await show();
+    expect(screen.getByText('Unable to load restaurant. Please try again.')).toBeTruthy();
+    expect(track).not.toHaveBeenCalled();
+
+    const retry = deferred<Restaurant | null>();
+    fetchOne.mockReturnValueOnce(retry.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+
+    await act(async () => retry.resolve(RESTAURANT));
+    expect(screen.getByRole('header', { name: 'PHO \u2013 CO' })).toBeTruthy();
+    expect(fetchOne).toHaveBeenCalledTimes(2);
+    expect(track).toHaveBeenCalledTimes(1);
+    expect(track).toHaveBeenCalledWith('r1');
+  });
+
+  test('a missing restaurant says so, without a retry or a view event', async () => {
+    fetchOne.mockResolvedValue(null);
+    await show();
+    expect(screen.getByText('Restaurant not found.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  test('a disabled restaurant opens like any other', async () => {
+    fetchOne.mockResolvedValue({ ...RESTAURANT, enabled: false });
+    await show();
+    expect(screen.getByRole('header', { name: 'PHO \u2013 CO' })).toBeTruthy();
+    expect(track).toHaveBeenCalledWith('r1');
+  });
+
+  test('the loaded page has its sections in order', async () => {
+    await show();
+    const texts = pageTexts();
+    const order = [
+      'PHO \u2013 CO',
+      'Vegan options',
+      'AVAILABLE ITEMS',
+      'Banh Mi',
+      'RESTAURANT MENU',
+      'LOCATION',
+      '12 Main St',
+      'HOURS',
+      'Daily 11-9',
+    ].map((text) => texts.indexOf(text));
+    expect(order).not.toContain(-1);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(fetchItems).toHaveBeenCalledWith('r1');
+  });
+
+  test('a result that arrives after the screen closed is dropped', async () => {
+    const late = deferred<Restaurant | null>();
+    fetchOne.mockReturnValue(late.promise);
+    const { unmount } = await show();
+    unmount();
+    await act(async () => late.resolve(RESTAURANT));
+    expect(track).not.toHaveBeenCalled();
+  });
+});
+
+describe('RestaurantDetailScreen header', () => {
+  function lastOptions(setOptions: jest.Mock) {
+    return setOptions.mock.calls.at(-1)?.[0] as {
+      title: string;
+      headerRight?: (props: { tintColor?: string }) => ReactElement;
+    };
+  }
+
+  test('titles the page with the stored name once loaded, and "" before', async () => {
+    const load = deferred<Restaurant | null>();
+    fetchOne.mockReturnValue(load.promise);
+    const { setOptions } = await show();
+    expect(lastOptions(setOptions).title).toBe('');
+    await act(async () => load.resolve(RESTAURANT));
+    expect(lastOptions(setOptions).title).toBe('Pho \u0096 Co');
+  });
+
+  test('carries the favourite button from the start, also while loading', async () => {
+    fetchOne.mockReturnValue(new Promise(() => {}));
+    const { setOptions } = await show();
+    const headerRight = lastOptions(setOptions).headerRight;
+    expect(headerRight).toBeDefined();
+    render(headerRight!({ tintColor: '#FFFFFF' }));
+    expect(screen.getByRole('button', { name: 'Add to My List' })).toBeTruthy();
+  });
+
+  test('has no right-side control with favourites switched off', async () => {
+    favoritesEnabled.mockReturnValue(false);
+    const { setOptions } = await show();
+    expect(lastOptions(setOptions).headerRight).toBeUndefined();
+  });
+});
+
+describe('RestaurantDetailScreen scroll to an item', () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  beforeEach(() => scrollTo.mockClear());
+
+  function layout(text: string, y: number) {
+    // Layout events reach the nearest element that listens: the target row or the section box.
+    fireEvent(screen.getByText(text), 'layout', { nativeEvent: { layout: { x: 0, y } } });
+  }
+
+  test('scrolls once, animated, to the section offset plus the row offset less 16', async () => {
+    await show({ restaurantId: 'r1', scrollToItemId: 'i3' });
+    layout('AVAILABLE ITEMS', 520);
+    expect(scrollTo).not.toHaveBeenCalled();
+    layout('Banh Mi', 240);
+    await nextFrame();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 744, animated: true });
+
+    layout('AVAILABLE ITEMS', 600);
+    layout('Banh Mi', 300);
+    await nextFrame();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  test('goes to the top when the sum is less than 16', async () => {
+    await show({ restaurantId: 'r1', scrollToItemId: 'i1' });
+    layout('Spring Rolls', 4);
+    layout('AVAILABLE ITEMS', 0);
+    await nextFrame();
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+  });
+
+  test.each([
+    { case: 'no item is named', params: { restaurantId: 'r1' } },
+    { case: 'the item is not on the menu', params: { restaurantId: 'r1', scrollToItemId: 'nope' } },
+  ])('does not scroll when $case', async ({ params }) => {
+    await show(params);
+    layout('AVAILABLE ITEMS', 520);
+    layout('Banh Mi', 240);
+    await nextFrame();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { Restaurant } from '../services/records';
+import { useThemeColors } from '../services/theme';
+import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
+import { cleanText } from '../ui/cleanText';
+import { ErrorState } from '../ui/ErrorState';
+import { RestaurantDetailSkeleton } from '../ui/RestaurantDetailSkeleton';
+import { trackRestaurantView } from './analytics';
+import { AvailableItems } from './AvailableItems';
+import { fetchRestaurant } from './detailData';
+import { FavoriteRestaurantButton } from './FavoriteRestaurantButton';
+import { RestaurantActions } from './RestaurantActions';
+import { RestaurantAttributes } from './RestaurantAttributes';
+import { RestaurantHours } from './RestaurantHours';
+import { RestaurantLocationSection } from './RestaurantLocationSection';
+
+export const LOAD_FAILED_MESSAGE = 'Unable to load restaurant. Please try again.';
+export const NOT_FOUND_MESSAGE = 'Restaurant not found.';
+/** Room left above the item the page scrolls to. */
+const SCROLL_MARGIN = 16;
+
+interface LoadResult {
+  restaurantId: string;
+  attempt: number;
+  restaurant: Restaurant | null;
+  failed: boolean;
+}
+
+interface ScrollTarget {
+  sectionOffset?: number;
+  rowOffset?: number;
+  done: boolean;
+}
+
+/** The page scroll that brings an item's row into view, kept clear of the top edge. */
+export function itemScrollY(sectionOffset: number, rowOffset: number): number {
+  return Math.max(0, sectionOffset + rowOffset - SCROLL_MARGIN);
+}
+
+function favoriteHeaderButton(restaurantId: string) {
+  return ({ tintColor }: { tintColor?: string }) => (
+    <FavoriteRestaurantButton restaurantId={restaurantId} color={tintColor} />
+  );
+}
+
+export function RestaurantDetailScreen({
+  route,
+  navigation,
+}: RestaurantStackScreenProps<'RestaurantDetail'>) {
+  const { restaurantId, scrollToItemId } = route.params;
+  const colors = useThemeColors();
+  const favoritesEnabled = useRestaurantFavoritesEnabled();
+  const [attempt, setAttempt] = useState(0);
+  const [result, setResult] = useState<LoadResult | null>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  // Scrolls once in the screen's life, however often the layout is reported afterwards.
+  const scrollTarget = useRef<ScrollTarget>({ done: false });
+
+  useEffect(() => {
+    let closed = false;
+    fetchRestaurant(restaurantId).then(
+      (restaurant) => {
+        if (closed) return;
+        setResult({ restaurantId, attempt, restaurant, failed: false });
+        if (restaurant) trackRestaurantView(restaurantId);
+      },
+      () => {
+        if (!closed) setResult({ restaurantId, attempt, restaurant: null, failed: true });
+      },
+    );
+    return () => {
+      closed = true;
+    };
+  }, [restaurantId, attempt]);
+
+  // A result of an earlier restaurant or attempt means the current load is still running.
+  const loading = result?.restaurantId !== restaurantId || result.attempt !== attempt;
+  const restaurant = loading ? null : result.restaurant;
+  const title = restaurant?.name ?? '';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: favoritesEnabled ? favoriteHeaderButton(restaurantId) : undefined,
+    });
+  }, [navigation, title, favoritesEnabled, restaurantId]);
+
+  const retry = useCallback(() => setAttempt((current) => current + 1), []);
+
+  const scrollIfReady = useCallback(() => {
+    const target = scrollTarget.current;
+    const page = scrollRef.current;
+    const { sectionOffset, rowOffset } = target;
+    if (target.done || sectionOffset === undefined || rowOffset === undefined || !page) return;
+    target.done = true;
+    const y = itemScrollY(sectionOffset, rowOffset);
+    // Waits a frame so the page has its final layout.
+    requestAnimationFrame(() => scrollRef.current?.scrollTo({ y, animated: true }));
+  }, []);
+
+  const onItemsSectionLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (!scrollToItemId) return;
+      scrollTarget.current.sectionOffset = event.nativeEvent.layout.y;
+      scrollIfReady();
+    },
+    [scrollToItemId, scrollIfReady],
+  );
+
+  const onTargetItemLayout = useCallback(
+    (offset: number) => {
+      scrollTarget.current.rowOffset = offset;
+      scrollIfReady();
+    },
+    [scrollIfReady],
+  );
+
+  if (loading) return <RestaurantDetailSkeleton />;
+  if (!restaurant) {
+    return result.failed ? (
+      <ErrorState message={LOAD_FAILED_MESSAGE} onRetry={retry} />
+    ) : (
+      <ErrorState message={NOT_FOUND_MESSAGE} />
+    );
+  }
+
+  return (
+    <ScrollView ref={scrollRef} style={{ backgroundColor: colors.background }}>
+      <View style={styles.top}>
+        {restaurant.photo_url ? (
+          <Image
+            source={{ uri: restaurant.photo_url }}
+            style={styles.photo}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={styles.noPhoto} />
+        )}
+        <Text style={styles.name} accessibilityRole="header">
+          {cleanText(restaurant.name).toUpperCase()}
+        </Text>
+      </View>
+      <RestaurantAttributes restaurant={restaurant} />
+      <View onLayout={onItemsSectionLayout}>
+        <AvailableItems
+          restaurantId={restaurantId}
+          scrollToItemId={scrollToItemId}
+          onTargetItemLayout={onTargetItemLayout}
+        />
+      </View>
+      {/* The check-in button belongs here, between the items and the actions. */}
+      <RestaurantActions restaurant={restaurant} />
+      {/* The vote button belongs here, above the locations. */}
+      <RestaurantLocationSection
+        locations={restaurant.locations ?? []}
+        restaurantName={restaurant.name}
+      />
+      <RestaurantHours operatingHours={restaurant.operating_hours} />
+      <View style={styles.spacer} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { backgroundColor: '#FFFFFF', paddingBottom: 16 },
+  photo: { width: '100%', height: 250 },
+  noPhoto: { width: '100%', height: 160, backgroundColor: '#DDDDDD' },
+  name: {
+    marginTop: 16,
+    paddingHorizontal: 16,
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: '#222222',
+  },
+  spacer: { height: 24 },
+});

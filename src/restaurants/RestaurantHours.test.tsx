@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { formatOperatingHours, RestaurantHours } from './RestaurantHours';
+
+describe('formatOperatingHours', () => {
+  test.each([
+    { hours: undefined, text: '' },
+    { hours: '', text: '' },
+    { hours: '<p>Mon-Fri 11-9</p><p>Sat 10-10</p>', text: 'Mon-Fri 11-9\nSat 10-10' },
+    { hours: '<p>Mon</p>\n\n<p>Tue</p>', text: 'Mon\nTue' },
+    { hours: 'Mon 11-9<br>Tue 11-9<br/><br/>Wed closed', text: 'Mon 11-9\nTue 11-9\nWed closed' },
+    { hours: 'Daily 11am\u009610pm', text: 'Daily 11am\u201310pm' },
+    { hours: '<p> </p><br>\u00A0', text: '' },
+    { hours: 'Open late', text: 'Open late' },
+  ])('$hours gives $text', ({ hours, text }) => {
+    expect(formatOperatingHours(hours)).toBe(text);
+  });
+});
+
+describe('RestaurantHours', () => {
+  test('shows the lines under HOURS', async () => {
+    render(<RestaurantHours operatingHours="<p>Mon-Fri 11-9</p><p>Sat 10-10</p>" />);
+    await act(async () => {});
+    expect(screen.getByRole('header', { name: 'HOURS' })).toBeTruthy();
+    expect(screen.getByText('Mon-Fri 11-9\nSat 10-10')).toBeTruthy();
+  });
+
+  test.each([undefined, '', '<div>  </div>'])('draws nothing for %p', async (hours) => {
+    render(<RestaurantHours operatingHours={hours} />);
+    await act(async () => {});
+    expect(screen.toJSON()).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cleanText } from '../ui/cleanText';
+
+const ACCENT_RED = '#E74C3C';
+const TAG = /<[^>]*>/g;
+const BREAK_RUN = /\n{2,}/g;
+
+/** Opening hours as plain lines: every tag becomes a line break, with no blank lines between. */
+export function formatOperatingHours(operatingHours: string | undefined): string {
+  if (!operatingHours) return '';
+  return cleanText(operatingHours.replace(TAG, '\n').replace(BREAK_RUN, '\n'));
+}
+
+export interface RestaurantHoursProps {
+  operatingHours?: string;
+}
+
+export const RestaurantHours = memo(function RestaurantHours({
+  operatingHours,
+}: RestaurantHoursProps) {
+  const hours = formatOperatingHours(operatingHours);
+  if (!hours) return null;
+  return (
+    <View style={styles.section}>
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons name="clock-outline" size={18} color={ACCENT_RED} />
+        <Text style={styles.title} accessibilityRole="header">
+          HOURS
+        </Text>
+      </View>
+      <Text style={styles.hours}>{hours}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: {
+    backgroundColor: '#FFFFFF',
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  title: {
+    marginLeft: 8,
+    fontSize: 14,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+    color: '#333333',
+  },
+  hours: { fontSize: 14, lineHeight: 21, color: '#444444' },
+});

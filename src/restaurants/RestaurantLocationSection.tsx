@@ -1,0 +1,122 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RestaurantLocation } from '../services/records';
+import { openDirections, type Coordinates } from './directions';
+import { LocationMap } from './LocationMap';
+
+const ACCENT_RED = '#E74C3C';
+
+export interface RestaurantLocationSectionProps {
+  locations: RestaurantLocation[];
+  restaurantName: string;
+}
+
+function coordinatesOf(location: RestaurantLocation): Coordinates | undefined {
+  const { latitude, longitude } = location;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  return { latitude, longitude };
+}
+
+interface LocationEntryProps {
+  location: RestaurantLocation;
+  restaurantName: string;
+  first: boolean;
+}
+
+const LocationEntry = memo(function LocationEntry({
+  location,
+  restaurantName,
+  first,
+}: LocationEntryProps) {
+  const place = coordinatesOf(location);
+  // Without a position there is nothing to draw or to navigate to; the address still shows.
+  const directions = place ? () => void openDirections(place, restaurantName) : undefined;
+  return (
+    <View style={!first && styles.gap}>
+      <Pressable
+        onPress={directions}
+        disabled={!directions}
+        accessibilityRole="button"
+        accessibilityLabel={`Directions to ${location.address}`}
+        style={({ pressed }) => [styles.addressRow, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="map-marker" size={22} color={ACCENT_RED} />
+        <View style={styles.addressText}>
+          <Text style={styles.address}>{location.address}</Text>
+          {location.neighborhood ? (
+            <Text style={styles.neighborhood}>{location.neighborhood}</Text>
+          ) : null}
+        </View>
+        {directions ? (
+          <MaterialCommunityIcons name="navigation-variant" size={20} color="#888888" />
+        ) : null}
+      </Pressable>
+      {place ? (
+        <>
+          <Pressable
+            onPress={directions}
+            accessibilityRole="button"
+            accessibilityLabel={`Map of ${location.address}`}
+            accessibilityHint="Opens directions"
+          >
+            <LocationMap
+              latitude={place.latitude}
+              longitude={place.longitude}
+              title={restaurantName}
+              description={location.address}
+            />
+          </Pressable>
+          <Text style={styles.caption}>Tap map to get directions</Text>
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+export const RestaurantLocationSection = memo(function RestaurantLocationSection({
+  locations,
+  restaurantName,
+}: RestaurantLocationSectionProps) {
+  if (locations.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        LOCATION
+      </Text>
+      {locations.map((location, index) => (
+        <LocationEntry
+          // Locations carry no ids; their list order is their identity.
+          key={index}
+          location={location}
+          restaurantName={restaurantName}
+          first={index === 0}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: {
+    backgroundColor: '#FFFFFF',
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  title: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+    color: '#333333',
+    marginBottom: 8,
+  },
+  gap: { marginTop: 20 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  pressed: { opacity: 0.6 },
+  addressText: { flex: 1, marginLeft: 8, marginRight: 8 },
+  address: { fontSize: 15, color: '#333333' },
+  neighborhood: { marginTop: 2, fontSize: 12, color: '#888888' },
+  caption: { marginTop: 6, fontSize: 12, color: '#888888', textAlign: 'center' },
+});

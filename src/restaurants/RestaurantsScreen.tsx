@@ -1,0 +1,321 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Haptics from 'expo-haptics';
+import * as Location from 'expo-location';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import { useThemeColors } from '../services/theme';
+import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
+import { ErrorState } from '../ui/ErrorState';
+import { RestaurantListSkeleton } from '../ui/RestaurantListSkeleton';
+import { fetchRestaurantList } from './data';
+import { DEFAULT_FILTERS, getActiveFilterCount, type RestaurantFilters } from './filters';
+import { RestaurantListItem } from './RestaurantListItem';
+import { SortFilterSheet } from './SortFilterSheet';
+import {
+  computeVisibleRestaurants,
+  RestaurantListIndex,
+  type LoadedRestaurant,
+  type PhoneLocation,
+} from './visibleRestaurants';
+
+export const SEARCH_PAUSE_MS = 300;
+
+export interface EmptyListContent {
+  emoji: string;
+  title: string;
+  message: string;
+}
+
+/** What the list shows in place of cards; the first matching case wins. */
+export function getEmptyListContent(
+  searchText: string,
+  activeFilterCount: number,
+): EmptyListContent {
+  const search = searchText.trim();
+  if (search !== '') {
+    return {
+      emoji: '🔍',
+      title: 'No Results',
+      message: `No restaurants match "${search}". Try a different search.`,
+    };
+  }
+  if (activeFilterCount > 0) {
+    return {
+      emoji: '🔍',
+      title: 'No Matches',
+      message: 'Try adjusting your filters to see more restaurants.',
+    };
+  }
+  return {
+    emoji: '\u{1F37D}\uFE0F',
+    title: 'No Restaurants Found',
+    message: 'Check back soon for participating restaurants.',
+  };
+}
+
+export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'RestaurantList'>) {
+  const colors = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const favoritesEnabled = useRestaurantFavoritesEnabled();
+
+  const [restaurants, setRestaurants] = useState<LoadedRestaurant[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadError, setLoadError] = useState(false);
+  const [filters, setFilters] = useState<RestaurantFilters>(DEFAULT_FILTERS);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [location, setLocation] = useState<PhoneLocation | null>(null);
+  const [hasLocationPermission, setHasLocationPermission] = useState(false);
+  const [typedText, setTypedText] = useState('');
+  const [searchText, setSearchText] = useState('');
+
+  const closedRef = useRef(false);
+  useEffect(() => {
+    closedRef.current = false;
+    return () => {
+      closedRef.current = true;
+    };
+  }, []);
+
+  // Overlapping loads are allowed; whichever finishes last sets the list.
+  const runLoad = useCallback(() => {
+    const finish = () => {
+      setLoading(false);
+      setRefreshing(false);
+    };
+    fetchRestaurantList().then(
+      (list) => {
+        if (closedRef.current) return;
+        setRestaurants(list);
+        finish();
+      },
+      () => {
+        // An earlier list stays; the error view shows only when there is none.
+        if (closedRef.current) return;
+        setLoadError(true);
+        finish();
+      },
+    );
+  }, []);
+
+  const reload = useCallback(() => {
+    setLoadError(false);
+    runLoad();
+  }, [runLoad]);
+
+  useEffect(() => {
+    runLoad();
+  }, [runLoad]);
+
+  useEffect(() => {
+    let closed = false;
+    (async () => {
+      try {
+        const { status } = await Location.requestForegroundPermissionsAsync();
+        if (closed || status !== 'granted') return;
+        setHasLocationPermission(true);
+        const position = await Location.getCurrentPositionAsync({
+          accuracy: Location.Accuracy.Balanced,
+        });
+        if (closed) return;
+        setLocation({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+      } catch {
+        // Without a reading the distance sort orders by name.
+      }
+    })();
+    return () => {
+      closed = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSearchText(typedText), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [typedText]);
+
+  const clearSearch = useCallback(() => {
+    setTypedText('');
+    setSearchText('');
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+    setRefreshing(true);
+    reload();
+  }, [reload]);
+
+  const index = useMemo(() => new RestaurantListIndex(restaurants), [restaurants]);
+  const visible = useMemo(
+    () => computeVisibleRestaurants(index, { filters, location, searchText, favoritesEnabled }),
+    [index, filters, location, searchText, favoritesEnabled],
+  );
+
+  const activeFilterCount = getActiveFilterCount(filters);
+
+  const openRestaurant = useCallback(
+    (restaurantId: string) => navigation.navigate('RestaurantDetail', { restaurantId }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<LoadedRestaurant>>(
+    ({ item }) => <RestaurantListItem restaurant={item} onPress={openRestaurant} />,
+    [openRestaurant],
+  );
+
+  const openSheet = useCallback(() => setSheetVisible(true), []);
+  const dismissSheet = useCallback(() => setSheetVisible(false), []);
+  const applyFilters = useCallback((next: RestaurantFilters) => {
+    setFilters(next);
+    setSheetVisible(false);
+  }, []);
+
+  const empty = getEmptyListContent(searchText, activeFilterCount);
+
+  let body;
+  if (loading) {
+    body = <RestaurantListSkeleton rows={5} />;
+  } else if (loadError && restaurants.length === 0) {
+    body = <ErrorState message="Unable to load restaurants. Please try again." onRetry={reload} />;
+  } else {
+    body = (
+      <FlatList
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={visible.length === 0 ? styles.emptyContent : styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        testID="restaurant-list"
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyEmoji}>{empty.emoji}</Text>
+            <Text style={styles.emptyTitle}>{empty.title}</Text>
+            <Text style={styles.emptyMessage}>{empty.message}</Text>
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View
+        style={[styles.header, { backgroundColor: colors.primary, paddingTop: insets.top + 12 }]}
+      >
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Restaurants
+        </Text>
+        <Pressable
+          onPress={openSheet}
+          accessibilityRole="button"
+          accessibilityLabel={
+            activeFilterCount > 0 ? `Sort & Filter, ${activeFilterCount} active` : 'Sort & Filter'
+          }
+          style={({ pressed }) => [styles.sheetButton, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="tune-variant" size={20} color="#FFFFFF" />
+          <Text style={styles.sheetButtonText}>Sort & Filter</Text>
+          {activeFilterCount > 0 && (
+            <View style={styles.badge}>
+              <Text style={[styles.badgeText, { color: colors.primary }]}>{activeFilterCount}</Text>
+            </View>
+          )}
+        </Pressable>
+      </View>
+
+      <View style={styles.searchBar}>
+        <MaterialCommunityIcons name="magnify" size={20} color="#888" />
+        <TextInput
+          style={styles.searchInput}
+          value={typedText}
+          onChangeText={setTypedText}
+          placeholder="Search restaurants..."
+          placeholderTextColor="#999"
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel="Search restaurants"
+        />
+        {typedText !== '' && (
+          <Pressable
+            onPress={clearSearch}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="close" size={20} color="#888" />
+          </Pressable>
+        )}
+      </View>
+
+      <View style={styles.body}>{body}</View>
+
+      <SortFilterSheet
+        visible={sheetVisible}
+        filters={filters}
+        hasLocationPermission={hasLocationPermission}
+        onApply={applyFilters}
+        onDismiss={dismissSheet}
+      />
+    </View>
+  );
+}
+
+function keyOf(restaurant: LoadedRestaurant): string {
+  return restaurant.id;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  headerTitle: { fontSize: 24, fontWeight: 'bold', color: '#FFFFFF' },
+  sheetButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  pressed: { opacity: 0.7 },
+  sheetButtonText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+  badge: {
+    marginLeft: 6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 12, fontWeight: 'bold' },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    marginHorizontal: 16,
+    marginVertical: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  searchInput: { flex: 1, marginHorizontal: 8, fontSize: 16, paddingVertical: 4, color: '#222' },
+  body: { flex: 1 },
+  listContent: { paddingBottom: 24 },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyEmoji: { fontSize: 56 },
+  emptyTitle: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: '#333' },
+  emptyMessage: { marginTop: 8, fontSize: 15, color: '#666', textAlign: 'center' },
+});

@@ -1,0 +1,40 @@
+import * as Linking from 'expo-linking';
+import { Alert, Platform } from 'react-native';
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** A number in plain decimal notation, never in exponent form. */
+function decimal(value: number): string {
+  const plain = String(value);
+  if (!/e/i.test(plain)) return plain;
+  return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** The map application's URI: a pin at the place, labelled with the restaurant's name. */
+export function buildGeoUri({ latitude, longitude }: Coordinates, name: string): string {
+  const at = `${decimal(latitude)},${decimal(longitude)}`;
+  return `geo:${at}?q=${at}(${encodeURIComponent(name)})`;
+}
+
+/** The web map search for the place, for phones without a map application. */
+export function buildMapsSearchUrl({ latitude, longitude }: Coordinates): string {
+  return `https://www.google.com/maps/search/?api=1&query=${decimal(latitude)},${decimal(longitude)}`;
+}
+
+/** Opens the phone's map application at the place, or the web map search when it has none. */
+export async function openDirections(place: Coordinates, restaurantName: string): Promise<void> {
+  try {
+    const geoUri = buildGeoUri(place, restaurantName);
+    // A browser answers yes for every scheme yet cannot open geo: links.
+    if (Platform.OS !== 'web' && (await Linking.canOpenURL(geoUri))) {
+      await Linking.openURL(geoUri);
+    } else {
+      await Linking.openURL(buildMapsSearchUrl(place));
+    }
+  } catch {
+    Alert.alert('Error', 'Unable to open maps.');
+  }
+}

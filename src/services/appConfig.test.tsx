@@ -1,0 +1,107 @@
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppConfigProvider, useAppConfig } from './appConfig';
+import { subscribeToAppConfig } from './appConfigData';
+import { readAppConfig, type AppConfig } from './records';
+
+jest.mock('./appConfigData', () => ({ subscribeToAppConfig: jest.fn() }));
+
+const subscribe = jest.mocked(subscribeToAppConfig);
+let deliver: (config: AppConfig | null) => void;
+let fail: (error: Error) => void;
+let unsubscribe: jest.Mock;
+
+beforeEach(() => {
+  unsubscribe = jest.fn();
+  subscribe.mockReset();
+  subscribe.mockImplementation((onConfig, onError) => {
+    deliver = onConfig;
+    fail = onError;
+    return unsubscribe;
+  });
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function Status() {
+  const { config, loading, error } = useAppConfig();
+  return (
+    <>
+      <Text>{loading ? 'loading' : 'loaded'}</Text>
+      <Text>{`voting: ${config?.voting_url ?? 'none'}`}</Text>
+      <Text>{`error: ${error ?? 'none'}`}</Text>
+    </>
+  );
+}
+
+function renderStatus() {
+  return render(
+    <AppConfigProvider>
+      <Status />
+      <Status />
+    </AppConfigProvider>,
+  );
+}
+
+describe('AppConfigProvider', () => {
+  test('opens one subscription for all consumers and shows each delivery', () => {
+    renderStatus();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('loading')).toHaveLength(2);
+
+    act(() => deliver(readAppConfig({ voting_url: 'https://vote.test' })));
+    expect(screen.getAllByText('loaded')).toHaveLength(2);
+    expect(screen.getAllByText('voting: https://vote.test')).toHaveLength(2);
+
+    act(() => deliver(null));
+    expect(screen.getAllByText('voting: none')).toHaveLength(2);
+  });
+
+  test('a missing document ends loading with no settings', () => {
+    renderStatus();
+    act(() => deliver(null));
+    expect(screen.getAllByText('loaded')).toHaveLength(2);
+    expect(screen.getAllByText('voting: none')).toHaveLength(2);
+  });
+
+  test.each([
+    ['the error message', new Error('permission denied'), 'permission denied'],
+    ['a fallback without a message', new Error(''), 'Failed to load app config'],
+  ])('a subscription error keeps the last settings and shows %s', (_case, error, shown) => {
+    renderStatus();
+    act(() => deliver(readAppConfig({ voting_url: 'https://vote.test' })));
+    act(() => fail(error));
+
+    expect(screen.getAllByText(`error: ${shown}`)).toHaveLength(2);
+    expect(screen.getAllByText('voting: https://vote.test')).toHaveLength(2);
+    expect(screen.getAllByText('loaded')).toHaveLength(2);
+    expect(console.error).toHaveBeenCalledWith('AppConfigContext subscription error:', error);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
+  test('an error before any settings ends loading without settings', () => {
+    renderStatus();
+    act(() => fail(new Error('offline')));
+    expect(screen.getAllByText('loaded')).toHaveLength(2);
+    expect(screen.getAllByText('voting: none')).toHaveLength(2);
+  });
+
+  test('closing the provider ends the subscription and ignores late deliveries', () => {
+    const { unmount } = renderStatus();
+    unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(() => {
+      deliver(readAppConfig({ voting_url: 'https://late.test' }));
+      fail(new Error('late'));
+    }).not.toThrow();
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+test('useAppConfig outside the provider fails', () => {
+  expect(() => renderHook(() => useAppConfig())).toThrow(
+    'useAppConfig must be used within AppConfigProvider',
+  );
+});

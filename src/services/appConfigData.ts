@@ -1,0 +1,19 @@
+import { onSnapshot } from 'firebase/firestore';
+
+import { appConfigRef } from './cityRefs';
+import type { AppConfig } from './records';
+
+/**
+ * The app's one live subscription to the organisers' settings document. `onConfig` gets the
+ * settings, or null while the document does not exist. Returns the unsubscribe function.
+ */
+export function subscribeToAppConfig(
+  onConfig: (config: AppConfig | null) => void,
+  onError: (error: Error) => void,
+): () => void {
+  return onSnapshot(
+    appConfigRef(),
+    (snapshot) => onConfig(snapshot.exists() ? snapshot.data() : null),
+    onError,
+  );
+}

@@ -1,0 +1,72 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+
+export interface ErrorStateProps {
+  message?: string;
+  onRetry?: () => void;
+}
+
+/** The full-screen view for a first load that failed, with a retry button when one is possible. */
+export const ErrorState = memo(function ErrorState({ message, onRetry }: ErrorStateProps) {
+  return (
+    <View style={styles.screen}>
+      <MaterialCommunityIcons name="alert" size={48} color="#E74C3C" />
+      <Text style={styles.title} accessibilityRole="header">
+        Oops!
+      </Text>
+      <Text style={styles.message}>{message || DEFAULT_ERROR_MESSAGE}</Text>
+      {onRetry && (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel="Try Again"
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <MaterialCommunityIcons name="refresh" size={18} color="#FFFFFF" />
+          <Text style={styles.buttonText}>Try Again</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#F5F5F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  title: {
+    marginTop: 12,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: '#333',
+  },
+  message: {
+    marginTop: 8,
+    fontSize: 15,
+    color: '#666',
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#E74C3C',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+  },
+  buttonPressed: { opacity: 0.7 },
+  buttonText: {
+    marginLeft: 8,
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,2 @@
+// Phones have native alerts; only the web build needs one installed.
+export {};

@@ -1,0 +1,36 @@
+import * as net from 'net';
+
+import { localBackendSettings } from '../config/localBackend';
+
+function reachable(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host, port });
+    const done = (ok: boolean) => {
+      socket.destroy();
+      resolve(ok);
+    };
+    socket.setTimeout(1000, () => done(false));
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+  });
+}
+
+// Runs once before the emulator suites. When a stand-in is not listening, every suite is
+// marked skipped with the reason, instead of failing on timeouts or passing without testing.
+export default async function emulatorGlobalSetup(): Promise<void> {
+  const local = localBackendSettings();
+  const wanted: [string, number][] = [
+    ['Firestore emulator', local.ports.firestore],
+    ['Auth emulator', local.ports.auth],
+    ['storage stand-in', local.ports.storage],
+  ];
+  const missing: string[] = [];
+  for (const [name, port] of wanted) {
+    if (!(await reachable(local.host, port))) missing.push(`${name} at ${local.host}:${port}`);
+  }
+  if (missing.length > 0) {
+    const reason = `local backend not reachable (${missing.join(', ')}); start it with "npm test" or "npx tsx backend/local/start.ts"`;
+    process.env.SAVORLY_EMULATOR_SKIP_REASON = reason;
+    console.warn(`\nskipped: ${reason}\n`);
+  }
+}
