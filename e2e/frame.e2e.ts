@@ -54,9 +54,10 @@ describe('the frame in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/restaurants');
     await page.getByRole('tab', { name: 'Map' }).click();
     await page.waitForURL((url) => url.pathname === '/map');
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === '/restaurants');
-    await page.goForward();
-    await page.waitForURL((url) => url.pathname === '/map');
+    // History entries of a single-page app: no load event follows, only the address changes.
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL((url) => url.pathname === '/restaurants', { waitUntil: 'commit' });
+    await page.goForward({ waitUntil: 'commit' });
+    await page.waitForURL((url) => url.pathname === '/map', { waitUntil: 'commit' });
   });
 });

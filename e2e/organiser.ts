@@ -49,3 +49,38 @@ export async function getTextField(
   const doc = (await response.json()) as { fields?: Record<string, { stringValue?: string }> };
   return doc.fields?.[field]?.stringValue;
 }
+
+/** Reads one document's fields in the emulator's REST form, or undefined when it is missing. */
+export async function getDocument(
+  documentPath: string,
+): Promise<Record<string, Record<string, unknown>> | undefined> {
+  const local = localBackendSettings();
+  const url =
+    `http://${local.host}:${local.ports.firestore}/v1/projects/${local.projectId}` +
+    `/databases/(default)/documents/${documentPath}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return undefined;
+  const doc = (await response.json()) as { fields?: Record<string, Record<string, unknown>> };
+  return doc.fields ?? {};
+}
+
+export interface RestDocument {
+  id: string;
+  fields: Record<string, Record<string, unknown>>;
+}
+
+/** Lists a collection's documents (at most 300) in the emulator's REST form. */
+export async function listDocuments(collectionPath: string): Promise<RestDocument[]> {
+  const local = localBackendSettings();
+  const url =
+    `http://${local.host}:${local.ports.firestore}/v1/projects/${local.projectId}` +
+    `/databases/(default)/documents/${collectionPath}?pageSize=300`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  const body = (await response.json()) as {
+    documents?: { name: string; fields?: Record<string, Record<string, unknown>> }[];
+  };
+  return (body.documents ?? []).map((doc) => ({
+    id: doc.name.slice(doc.name.lastIndexOf('/') + 1),
+    fields: doc.fields ?? {},
+  }));
+}

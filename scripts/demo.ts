@@ -45,7 +45,8 @@ async function main(): Promise<void> {
       console.log('Building the web app...');
       const code = await run(
         path.join(ROOT, 'node_modules', '.bin', 'expo'),
-        ['export', '--platform', 'web', '--output-dir', outDir],
+        // --clear: the cache would otherwise keep the settings of an earlier build.
+        ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
         { cwd: ROOT, env: { ...env, CI: '1' } },
       );
       if (code !== 0) throw new Error('the web build failed');

@@ -5,6 +5,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { localBackendSettings, testRunEnv } from '../config/localBackend';
+import { startMailbox, type RunningMailbox } from '../backend/local/mailbox';
 import { findChromium } from '../e2e/browser';
 import { run } from './run';
 import { serveWeb, type StaticServer } from './serveWeb';
@@ -154,12 +155,30 @@ async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
   }
   const local = localBackendSettings(env);
   let server: StaticServer | undefined;
+  let mailbox: RunningMailbox | undefined;
   try {
     server = await serveWeb(outDir, local.bindHost, local.ports.web);
-    await jest(name, 'e2e', { ...env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromiumPath }, [
-      '--runInBand',
-    ]);
+    mailbox = await startMailbox({
+      host: local.bindHost,
+      port: local.ports.mailbox,
+      authEmulatorOrigin: `http://${local.host}:${local.ports.auth}`,
+      projectId: local.projectId,
+      appUrl: `${server.url}/`,
+      cityId: 'larkmoor',
+    });
+    await jest(
+      name,
+      'e2e',
+      {
+        ...env,
+        E2E_BASE_URL: server.url,
+        E2E_MAILBOX_URL: mailbox.url,
+        CHROMIUM_PATH: chromiumPath,
+      },
+      ['--runInBand'],
+    );
   } finally {
+    await mailbox?.stop();
     await server?.close();
   }
 }

@@ -1,20 +1,13 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
-import { isSignInWithEmailLink } from 'firebase/auth';
 
 import { AUTH_LINK_HOST } from '../services/authHost';
 import { CITY_ID } from '../services/buildSettings';
-import { auth } from '../services/firebase';
+import { isSignInLink } from '../auth/signInLink';
 import type { TabParamList } from './navigationTypes';
 
 /** True when the sign-in client recognises the URL as a sign-in link; false if it cannot tell. */
-export function isAuthLink(url: string): boolean {
-  try {
-    return isSignInWithEmailLink(auth, url);
-  } catch {
-    return false;
-  }
-}
+export const isAuthLink: (url: string) => boolean = isSignInLink;
 
 export const CITY_LINK_PREFIX = `${CITY_ID}savorly://`;
 

@@ -12,7 +12,8 @@ export { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
 export { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
 export const CheckInScreen = makePlaceholder('CheckInScreen');
 export const MapScreen = makePlaceholder('MapScreen');
-export const MoreScreen = makePlaceholder('MoreScreen');
+// Scaffolding until the More menu is built: it offers the way to sign in.
+export { MoreMenuScaffold as MoreScreen } from './MoreMenuScaffold';
 export const PreferencesScreen = makePlaceholder('PreferencesScreen');
 export const FavoritesScreen = makePlaceholder('FavoritesScreen');
 export const FAQScreen = makePlaceholder('FAQScreen');

@@ -7,6 +7,7 @@ import type { User } from 'firebase/auth';
 import type { MobileUser } from '../services/records';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { claimUsername, fetchMobileUser } from './data';
+import { takeLaunchSignInLink } from './launchSignInLink';
 import { registerForPushNotifications, savePushToken } from './notifications';
 
 jest.mock('../services/firebase', () => ({ auth: { name: 'test-auth' } }));
@@ -24,6 +25,8 @@ jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: j
 
 jest.mock('./data', () => ({ fetchMobileUser: jest.fn(), claimUsername: jest.fn() }));
 
+jest.mock('./launchSignInLink', () => ({ takeLaunchSignInLink: jest.fn(() => null) }));
+
 jest.mock('./notifications', () => ({
   registerForPushNotifications: jest.fn(),
   savePushToken: jest.fn(),
@@ -35,6 +38,7 @@ const fetchRecord = jest.mocked(fetchMobileUser);
 const claim = jest.mocked(claimUsername);
 const registerPush = jest.mocked(registerForPushNotifications);
 const saveToken = jest.mocked(savePushToken);
+const browserLaunchLink = jest.mocked(takeLaunchSignInLink);
 
 const EMAIL_KEY = '@savorly_signin_email';
 const OPTIN_KEY = '@savorly_sponsor_optin';
@@ -106,6 +110,7 @@ beforeEach(async () => {
   });
   registerPush.mockResolvedValue({});
   saveToken.mockResolvedValue();
+  browserLaunchLink.mockReturnValue(null);
 });
 
 describe('useAuth', () => {
@@ -299,6 +304,20 @@ describe('incoming links', () => {
       LINK,
     );
     expect(await AsyncStorage.getItem(EMAIL_KEY)).toBeNull();
+  });
+
+  it('in the browser completes the link taken out of the address bar', async () => {
+    await AsyncStorage.setItem(EMAIL_KEY, 'ada@larkmoor.test');
+    browserLaunchLink.mockReturnValue(LINK);
+    // By now the address bar, which the link service reports, no longer holds the link.
+    linking.getInitialURL.mockResolvedValue('http://127.0.0.1:8081/');
+    mount();
+    await flush();
+    expect(firebaseAuth.signInWithEmailLink).toHaveBeenCalledWith(
+      { name: 'test-auth' },
+      'ada@larkmoor.test',
+      LINK,
+    );
   });
 
   it('signs nobody in without a stored address, and only warns', async () => {

@@ -24,6 +24,7 @@ import {
 import { auth } from '../services/firebase';
 import type { MobileUser } from '../services/records';
 import { claimUsername, fetchMobileUser } from './data';
+import { takeLaunchSignInLink } from './launchSignInLink';
 import { registerForPushNotifications, savePushToken } from './notifications';
 import {
   isSignInLink,
@@ -51,6 +52,10 @@ AuthContext.displayName = 'AuthContext';
 type LinkOutcome = 'signed-in' | 'no-email';
 
 const NO_EMAIL_MESSAGE = 'No email found. Please sign in again.';
+
+// In the browser the page's address is the launch URL, and navigation reads it for its first
+// screen before any effect runs: a sign-in link is taken out of it as soon as the app loads.
+takeLaunchSignInLink();
 
 /** Completes a sign-in from a link with the address kept on this device. */
 async function completeSignInFromLink(url: string, email?: string | null): Promise<LinkOutcome> {
@@ -163,7 +168,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let closed = false;
-    Linking.getInitialURL()
+    const launchLink = takeLaunchSignInLink();
+    (launchLink !== null ? Promise.resolve(launchLink) : Linking.getInitialURL())
       .then((url) => {
         if (!closed && url) handleIncomingLink(url);
       })

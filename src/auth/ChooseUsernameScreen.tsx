@@ -139,7 +139,7 @@ export function ChooseUsernameScreen() {
             maxLength={USERNAME_MAX_LENGTH}
           />
 
-          <View style={styles.statusLine}>
+          <View style={styles.statusLine} accessibilityLiveRegion="polite">
             {error !== '' ? (
               <Text style={[styles.statusText, { color: RED }]}>{error}</Text>
             ) : status === 'checking' ? (

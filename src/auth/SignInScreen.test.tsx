@@ -97,6 +97,8 @@ describe('SignInScreen', () => {
     fireEvent.changeText(emailField(), ' Reviewer@LARKMOOR.test ');
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(button('SIGN IN')).toBeDisabled();
+    fireEvent(emailField(), 'submitEditing');
+    expect(signInWithPassword).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByPlaceholderText('Password'), ' secret ');
     await act(async () => fireEvent.press(button('SIGN IN')));

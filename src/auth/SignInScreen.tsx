@@ -75,8 +75,11 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
     }
   };
 
+  // The keyboard's go key also reaches an invalid address, to say what is wrong with it, but
+  // never the reviewer's sign-in without a password, which the button would not offer either.
   const submitFromKeyboard = () => {
-    if (!submitting) void submit();
+    if (submitting || (addressValid && !canSubmit)) return;
+    void submit();
   };
 
   const buttonLabel = reviewer
@@ -120,7 +123,11 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
             returnKeyType="go"
             onSubmitEditing={submitFromKeyboard}
           />
-          {error !== '' && <Text style={[styles.error, { color: colors.primary }]}>{error}</Text>}
+          {error !== '' && (
+            <Text style={[styles.error, { color: colors.primary }]} accessibilityRole="alert">
+              {error}
+            </Text>
+          )}
 
           {reviewer ? (
             <TextInput

@@ -120,7 +120,7 @@ export function VerifyCodeScreen({ navigation, route }: MoreStackScreenProps<'Ve
       {busy && <Text style={[styles.verifying, { color: colors.primary }]}>Verifying...</Text>}
 
       {error !== '' && (
-        <View style={styles.errorBox}>
+        <View style={styles.errorBox} accessibilityRole="alert">
           <Text style={[styles.errorText, { color: colors.primary }]}>{error}</Text>
         </View>
       )}

@@ -2,22 +2,22 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import * as Notifications from 'expo-notifications';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import type { TabParamList } from '../app/navigationTypes';
 import { getNotificationAction, type NotificationAction } from './notifications';
 
 type NavigationHandle = NavigationContainerRefWithCurrent<TabParamList>;
 
-/** Carries out what a tapped notification asks for. */
-export function runNotificationAction(action: NotificationAction, navigation: NavigationHandle) {
-  if (action.kind === 'link') {
-    WebBrowser.openBrowserAsync(action.url).catch(() => {
-      // Nothing to show: the member tapped a notification, not a control of the app.
-    });
-    return;
-  }
-  // Before the tabs exist there is nowhere to go; the tap still counts as handled.
-  if (!navigation.isReady()) return;
+type NavigateAction = Extract<NotificationAction, { kind: 'navigate' }>;
+
+function openLink(url: string) {
+  WebBrowser.openBrowserAsync(url).catch(() => {
+    // Nothing to show: the member tapped a notification, not a control of the app.
+  });
+}
+
+function navigateTo(action: NavigateAction, navigation: NavigationHandle) {
   switch (action.screen) {
     case 'RestaurantDetail':
       if (action.params.restaurantId !== '') {
@@ -45,24 +45,48 @@ export function useNotificationTapHandler(navigation: NavigationHandle): void {
 
   useEffect(() => {
     let closed = false;
+    // A tap that launches the app arrives while the root gate still shows its loading view, so
+    // there are no tabs to navigate in yet: the latest such navigation waits until they exist.
+    let waiting: NavigateAction | null = null;
+
+    const navigateWhenReady = () => {
+      if (closed || !waiting || !navigation.isReady()) return;
+      const action = waiting;
+      waiting = null;
+      navigateTo(action, navigation);
+    };
+
     const handle = (response: Notifications.NotificationResponse) => {
       const id = response.notification.request.identifier;
       if (handled.current.has(id)) return;
       handled.current.add(id);
       const action = getNotificationAction(response.notification);
-      if (action) runNotificationAction(action, navigation);
+      if (!action) return;
+      if (action.kind === 'link') {
+        openLink(action.url);
+        return;
+      }
+      // Without a navigation container there is nowhere to go; the tap still counts as handled.
+      if (!navigation.current) return;
+      waiting = action;
+      navigateWhenReady();
     };
 
+    const removeStateListener = navigation.addListener('state', navigateWhenReady);
     const subscription = Notifications.addNotificationResponseReceivedListener(handle);
-    Notifications.getLastNotificationResponseAsync()
-      .then((response) => {
-        if (!closed && response) handle(response);
-      })
-      .catch((error: unknown) => {
-        console.error('[Notifications] Failed to read the launch notification:', error);
-      });
+    // The module's web half has no launch response and rejects the call; browsers get no pushes.
+    if (Platform.OS !== 'web') {
+      Notifications.getLastNotificationResponseAsync()
+        .then((response) => {
+          if (!closed && response) handle(response);
+        })
+        .catch((error: unknown) => {
+          console.error('[Notifications] Failed to read the launch notification:', error);
+        });
+    }
     return () => {
       closed = true;
+      removeStateListener();
       subscription.remove();
     };
   }, [navigation]);

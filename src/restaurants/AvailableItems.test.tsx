@@ -3,14 +3,14 @@ import { Alert } from 'react-native';
 
 import type { RestaurantItem } from '../services/records';
 import { AvailableItems, descriptionWidth, hasDescription } from './AvailableItems';
-import { fetchRestaurantItems, writeFavorite } from './detailData';
+import { fetchItems, writeFavorite } from './detailData';
 import { createFakeSession, memberRecord } from './fakeSession';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
-jest.mock('./detailData', () => ({ fetchRestaurantItems: jest.fn(), writeFavorite: jest.fn() }));
+jest.mock('./detailData', () => ({ fetchItems: jest.fn(), writeFavorite: jest.fn() }));
 
-const fetchItems = jest.mocked(fetchRestaurantItems);
+const mockFetchItems = jest.mocked(fetchItems);
 const write = jest.mocked(writeFavorite);
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
@@ -39,7 +39,7 @@ async function show(props: { scrollToItemId?: string; onTargetItemLayout?: jest.
 }
 
 beforeEach(() => {
-  fetchItems.mockReset().mockResolvedValue(ITEMS);
+  mockFetchItems.mockReset().mockResolvedValue(ITEMS);
   write.mockReset().mockResolvedValue(undefined);
   alert.mockClear();
   signIn();
@@ -67,13 +67,13 @@ describe('description helpers', () => {
 describe('AvailableItems', () => {
   test('shows placeholders while loading, then the rows in load order', async () => {
     let finish!: (items: RestaurantItem[]) => void;
-    fetchItems.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    mockFetchItems.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     render(<AvailableItems restaurantId="r1" />);
     expect(screen.getByLabelText('Loading items')).toBeTruthy();
 
     await act(async () => finish(ITEMS));
 
-    expect(fetchItems).toHaveBeenCalledWith('r1');
+    expect(mockFetchItems).toHaveBeenCalledWith('r1');
     expect(screen.queryByLabelText('Loading items')).toBeNull();
     expect(screen.getByRole('header', { name: 'AVAILABLE ITEMS' })).toBeTruthy();
     expect(screen.getAllByText(/^(Pork Bao|Lemonade|Mochi)$/).map((n) => n.props.children)).toEqual(
@@ -83,8 +83,8 @@ describe('AvailableItems', () => {
   });
 
   test.each([
-    { case: 'has no items', load: () => fetchItems.mockResolvedValue([]) },
-    { case: 'cannot be read', load: () => fetchItems.mockRejectedValue(new Error('offline')) },
+    { case: 'has no items', load: () => mockFetchItems.mockResolvedValue([]) },
+    { case: 'cannot be read', load: () => mockFetchItems.mockRejectedValue(new Error('offline')) },
   ])('draws nothing, not even the heading, when the list $case', async ({ load }) => {
     load();
     await show();
@@ -146,7 +146,7 @@ describe('AvailableItems', () => {
     expect(write).not.toHaveBeenCalled();
   });
 
-  test('only the row named by scrollToItemId reports its offset, on every layout', async () => {
+  test('only the row named by scrollToItemId reports its offset from the section top, on every layout', async () => {
     const onTargetItemLayout = jest.fn();
     await show({ scrollToItemId: 'i3', onTargetItemLayout });
 
@@ -154,6 +154,7 @@ describe('AvailableItems', () => {
     expect(onTargetItemLayout).not.toHaveBeenCalled();
     fireEvent(screen.getByText('Mochi'), 'layout', { nativeEvent: { layout: { y: 300 } } });
     fireEvent(screen.getByText('Mochi'), 'layout', { nativeEvent: { layout: { y: 320 } } });
-    expect(onTargetItemLayout.mock.calls).toEqual([[300], [320]]);
+    // The row's own offset plus the gap above the section's white block.
+    expect(onTargetItemLayout.mock.calls).toEqual([[312], [332]]);
   });
 });

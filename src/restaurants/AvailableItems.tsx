@@ -15,12 +15,14 @@ import { useAuth } from '../auth/AuthProvider';
 import type { RestaurantItem } from '../services/records';
 import { cleanHtml, cleanText } from '../ui/cleanText';
 import { SkeletonBox } from '../ui/SkeletonBox';
-import { fetchRestaurantItems } from './detailData';
+import { fetchItems } from './detailData';
 import { isFavorite, toggleItemFavorite, type WritesInFlight } from './favorites';
 import { ItemImageModal } from './ItemImageModal';
 
 const ACCENT_RED = '#E74C3C';
 const PHOTO_SIZE = 110;
+/** Space above the section, inside the box the page measures. */
+const SECTION_GAP = 12;
 
 const TAGS_STYLES: MixedStyleRecord = {
   body: { color: '#777777', fontSize: 13, lineHeight: 18, margin: 0, padding: 0 },
@@ -160,7 +162,7 @@ export const AvailableItems = memo(function AvailableItems({
 
   useEffect(() => {
     let closed = false;
-    fetchRestaurantItems(restaurantId).then(
+    fetchItems(restaurantId).then(
       (items) => {
         if (!closed) setResult({ restaurantId, items });
       },
@@ -201,7 +203,9 @@ export const AvailableItems = memo(function AvailableItems({
     [user, mobileUser, setMobileUser, writesInFlight],
   );
   const onTargetLayout = useCallback(
-    (event: LayoutChangeEvent) => onTargetItemLayout?.(event.nativeEvent.layout.y),
+    // A row's layout is relative to the section's padding box; the page measures the section
+    // from its outer edge, above the gap.
+    (event: LayoutChangeEvent) => onTargetItemLayout?.(SECTION_GAP + event.nativeEvent.layout.y),
     [onTargetItemLayout],
   );
   const onDismissPhoto = useCallback(() => setShownItem(null), []);
@@ -238,7 +242,7 @@ export const AvailableItems = memo(function AvailableItems({
 const styles = StyleSheet.create({
   section: {
     backgroundColor: '#FFFFFF',
-    marginTop: 12,
+    marginTop: SECTION_GAP,
     paddingHorizontal: 16,
     paddingVertical: 16,
   },

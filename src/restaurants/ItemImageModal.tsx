@@ -4,6 +4,7 @@ import {
   Animated,
   Image,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +15,8 @@ import {
 import { cleanText } from '../ui/cleanText';
 
 const FADE_MS = 200;
+// The native driver keeps the fade off the JS thread; web has none and would warn.
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface ItemImageModalProps {
   visible: boolean;
@@ -38,7 +41,7 @@ export const ItemImageModal = memo(function ItemImageModal({
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: FADE_MS,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     fade.start();
     return () => fade.stop();

@@ -6,7 +6,7 @@ import type { RestaurantStackScreenProps } from '../app/navigationTypes';
 import type { Restaurant, RestaurantAttribute, RestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { trackRestaurantView } from './analytics';
-import { fetchRestaurant, fetchRestaurantItems } from './detailData';
+import { fetchRestaurant, fetchItems } from './detailData';
 import { createFakeSession } from './fakeSession';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
 
@@ -17,12 +17,11 @@ jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
 }));
 jest.mock('./detailData', () => ({
   fetchRestaurant: jest.fn(),
-  fetchRestaurantItems: jest.fn(),
+  fetchItems: jest.fn(),
   writeFavorite: jest.fn(),
 }));
 jest.mock('./analytics', () => ({ trackRestaurantView: jest.fn(), trackMenuOpen: jest.fn() }));
 jest.mock('./RestaurantAttributesProvider', () => ({ useRestaurantAttributes: jest.fn() }));
-jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 jest.mock('react-native-maps', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -34,7 +33,7 @@ const { useRestaurantAttributes } = jest.requireMock<{
   useRestaurantAttributes: jest.Mock;
 }>('./RestaurantAttributesProvider');
 const fetchOne = jest.mocked(fetchRestaurant);
-const fetchItems = jest.mocked(fetchRestaurantItems);
+const mockFetchItems = jest.mocked(fetchItems);
 const track = jest.mocked(trackRestaurantView);
 const favoritesEnabled = jest.mocked(useRestaurantFavoritesEnabled);
 
@@ -111,7 +110,7 @@ const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(reso
 
 beforeEach(() => {
   fetchOne.mockReset().mockResolvedValue(RESTAURANT);
-  fetchItems.mockReset().mockResolvedValue(ITEMS);
+  mockFetchItems.mockReset().mockResolvedValue(ITEMS);
   track.mockReset();
   favoritesEnabled.mockReturnValue(true);
   useRestaurantAttributes.mockReturnValue({
@@ -182,7 +181,7 @@ describe('RestaurantDetailScreen body', () => {
     ].map((text) => texts.indexOf(text));
     expect(order).not.toContain(-1);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
-    expect(fetchItems).toHaveBeenCalledWith('r1');
+    expect(mockFetchItems).toHaveBeenCalledWith('r1');
   });
 
   test('a result that arrives after the screen closed is dropped', async () => {
@@ -244,7 +243,8 @@ describe('RestaurantDetailScreen scroll to an item', () => {
     layout('Banh Mi', 240);
     await nextFrame();
     expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo).toHaveBeenCalledWith({ y: 744, animated: true });
+    // 520 + (12 above the section's block + 240) - 16
+    expect(scrollTo).toHaveBeenCalledWith({ y: 756, animated: true });
 
     layout('AVAILABLE ITEMS', 600);
     layout('Banh Mi', 300);
@@ -254,7 +254,7 @@ describe('RestaurantDetailScreen scroll to an item', () => {
 
   test('goes to the top when the sum is less than 16', async () => {
     await show({ restaurantId: 'r1', scrollToItemId: 'i1' });
-    layout('Spring Rolls', 4);
+    layout('Spring Rolls', 2);
     layout('AVAILABLE ITEMS', 0);
     await nextFrame();
     expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });

@@ -58,6 +58,13 @@ export function RestaurantDetailScreen({
   const scrollRef = useRef<ScrollView>(null);
   // Scrolls once in the screen's life, however often the layout is reported afterwards.
   const scrollTarget = useRef<ScrollTarget>({ done: false });
+  const scrollFrame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     let closed = false;
@@ -98,7 +105,10 @@ export function RestaurantDetailScreen({
     target.done = true;
     const y = itemScrollY(sectionOffset, rowOffset);
     // Waits a frame so the page has its final layout.
-    requestAnimationFrame(() => scrollRef.current?.scrollTo({ y, animated: true }));
+    scrollFrame.current = requestAnimationFrame(() => {
+      scrollFrame.current = null;
+      scrollRef.current?.scrollTo({ y, animated: true });
+    });
   }, []);
 
   const onItemsSectionLayout = useCallback(

@@ -72,7 +72,6 @@ describe('RestaurantLocationSection', () => {
     await show([{ address: '9 Unknown Ave' }]);
     expect(screen.getByText('9 Unknown Ave')).toBeTruthy();
     expect(screen.queryByTestId('small-map')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Directions to 9 Unknown Ave' }));
-    expect(directions).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -33,26 +33,32 @@ const LocationEntry = memo(function LocationEntry({
   const place = coordinatesOf(location);
   // Without a position there is nothing to draw or to navigate to; the address still shows.
   const directions = place ? () => void openDirections(place, restaurantName) : undefined;
+  const address = (
+    <>
+      <MaterialCommunityIcons name="map-marker" size={22} color={ACCENT_RED} />
+      <View style={styles.addressText}>
+        <Text style={styles.address}>{location.address}</Text>
+        {location.neighborhood ? (
+          <Text style={styles.neighborhood}>{location.neighborhood}</Text>
+        ) : null}
+      </View>
+    </>
+  );
   return (
     <View style={!first && styles.gap}>
-      <Pressable
-        onPress={directions}
-        disabled={!directions}
-        accessibilityRole="button"
-        accessibilityLabel={`Directions to ${location.address}`}
-        style={({ pressed }) => [styles.addressRow, pressed && styles.pressed]}
-      >
-        <MaterialCommunityIcons name="map-marker" size={22} color={ACCENT_RED} />
-        <View style={styles.addressText}>
-          <Text style={styles.address}>{location.address}</Text>
-          {location.neighborhood ? (
-            <Text style={styles.neighborhood}>{location.neighborhood}</Text>
-          ) : null}
-        </View>
-        {directions ? (
+      {directions ? (
+        <Pressable
+          onPress={directions}
+          accessibilityRole="button"
+          accessibilityLabel={`Directions to ${location.address}`}
+          style={({ pressed }) => [styles.addressRow, pressed && styles.pressed]}
+        >
+          {address}
           <MaterialCommunityIcons name="navigation-variant" size={20} color="#888888" />
-        ) : null}
-      </Pressable>
+        </Pressable>
+      ) : (
+        <View style={styles.addressRow}>{address}</View>
+      )}
       {place ? (
         <>
           <Pressable

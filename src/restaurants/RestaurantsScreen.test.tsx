@@ -11,13 +11,13 @@ import { Text } from 'react-native';
 import type { RestaurantStackParamList } from '../app/navigationTypes';
 import { readRestaurant, readRestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import { fetchRestaurantAttributes, fetchRestaurantList } from './data';
+import { fetchRestaurantAttributes, fetchRestaurants } from './data';
 import { RestaurantAttributesProvider } from './RestaurantAttributesProvider';
 import { getEmptyListContent, RestaurantsScreen, SEARCH_PAUSE_MS } from './RestaurantsScreen';
 import { buildLoadedRestaurants, type LoadedRestaurant } from './visibleRestaurants';
 
 jest.mock('./data', () => ({
-  fetchRestaurantList: jest.fn(),
+  fetchRestaurants: jest.fn(),
   fetchRestaurantAttributes: jest.fn(),
 }));
 jest.mock('expo-location', () => ({
@@ -33,7 +33,7 @@ jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: jest.fn(() => false),
 }));
 
-const mockFetchList = jest.mocked(fetchRestaurantList);
+const mockFetchList = jest.mocked(fetchRestaurants);
 const mockFetchAttributes = jest.mocked(fetchRestaurantAttributes);
 const mockPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
 const mockPosition = jest.mocked(Location.getCurrentPositionAsync);

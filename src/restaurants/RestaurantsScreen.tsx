@@ -18,7 +18,7 @@ import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { ErrorState } from '../ui/ErrorState';
 import { RestaurantListSkeleton } from '../ui/RestaurantListSkeleton';
-import { fetchRestaurantList } from './data';
+import { fetchRestaurants } from './data';
 import { DEFAULT_FILTERS, getActiveFilterCount, type RestaurantFilters } from './filters';
 import { RestaurantListItem } from './RestaurantListItem';
 import { SortFilterSheet } from './SortFilterSheet';
@@ -94,7 +94,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
       setLoading(false);
       setRefreshing(false);
     };
-    fetchRestaurantList().then(
+    fetchRestaurants().then(
       (list) => {
         if (closedRef.current) return;
         setRestaurants(list);

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -13,7 +13,13 @@ import {
   View,
 } from 'react-native';
 
-import { DEFAULT_FILTERS, SORT_OPTIONS, type RestaurantFilters, type SortBy } from './filters';
+import {
+  DEFAULT_FILTERS,
+  SORT_OPTIONS,
+  type RestaurantFilters,
+  type SortBy,
+  type SortIcon,
+} from './filters';
 import { RestaurantAttributeIcon } from './RestaurantAttributeIcon';
 import { useRestaurantAttributes } from './RestaurantAttributesProvider';
 
@@ -34,6 +40,14 @@ export interface SortFilterSheetProps {
   onApply: (filters: RestaurantFilters) => void;
   /** Closing without applying; the caller hides the sheet. */
   onDismiss: () => void;
+}
+
+function SortRowIcon({ icon, color }: { icon: SortIcon; color: string }) {
+  return icon.set === 'fontAwesome5' ? (
+    <FontAwesome5 name={icon.name} solid size={18} color={color} />
+  ) : (
+    <MaterialCommunityIcons name={icon.name} size={20} color={color} />
+  );
 }
 
 function useSheetAnimation(visible: boolean, offscreen: number) {
@@ -158,7 +172,9 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                         unavailable && styles.unavailable,
                       ]}
                     >
-                      <MaterialCommunityIcons name={option.icon} size={20} color={tint} />
+                      <View style={styles.iconSlot}>
+                        <SortRowIcon icon={option.icon} color={tint} />
+                      </View>
                       <Text style={[styles.rowLabel, { color: tint }, selected && styles.labelOn]}>
                         {option.label}
                       </Text>

@@ -12,7 +12,7 @@ import {
   fetchAllRestaurantItems,
   fetchEnabledRestaurants,
   fetchRestaurantAttributes,
-  fetchRestaurantList,
+  fetchRestaurants,
 } from './data';
 
 // The node build of firebase/auth has no React Native persistence; sign-in is not used here.
@@ -121,7 +121,7 @@ describeEmulator('restaurant list reads', () => {
   });
 
   test('the list attaches the first item read as featured, and the named item photo', async () => {
-    const restaurant = ours(await fetchRestaurantList())[0];
+    const restaurant = ours(await fetchRestaurants())[0];
     const firstRead = (await fetchAllRestaurantItems()).find(
       (item) => item.restaurant_id === `${PREFIX}on`,
     );

@@ -22,7 +22,7 @@ export async function fetchAllRestaurantItems(): Promise<RestaurantItem[]> {
 }
 
 /** The list's data: enabled restaurants with their featured item and list image attached. */
-export async function fetchRestaurantList(): Promise<LoadedRestaurant[]> {
+export async function fetchRestaurants(): Promise<LoadedRestaurant[]> {
   const [restaurants, items] = await Promise.all([
     fetchEnabledRestaurants(),
     fetchAllRestaurantItems(),

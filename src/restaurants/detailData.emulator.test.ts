@@ -12,7 +12,7 @@ import { deleteDoc, doc, getDoc, setDoc, setLogLevel, terminate } from 'firebase
 import { localBackendSettings } from '../../config/localBackend';
 import { describeEmulator } from '../../test/emulatorGate';
 import { auth, db } from '../services/firebase';
-import { fetchRestaurant, fetchRestaurantItems } from './detailData';
+import { fetchRestaurant, fetchItems } from './detailData';
 import { createFakeSession, memberRecord } from './fakeSession';
 import { toggleItemFavorite, toggleRestaurantFavorite } from './favorites';
 
@@ -138,7 +138,7 @@ describeEmulator('restaurant page data', () => {
   });
 
   test("a restaurant's items are only its own", async () => {
-    const items = await fetchRestaurantItems('closed-cafe');
+    const items = await fetchItems('closed-cafe');
     expect(items.map((item) => item.id).sort()).toEqual(['cafe-soup', 'cafe-tea']);
   });
 

@@ -25,7 +25,7 @@ export async function fetchRestaurant(
 }
 
 /** A restaurant's menu items, in the order the database returns them. */
-export async function fetchRestaurantItems(
+export async function fetchItems(
   restaurantId: string,
   firestore: Firestore = db,
 ): Promise<RestaurantItem[]> {

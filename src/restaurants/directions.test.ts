@@ -1,12 +1,9 @@
-import * as Linking from 'expo-linking';
-import { Alert, Platform } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { buildGeoUri, buildMapsSearchUrl, openDirections } from './directions';
 
-jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
-
-const canOpen = jest.mocked(Linking.canOpenURL);
-const open = jest.mocked(Linking.openURL);
+const canOpen = jest.spyOn(Linking, 'canOpenURL');
+const open = jest.spyOn(Linking, 'openURL');
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 const PLACE = { latitude: 45.5231, longitude: -122.6765 };
 

@@ -1,5 +1,6 @@
-import * as Linking from 'expo-linking';
-import { Alert, Platform } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
+
+// React Native's Linking: in a browser it opens the map search in a new tab, keeping the app.
 
 export interface Coordinates {
   latitude: number;

@@ -102,6 +102,24 @@ describe.each(TOGGLES)('$name favourite toggle', ({ field, toggle, signIn }) => 
     expect(session.current().mobileUser).toMatchObject({ available_points: 50, [field]: [] });
   });
 
+  test('a failed write leaves alone the record of an account that signed in meanwhile', async () => {
+    const session = signedIn([]);
+    const pending = deferred();
+    write.mockReturnValue(pending.promise);
+
+    const done = toggle(
+      'a',
+      { ...session.current(), setMobileUser: session.setMobileUser },
+      new Set(),
+    );
+    const other = memberRecord({ id: 'uid-8', [field]: ['a'] });
+    session.setMobileUser(other);
+    pending.reject(new Error('offline'));
+    await done;
+
+    expect(session.current().mobileUser).toBe(other);
+  });
+
   test('a press while the same id is being written changes nothing', async () => {
     const session = signedIn([]);
     const pending = deferred();

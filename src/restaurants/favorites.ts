@@ -39,13 +39,17 @@ function withId(list: readonly string[] | undefined, id: string, present: boolea
 
 function holdFavorite(
   setMobileUser: FavoriteSession['setMobileUser'],
+  uid: string,
   field: FavoriteField,
   id: string,
   present: boolean,
 ): void {
-  // Applied to the record held at that moment, so other edits made meanwhile survive an undo.
+  // Applied to the record held at that moment, so other edits made meanwhile survive an undo;
+  // a record of another account, signed in while the write ran, is left alone.
   setMobileUser((current) =>
-    current ? { ...current, [field]: withId(current[field], id, present) } : current,
+    current && current.id === uid
+      ? { ...current, [field]: withId(current[field], id, present) }
+      : current,
   );
 }
 
@@ -63,13 +67,13 @@ async function toggleFavorite(
   }
   if (inFlight.has(id)) return;
   const wasFavorite = isFavorite(mobileUser, field, id);
-  holdFavorite(setMobileUser, field, id, !wasFavorite);
+  holdFavorite(setMobileUser, user.uid, field, id, !wasFavorite);
   inFlight.add(id);
   try {
     await writeFavorite(user.uid, field, id, !wasFavorite);
   } catch {
     // Silent by design: the mark simply returns to what is stored.
-    holdFavorite(setMobileUser, field, id, wasFavorite);
+    holdFavorite(setMobileUser, user.uid, field, id, wasFavorite);
   } finally {
     inFlight.delete(id);
   }

@@ -18,19 +18,29 @@ export const DEFAULT_FILTERS: RestaurantFilters = {
   favoritesOnly: false,
 };
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/**
+ * A sort row's pictogram. The Material set has no Z-over-A sorting glyph, so the two name rows
+ * draw Font Awesome's solid "A over Z, arrow up" and "Z over A, arrow down".
+ */
+export type SortIcon =
+  | { set: 'material'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] }
+  | { set: 'fontAwesome5'; name: 'sort-alpha-up' | 'sort-alpha-down-alt' };
 
 export interface SortOption {
   key: SortBy;
   label: string;
-  icon: IconName;
+  icon: SortIcon;
 }
 
 export const SORT_OPTIONS: readonly SortOption[] = [
-  { key: 'name-asc', label: 'Name (A-Z)', icon: 'sort-alphabetical-ascending' },
-  { key: 'name-desc', label: 'Name (Z-A)', icon: 'sort-alphabetical-descending' },
-  { key: 'distance', label: 'Distance', icon: 'map-marker' },
-  { key: 'popular', label: 'Most Popular', icon: 'trending-up' },
+  { key: 'name-asc', label: 'Name (A-Z)', icon: { set: 'fontAwesome5', name: 'sort-alpha-up' } },
+  {
+    key: 'name-desc',
+    label: 'Name (Z-A)',
+    icon: { set: 'fontAwesome5', name: 'sort-alpha-down-alt' },
+  },
+  { key: 'distance', label: 'Distance', icon: { set: 'material', name: 'map-marker' } },
+  { key: 'popular', label: 'Most Popular', icon: { set: 'material', name: 'trending-up' } },
 ];
 
 /** How many choices differ from the defaults; a sort other than by name A-Z counts as one. */

@@ -1,12 +1,9 @@
-import * as Linking from 'expo-linking';
-import { Alert } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { openLink } from './openLink';
 
-jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
-
-const canOpen = jest.mocked(Linking.canOpenURL);
-const open = jest.mocked(Linking.openURL);
+const canOpen = jest.spyOn(Linking, 'canOpenURL');
+const open = jest.spyOn(Linking, 'openURL');
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
 beforeEach(() => {
@@ -50,5 +47,35 @@ describe('openLink', () => {
     setup();
     await openLink('https://example.test/menu.pdf');
     expect(alert).toHaveBeenCalledWith(title, message);
+  });
+
+  describe('in a browser, which answers yes for any link', () => {
+    let os: jest.ReplaceProperty<typeof Platform.OS>;
+    beforeEach(() => {
+      os = jest.replaceProperty(Platform, 'OS', 'web');
+      canOpen.mockResolvedValue(true);
+    });
+    afterEach(() => os.restore());
+
+    test.each(['https://r.test/menu.pdf', 'HTTP://r.test', 'tel:+15550102000', 'mailto:a@r.test'])(
+      'opens %s',
+      async (url) => {
+        await openLink(url);
+        expect(open).toHaveBeenCalledWith(url);
+        expect(alert).not.toHaveBeenCalled();
+      },
+    );
+
+    test.each(['www.r.test', 'r.test/menu', 'javascript:alert(1)', ''])(
+      'does not open %p',
+      async (url) => {
+        await openLink(url);
+        expect(open).not.toHaveBeenCalled();
+        expect(alert).toHaveBeenCalledWith(
+          'Unable to Open',
+          'Cannot open this link on your device.',
+        );
+      },
+    );
   });
 });

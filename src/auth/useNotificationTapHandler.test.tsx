@@ -1,7 +1,13 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { act, renderHook } from '@testing-library/react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform, Text } from 'react-native';
 
 import type { TabParamList } from '../app/navigationTypes';
 import { useNotificationTapHandler } from './useNotificationTapHandler';
@@ -27,10 +33,12 @@ function response(identifier: string, data: Record<string, unknown>) {
   } as unknown as Notifications.NotificationResponse;
 }
 
-function fakeNavigation(ready = true) {
+function fakeNavigation(attached = true) {
   return {
-    isReady: jest.fn(() => ready),
+    current: attached ? {} : null,
+    isReady: jest.fn(() => attached),
     navigate: jest.fn(),
+    addListener: jest.fn(() => jest.fn()),
   } as unknown as NavigationContainerRefWithCurrent<TabParamList> & {
     navigate: jest.Mock;
     isReady: jest.Mock;
@@ -104,13 +112,25 @@ describe('notification taps', () => {
     expect(navigation.navigate).toHaveBeenCalledTimes(2);
   });
 
-  it('counts a tap before the navigation exists as handled', async () => {
+  it('counts a tap without a navigation container as handled', async () => {
     const navigation = fakeNavigation(false);
     await mount(navigation);
     act(() => deliver(response('early', { action: 'open_map' })));
     navigation.isReady.mockReturnValue(true);
     act(() => deliver(response('early', { action: 'open_map' })));
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('skips the launch response on the web, whose notifications module has none', async () => {
+    const { OS } = Platform;
+    Platform.OS = 'web';
+    try {
+      await mount();
+    } finally {
+      Platform.OS = OS;
+    }
+    expect(notifications.getLastNotificationResponseAsync).not.toHaveBeenCalled();
+    expect(notifications.addNotificationResponseReceivedListener).toHaveBeenCalled();
   });
 
   it('removes the subscription when the app closes and drops a late launch response', async () => {
@@ -126,5 +146,40 @@ describe('notification taps', () => {
     expect(remove).toHaveBeenCalledTimes(1);
     await act(async () => answer(response('late', { action: 'open_map' })));
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tap that launches the app', () => {
+  const Tab = createBottomTabNavigator<TabParamList>();
+  const RestaurantsTab = () => <Text>the list</Text>;
+  const MapTab = () => <Text>the map</Text>;
+
+  it('navigates once the root gate shows the tabs', async () => {
+    const navigation = createNavigationContainerRef<TabParamList>();
+    function Root({ tabs }: { tabs: boolean }) {
+      useNotificationTapHandler(navigation);
+      return (
+        <NavigationContainer ref={navigation}>
+          {tabs ? (
+            <Tab.Navigator>
+              <Tab.Screen name="Restaurants" component={RestaurantsTab} />
+              <Tab.Screen name="Map" component={MapTab} />
+            </Tab.Navigator>
+          ) : (
+            <Text>Loading...</Text>
+          )}
+        </NavigationContainer>
+      );
+    }
+    notifications.getLastNotificationResponseAsync.mockResolvedValue(
+      response('launch-1', { action: 'open_map' }),
+    );
+    const view = render(<Root tabs={false} />);
+    await act(async () => {});
+    expect(navigation.isReady()).toBe(false);
+
+    view.rerender(<Root tabs />);
+    expect(await screen.findByText('the map')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.name).toBe('Map');
   });
 });

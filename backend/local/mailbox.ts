@@ -1,0 +1,246 @@
+// The local mailbox. The Auth emulator sends no mail, so this small page lists the sign-in links
+// it would have sent, newest first, each as a link that opens the app: the web build at its own
+// address, or the city scheme on a phone. Run on its own with `npx tsx backend/local/mailbox.ts`.
+import * as http from 'http';
+import type { AddressInfo } from 'net';
+
+import { localBackendSettings } from '../../config/localBackend';
+
+export interface MailboxOptions {
+  /** Where the page listens. */
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** The Auth emulator, for example http://127.0.0.1:9099. */
+  authEmulatorOrigin: string;
+  projectId: string;
+  /** The web build's address; its sign-in links are opened there. */
+  appUrl: string;
+  /** The city of the phone build, whose scheme is `{cityId}savorly://`. */
+  cityId?: string;
+}
+
+export interface RunningMailbox {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** One out-of-band code as the Auth emulator reports it. */
+export interface SentLink {
+  email: string;
+  oobLink: string;
+  requestType: string;
+}
+
+const CITY_ID_PATTERN = /^[a-z0-9-]+$/;
+const FETCH_TIMEOUT_MS = 5000;
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/**
+ * The sign-in link as the web build takes it: the app's own address carrying the link's query
+ * (mode, oobCode, apiKey, continueUrl, lang). The sign-in client reads only the query, so the
+ * app recognises its launch address as the sign-in link and completes it.
+ */
+export function webSignInUrl(oobLink: string, appUrl: string): string {
+  const source = new URL(oobLink);
+  const target = new URL(appUrl);
+  for (const [key, value] of source.searchParams) target.searchParams.set(key, value);
+  return target.toString();
+}
+
+/** The same link through the city scheme, which a phone build opens. */
+export function phoneSignInUrl(oobLink: string, cityId: string): string {
+  const query = new URL(oobLink).searchParams.toString();
+  return `${cityId}savorly://?${query}`;
+}
+
+function readSentLinks(body: unknown): SentLink[] {
+  const codes = (body as { oobCodes?: unknown } | null)?.oobCodes;
+  if (!Array.isArray(codes)) return [];
+  return codes.flatMap((code): SentLink[] => {
+    const { email, oobLink, requestType } = (code ?? {}) as Record<string, unknown>;
+    if (typeof oobLink !== 'string' || typeof requestType !== 'string') return [];
+    return [{ email: typeof email === 'string' ? email : '', oobLink, requestType }];
+  });
+}
+
+function getJson(url: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { timeout: FETCH_TIMEOUT_MS }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) {
+          reject(new Error(`the Auth emulator answered ${response.statusCode}`));
+          return;
+        }
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        } catch {
+          reject(new Error('the Auth emulator answered something other than JSON'));
+        }
+      });
+      response.on('error', reject);
+    });
+    request.on('timeout', () => request.destroy(new Error('the Auth emulator did not answer')));
+    request.on('error', reject);
+  });
+}
+
+/** The sign-in links the Auth emulator has recorded, oldest first, as it lists them. */
+export async function fetchSentLinks(
+  authEmulatorOrigin: string,
+  projectId: string,
+): Promise<SentLink[]> {
+  const origin = authEmulatorOrigin.replace(/\/+$/, '');
+  const body = await getJson(
+    `${origin}/emulator/v1/projects/${encodeURIComponent(projectId)}/oobCodes`,
+  );
+  return readSentLinks(body).filter((link) => link.requestType === 'EMAIL_SIGNIN');
+}
+
+function renderLink(link: SentLink, appUrl: string, cityId: string): string {
+  let links: string;
+  try {
+    const web = webSignInUrl(link.oobLink, appUrl);
+    const phone = phoneSignInUrl(link.oobLink, cityId);
+    links =
+      `<a href="${escapeHtml(web)}">Open in the web app</a>` +
+      ` · <a href="${escapeHtml(phone)}">Open on a phone</a>`;
+  } catch {
+    links = '<em>This link cannot be read.</em>';
+  }
+  return [
+    '<li>',
+    `<div class="to">To: ${escapeHtml(link.email || '(no address)')}</div>`,
+    `<div>${links}</div>`,
+    `<code>${escapeHtml(link.oobLink)}</code>`,
+    '</li>',
+  ].join('');
+}
+
+/** The page: every sign-in link, newest first, or the reason none could be read. */
+export function renderMailboxPage(
+  links: SentLink[],
+  options: { appUrl: string; cityId: string; problem?: string },
+): string {
+  const newestFirst = [...links].reverse();
+  const body = options.problem
+    ? `<p class="problem">${escapeHtml(options.problem)}</p>`
+    : newestFirst.length === 0
+      ? '<p>No sign-in links yet. Ask for one on the app&#39;s sign-in screen.</p>'
+      : `<ol>${newestFirst.map((link) => renderLink(link, options.appUrl, options.cityId)).join('')}</ol>`;
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="5">
+<title>Local mailbox</title>
+<style>
+body { font-family: system-ui, sans-serif; margin: 2rem; color: #333; }
+li { margin-bottom: 1.25rem; }
+.to { font-weight: bold; }
+code { display: block; color: #888; font-size: 0.8rem; word-break: break-all; }
+.problem { color: #C0392B; }
+</style>
+</head>
+<body>
+<h1>Local mailbox</h1>
+<p>The Auth emulator sends no mail. These are the sign-in links it would have sent, newest first.</p>
+${body}
+</body>
+</html>
+`;
+}
+
+function send(response: http.ServerResponse, status: number, html: string): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    // The page runs no script and loads nothing; its links carry one-time codes.
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(html);
+}
+
+export async function startMailbox(options: MailboxOptions): Promise<RunningMailbox> {
+  const cityId = options.cityId ?? 'larkmoor';
+  if (!CITY_ID_PATTERN.test(cityId)) {
+    throw new Error(`cityId must be lower-case letters, digits or "-", got "${cityId}"`);
+  }
+  const appProtocol = new URL(options.appUrl).protocol;
+  if (appProtocol !== 'http:' && appProtocol !== 'https:') {
+    throw new Error(`appUrl must be an http(s) address, got "${options.appUrl}"`);
+  }
+  const authOrigin = options.authEmulatorOrigin.replace(/\/+$/, '');
+
+  const server = http.createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://mailbox').pathname;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      send(response, 405, '<p>Only GET is served here.</p>');
+      return;
+    }
+    if (path !== '/' && path !== '/index.html') {
+      send(response, 404, '<p>Not found. The mailbox is at /.</p>');
+      return;
+    }
+    fetchSentLinks(authOrigin, options.projectId).then(
+      (links) => send(response, 200, renderMailboxPage(links, { appUrl: options.appUrl, cityId })),
+      (error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        const problem = `Could not read the sign-in links from the Auth emulator at ${authOrigin}: ${reason}`;
+        send(response, 502, renderMailboxPage([], { appUrl: options.appUrl, cityId, problem }));
+      },
+    );
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
+
+  return {
+    url: `http://${shownHost}:${port}/`,
+    stop: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function main(): Promise<void> {
+  const local = localBackendSettings();
+  const mailbox = await startMailbox({
+    host: local.bindHost,
+    port: local.ports.mailbox,
+    authEmulatorOrigin: `http://${local.host}:${local.ports.auth}`,
+    projectId: local.projectId,
+    appUrl: process.env.LOCAL_APP_URL || `http://${local.host}:${local.ports.web}/`,
+    cityId: process.env.CITY_ID || undefined,
+  });
+  console.log(`[mailbox] sign-in links at ${mailbox.url}`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(`[mailbox] ${(error as Error).message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,72 @@
+import * as path from 'path';
+
+import { localBackendSettings, type LocalBackendSettings } from '../../config/localBackend';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+/**
+ * The shared settings plus the two ports firebase-tools opens beside the Functions emulator
+ * (Eventarc and Cloud Tasks). Unless set, they sit just above the Functions port, so a test
+ * backend on other ports never meets a demo backend on these two either.
+ */
+export interface BackendSettings extends LocalBackendSettings {
+  ports: LocalBackendSettings['ports'] & { eventarc: number; tasks: number };
+}
+
+/** Environment variable of each port, for messages that tell how to move one. */
+export const PORT_ENV_NAMES: Record<keyof BackendSettings['ports'], string> = {
+  firestore: 'LOCAL_FIRESTORE_PORT',
+  auth: 'LOCAL_AUTH_PORT',
+  functions: 'LOCAL_FUNCTIONS_PORT',
+  storage: 'LOCAL_STORAGE_PORT',
+  hub: 'LOCAL_HUB_PORT',
+  logging: 'LOCAL_LOGGING_PORT',
+  web: 'LOCAL_WEB_PORT',
+  mailbox: 'LOCAL_MAILBOX_PORT',
+  eventarc: 'LOCAL_EVENTARC_PORT',
+  tasks: 'LOCAL_TASKS_PORT',
+};
+
+function portFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
+    throw new Error(`${name} must be a port number, got "${raw}"`);
+  }
+  return value;
+}
+
+export function backendSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+  const shared = localBackendSettings(env);
+  return {
+    ...shared,
+    ports: {
+      ...shared.ports,
+      eventarc: portFrom(env, 'LOCAL_EVENTARC_PORT', shared.ports.functions + 1),
+      tasks: portFrom(env, 'LOCAL_TASKS_PORT', shared.ports.functions + 2),
+    },
+  };
+}
+
+/** Where the backend keeps stored objects, generated config and logs unless told otherwise. */
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.LOCAL_BACKEND_DATA_DIR;
+  return configured ? path.resolve(configured) : path.join(REPO_ROOT, '.tmp', 'local-backend');
+}
+
+/** The origin of the storage stand-in as clients reach it. */
+export function storageOrigin(settings: LocalBackendSettings): string {
+  return `http://${settings.host}:${settings.ports.storage}`;
+}
+
+/** The download address the storage client builds for an object and one of its tokens. */
+export function downloadUrl(
+  settings: LocalBackendSettings,
+  objectName: string,
+  token: string,
+): string {
+  const bucket = encodeURIComponent(settings.storageBucket);
+  const name = encodeURIComponent(objectName);
+  return `${storageOrigin(settings)}/v0/b/${bucket}/o/${name}?alt=media&token=${encodeURIComponent(token)}`;
+}

@@ -1,0 +1,282 @@
+import * as fs from 'fs';
+import * as http from 'http';
+import type { AddressInfo } from 'net';
+import * as os from 'os';
+import * as path from 'path';
+
+import type { Caller } from './authCheck';
+import { ObjectStore, objectNameProblem } from './objectStore';
+import { createStorageServer } from './server';
+
+const BUCKET = 'demo-test.appspot.com';
+const CALLERS: Record<string, Caller> = {
+  'token-mara': { uid: 'mara', organiser: false },
+  'token-theo': { uid: 'theo', organiser: false },
+  'token-organiser': { uid: 'tools', organiser: true },
+};
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+const MARA_PHOTO = 'cities/larkmoor/checkins/mara/1700000000000_abc123.jpg';
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  json: () => Record<string, unknown>;
+}
+
+let root: string;
+let server: http.Server;
+let origin: string;
+
+// Plain node http, so the requests are exactly the bytes written here.
+function send(
+  method: string,
+  pathAndQuery: string,
+  options: {
+    token?: string;
+    scheme?: string;
+    headers?: Record<string, string>;
+    body?: Buffer;
+  } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.Authorization = `${options.scheme ?? 'Bearer'} ${options.token}`;
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${origin}${pathAndQuery}`, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body,
+          json: () => JSON.parse(body.toString('utf8')) as Record<string, unknown>,
+        });
+      });
+    });
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+const objects = `/v0/b/${encodeURIComponent(BUCKET)}/o`;
+const objectPath = (name: string) => `${objects}/${encodeURIComponent(name)}`;
+
+function upload(name: string, token: string | undefined, contentType = 'image/jpeg', body = JPEG) {
+  return send('POST', `${objects}?uploadType=media&name=${encodeURIComponent(name)}`, {
+    token,
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+}
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-stand-in-'));
+  server = createStorageServer({
+    store: new ObjectStore(path.join(root, 'store')),
+    bucket: BUCKET,
+    verifyIdToken: async (token) => CALLERS[token] ?? null,
+    maxUploadBytes: 4096,
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('uploads', () => {
+  test("a member's photo in their own check-in folder is stored and described", async () => {
+    const reply = await upload(MARA_PHOTO, 'token-mara');
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toMatchObject({
+      name: MARA_PHOTO,
+      bucket: BUCKET,
+      contentType: 'image/jpeg',
+      size: String(JPEG.length),
+      downloadTokens: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
+  });
+
+  test.each([
+    ['no token', undefined, MARA_PHOTO, 'image/jpeg', 401],
+    ['an unknown token', 'token-forged', MARA_PHOTO, 'image/jpeg', 401],
+    ["another member's folder", 'token-theo', MARA_PHOTO, 'image/jpeg', 403],
+    [
+      'a folder outside the check-ins',
+      'token-mara',
+      'cities/larkmoor/seed/x.jpg',
+      'image/jpeg',
+      403,
+    ],
+    [
+      'the check-in folder itself',
+      'token-mara',
+      'cities/larkmoor/checkins/mara',
+      'image/jpeg',
+      403,
+    ],
+    ['a type other than JPEG', 'token-mara', MARA_PHOTO, 'text/html', 415],
+  ])('refused with %s', async (_case, token, name, contentType, status) => {
+    expect((await upload(name, token, contentType)).status).toBe(status);
+  });
+
+  test('an upload over the size limit is refused', async () => {
+    const reply = await upload(
+      MARA_PHOTO.replace('abc123', 'big000'),
+      'token-mara',
+      'image/jpeg',
+      Buffer.alloc(5000),
+    );
+    expect(reply.status).toBe(413);
+  });
+
+  test('only one-shot uploads are spoken', async () => {
+    const reply = await send(
+      'POST',
+      `${objects}?uploadType=resumable&name=${encodeURIComponent(MARA_PHOTO)}`,
+      {
+        token: 'token-mara',
+        headers: { 'Content-Type': 'image/jpeg' },
+        body: JPEG,
+      },
+    );
+    expect(reply.status).toBe(400);
+  });
+
+  test('another bucket is not served', async () => {
+    const reply = await send(
+      'POST',
+      `/v0/b/other-bucket/o?uploadType=media&name=${encodeURIComponent(MARA_PHOTO)}`,
+      {
+        token: 'token-mara',
+        headers: { 'Content-Type': 'image/jpeg' },
+        body: JPEG,
+      },
+    );
+    expect(reply.status).toBe(404);
+  });
+});
+
+describe('object names', () => {
+  test.each([
+    '../../outside.jpg',
+    'cities/larkmoor/checkins/mara/../theo/x.jpg',
+    'cities/larkmoor/checkins/mara/./x.jpg',
+    '/cities/larkmoor/checkins/mara/x.jpg',
+    'cities/larkmoor/checkins/mara/x.jpg/',
+    'cities//checkins/mara/x.jpg',
+    'cities/larkmoor/checkins/mara/x\u0000.jpg',
+    'cities/larkmoor/checkins/mara/x\\..\\..\\y.jpg',
+    '',
+  ])('%j is refused before anything is written', async (name) => {
+    expect(objectNameProblem(name)).not.toBeNull();
+    expect((await upload(name, 'token-organiser')).status).toBe(400);
+  });
+
+  test('a path that is not valid percent-encoding is refused', async () => {
+    expect((await send('GET', `${objects}/%E0%A4%A?alt=media&token=x`)).status).toBe(400);
+  });
+
+  test('the store folder only ever holds hashed file names', () => {
+    const files = fs.readdirSync(path.join(root, 'store', 'objects'));
+    expect(files.every((file) => /^[0-9a-f]{64}\.(bin|json)$/.test(file))).toBe(true);
+    expect(fs.readdirSync(root)).toEqual(['store']);
+  });
+});
+
+describe('metadata and downloads', () => {
+  const name = 'cities/larkmoor/checkins/mara/1700000000001_def456.jpg';
+  let token: string;
+
+  beforeAll(async () => {
+    token = String((await upload(name, 'token-mara')).json().downloadTokens);
+  });
+
+  test('the owner reads the metadata the storage client builds download addresses from', async () => {
+    // The storage client sends its token as "Firebase <token>".
+    const reply = await send('GET', objectPath(name), { token: 'token-mara', scheme: 'Firebase' });
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toMatchObject({ name, bucket: BUCKET, downloadTokens: token });
+  });
+
+  test.each([
+    ['no token', undefined, 401],
+    ['another member', 'token-theo', 403],
+  ])('the metadata is refused to %s', async (_case, caller, status) => {
+    expect((await send('GET', objectPath(name), { token: caller })).status).toBe(status);
+  });
+
+  test('the download address with the token gives the stored bytes', async () => {
+    const reply = await send('GET', `${objectPath(name)}?alt=media&token=${token}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/jpeg');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.body.equals(JPEG)).toBe(true);
+  });
+
+  test.each([
+    ['a wrong token', `?alt=media&token=${'0'.repeat(8)}-0000-0000-0000-000000000000`, 403],
+    ['no token and no sign-in', '?alt=media', 401],
+  ])('the download is refused with %s', async (_case, query, status) => {
+    expect((await send('GET', `${objectPath(name)}${query}`)).status).toBe(status);
+  });
+
+  test('a missing object is not found', async () => {
+    const missing = 'cities/larkmoor/checkins/mara/none.jpg';
+    expect((await send('GET', objectPath(missing), { token: 'token-mara' })).status).toBe(404);
+  });
+
+  test('storing the same bytes again keeps the token, other bytes change it', async () => {
+    const again = await upload(name, 'token-mara');
+    expect(again.json().downloadTokens).toBe(token);
+    const changed = await upload(name, 'token-mara', 'image/jpeg', Buffer.concat([JPEG, JPEG]));
+    expect(changed.json().downloadTokens).not.toBe(token);
+    expect((await send('GET', `${objectPath(name)}?alt=media&token=${token}`)).status).toBe(403);
+  });
+});
+
+describe("the organisers' tools", () => {
+  const logo = 'cities/larkmoor/seed/sponsors/logo.png';
+
+  test('write pictures anywhere, list them and delete them', async () => {
+    expect((await upload(logo, 'token-organiser', 'image/png')).status).toBe(200);
+    const listing = await send(
+      'GET',
+      `${objects}?prefix=${encodeURIComponent('cities/larkmoor/seed/')}`,
+      {
+        token: 'token-organiser',
+      },
+    );
+    expect(listing.json().items).toEqual([{ name: logo, bucket: BUCKET }]);
+    expect((await send('DELETE', objectPath(logo), { token: 'token-organiser' })).status).toBe(204);
+    expect((await send('GET', objectPath(logo), { token: 'token-organiser' })).status).toBe(404);
+  });
+
+  test.each([
+    ['list', 'GET', `${objects}?prefix=cities%2F`],
+    ['delete', 'DELETE', objectPath(MARA_PHOTO)],
+  ])('members may not %s what is not theirs', async (_case, method, target) => {
+    expect((await send(method, target, { token: 'token-theo' })).status).toBe(403);
+  });
+});
+
+test('a CORS preflight from the web app is answered', async () => {
+  const reply = await send('OPTIONS', `${objects}?uploadType=media&name=x`, {
+    headers: {
+      Origin: 'http://127.0.0.1:8081',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization,content-type,x-firebase-storage-version',
+    },
+  });
+  expect(reply.status).toBe(204);
+  expect(reply.headers['access-control-allow-origin']).toBe('*');
+  expect(reply.headers['access-control-allow-methods']).toMatch(/POST/);
+  const allowed = String(reply.headers['access-control-allow-headers']).toLowerCase();
+  for (const header of ['authorization', 'content-type', 'x-firebase-storage-version']) {
+    expect(allowed).toContain(header);
+  }
+});

@@ -1,0 +1,283 @@
+import * as http from 'http';
+
+import type { Caller, VerifyIdToken } from './authCheck';
+import { objectNameProblem, type ObjectStore, type StoredObject } from './objectStore';
+
+// The part of the Firebase Storage REST API that the app and the storage client use: one-shot
+// uploads, object metadata with download tokens, downloads by token, and for the organisers'
+// tools listing and deleting.
+
+export interface StorageServerOptions {
+  store: ObjectStore;
+  /** The one bucket served; requests for any other get 404. */
+  bucket: string;
+  verifyIdToken: VerifyIdToken;
+  maxUploadBytes?: number;
+  log?: (line: string) => void;
+}
+
+const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const MEMBER_CONTENT_TYPES = ['image/jpeg'];
+const ORGANISER_CONTENT_TYPES = ['image/jpeg', 'image/png'];
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'Authorization, Content-Type, X-Firebase-Storage-Version, X-Firebase-GMPID, X-Firebase-AppCheck, Range',
+  'Access-Control-Max-Age': '3600',
+};
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The member whose check-in folder holds the object: `cities/{city}/checkins/{uid}/...`. */
+export function checkinFolderOwner(name: string): string | null {
+  const parts = name.split('/');
+  if (parts.length < 5 || parts[0] !== 'cities' || parts[2] !== 'checkins') return null;
+  return parts[3] ?? null;
+}
+
+function mayWrite(caller: Caller, name: string): boolean {
+  return caller.organiser || checkinFolderOwner(name) === caller.uid;
+}
+
+export function objectResource(object: StoredObject): Record<string, string> {
+  const fileName = object.name.split('/').pop() ?? object.name;
+  return {
+    kind: 'storage#object',
+    id: `${object.bucket}/${object.name}/${object.generation}`,
+    name: object.name,
+    bucket: object.bucket,
+    generation: object.generation,
+    metageneration: '1',
+    contentType: object.contentType,
+    timeCreated: object.timeCreated,
+    updated: object.updated,
+    storageClass: 'STANDARD',
+    size: String(object.size),
+    md5Hash: object.md5Hash,
+    contentEncoding: 'identity',
+    contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(fileName)}`,
+    etag: object.md5Hash,
+    downloadTokens: object.downloadTokens.join(','),
+  };
+}
+
+interface Route {
+  bucket: string;
+  /** Object name from the path, when the path names one. */
+  objectName?: string;
+  query: URLSearchParams;
+}
+
+function parseRoute(rawUrl: string): Route | null {
+  // Parsed by hand: a URL parser would resolve "." and ".." segments before we could refuse them.
+  const queryStart = rawUrl.indexOf('?');
+  const pathPart = queryStart === -1 ? rawUrl : rawUrl.slice(0, queryStart);
+  const query = new URLSearchParams(queryStart === -1 ? '' : rawUrl.slice(queryStart + 1));
+  const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(pathPart);
+  if (!match) return null;
+  try {
+    const bucket = decodeURIComponent(match[1] as string);
+    const objectName = match[2] === undefined ? undefined : decodeURIComponent(match[2]);
+    return { bucket, objectName, query };
+  } catch {
+    throw new HttpError(400, 'the path is not valid percent-encoding');
+  }
+}
+
+function bearerToken(request: http.IncomingMessage): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^(?:Bearer|Firebase)\s+(\S+)$/i.exec(header.trim());
+  return match ? (match[1] as string) : null;
+}
+
+function mediaType(request: http.IncomingMessage): string {
+  return (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+function readBody(request: http.IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    return Promise.reject(new HttpError(413, `uploads are limited to ${limit} bytes`));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      // Past the limit the rest is read and dropped, so the client still gets the answer.
+      if (size <= limit) chunks.push(chunk);
+    });
+    request.once('end', () => {
+      if (size > limit) reject(new HttpError(413, `uploads are limited to ${limit} bytes`));
+      else resolve(Buffer.concat(chunks));
+    });
+    request.once('error', reject);
+  });
+}
+
+function sendJson(response: http.ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  response.end(text);
+}
+
+function sendError(response: http.ServerResponse, status: number, message: string): void {
+  sendJson(response, status, { error: { code: status, message } });
+}
+
+export function createStorageServer(options: StorageServerOptions): http.Server {
+  const { store, bucket } = options;
+  const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+
+  async function authenticate(request: http.IncomingMessage): Promise<Caller> {
+    const token = bearerToken(request);
+    if (!token) throw new HttpError(401, 'an ID token is required (Authorization: Bearer <token>)');
+    let caller: Caller | null;
+    try {
+      caller = await options.verifyIdToken(token);
+    } catch (error) {
+      throw new HttpError(503, `the token could not be checked: ${(error as Error).message}`);
+    }
+    if (!caller) throw new HttpError(401, 'the ID token is not valid');
+    return caller;
+  }
+
+  function checkName(name: string | null | undefined): string {
+    const problem = objectNameProblem(name);
+    if (problem) throw new HttpError(400, problem);
+    return name as string;
+  }
+
+  async function upload(
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    route: Route,
+  ): Promise<void> {
+    if (route.query.get('uploadType') !== 'media') {
+      throw new HttpError(400, 'only uploadType=media is supported');
+    }
+    const name = checkName(route.query.get('name'));
+    const caller = await authenticate(request);
+    if (!mayWrite(caller, name)) {
+      throw new HttpError(403, 'members may write only in their own check-in folder');
+    }
+    const contentType = mediaType(request);
+    const allowed = caller.organiser ? ORGANISER_CONTENT_TYPES : MEMBER_CONTENT_TYPES;
+    if (!allowed.includes(contentType)) {
+      throw new HttpError(415, `the content type must be ${allowed.join(' or ')}`);
+    }
+    const data = await readBody(request, maxUploadBytes);
+    const object = await store.put(bucket, name, data, contentType);
+    sendJson(response, 200, objectResource(object));
+  }
+
+  async function download(
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    name: string,
+    token: string | null,
+  ): Promise<void> {
+    const found = await store.read(bucket, name);
+    if (!found) throw new HttpError(404, 'no such object');
+    if (token !== null) {
+      if (!found.object.downloadTokens.includes(token)) {
+        throw new HttpError(403, 'the download token is not valid for this object');
+      }
+    } else if (!mayWrite(await authenticate(request), name)) {
+      throw new HttpError(403, 'no access to this object');
+    }
+    response.writeHead(200, {
+      ...CORS_HEADERS,
+      'Content-Type': found.object.contentType,
+      'Content-Length': found.data.length,
+      'Content-Disposition': objectResource(found.object).contentDisposition,
+      'Cache-Control': 'private, max-age=0',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    response.end(request.method === 'HEAD' ? undefined : found.data);
+  }
+
+  async function handle(request: http.IncomingMessage, response: http.ServerResponse) {
+    const method = request.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      response.writeHead(204, CORS_HEADERS);
+      response.end();
+      return;
+    }
+    const route = parseRoute(request.url ?? '/');
+    if (!route) throw new HttpError(404, 'not found');
+    if (route.bucket !== bucket) throw new HttpError(404, `no bucket ${route.bucket}`);
+
+    if (route.objectName === undefined) {
+      if (method === 'POST') return upload(request, response, route);
+      if (method === 'GET') {
+        // Listing serves the organisers' tools (the seed clears its own objects with it).
+        const caller = await authenticate(request);
+        if (!caller.organiser) throw new HttpError(403, 'only organisers may list objects');
+        const prefix = route.query.get('prefix') ?? '';
+        const objects = await store.list(bucket, prefix);
+        sendJson(response, 200, {
+          kind: 'storage#objects',
+          prefixes: [],
+          items: objects.map((object) => ({ name: object.name, bucket: object.bucket })),
+        });
+        return;
+      }
+      throw new HttpError(405, `${method} is not supported here`);
+    }
+
+    const name = checkName(route.objectName);
+    if (method === 'GET' || method === 'HEAD') {
+      if (route.query.get('alt') === 'media') {
+        return download(request, response, name, route.query.get('token'));
+      }
+      const caller = await authenticate(request);
+      if (!mayWrite(caller, name)) throw new HttpError(403, 'no access to this object');
+      const object = await store.head(bucket, name);
+      if (!object) throw new HttpError(404, 'no such object');
+      sendJson(response, 200, objectResource(object));
+      return;
+    }
+    if (method === 'DELETE') {
+      const caller = await authenticate(request);
+      if (!mayWrite(caller, name)) throw new HttpError(403, 'no access to this object');
+      if (!(await store.remove(bucket, name))) throw new HttpError(404, 'no such object');
+      response.writeHead(204, CORS_HEADERS);
+      response.end();
+      return;
+    }
+    throw new HttpError(405, `${method} is not supported here`);
+  }
+
+  return http.createServer((request, response) => {
+    handle(request, response)
+      .catch((error: unknown) => {
+        const status = error instanceof HttpError ? error.status : 500;
+        const message = error instanceof Error ? error.message : String(error);
+        if (!response.headersSent) {
+          if (status === 413) response.setHeader('Connection', 'close');
+          sendError(response, status, message);
+        } else {
+          response.destroy();
+        }
+      })
+      .finally(() => {
+        options.log?.(`${request.method} ${request.url?.split('?')[0]} ${response.statusCode}`);
+      });
+  });
+}

@@ -1,0 +1,162 @@
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { collection, doc, getDoc, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
+
+import { localBackendSettings } from '../../config/localBackend';
+import { describeEmulator } from '../../test/emulatorGate';
+import { clearDemoCity, seedDemoCity, type SeedResult } from './seed';
+
+// A city of its own, so the demo city of a developer's session is left alone.
+const CITY = `seedtest-${Date.now().toString(36)}`;
+const NOW = new Date('2026-03-04T18:30:00.000Z');
+const COLLECTIONS = [
+  'app_config',
+  'restaurant_attributes',
+  'restaurants',
+  'restaurant_items',
+  'tasks',
+  'sponsors',
+  'static_screens',
+  'faqs',
+  'users',
+  'usernames',
+  'leaderboard',
+  'task_activities',
+];
+
+type Snapshot = Record<string, Record<string, unknown>>;
+
+function plain(value: unknown): unknown {
+  if (value instanceof Timestamp) return `timestamp:${value.toMillis()}`;
+  if (Array.isArray(value)) return value.map(plain);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, plain(entry)]));
+  }
+  return value;
+}
+
+describeEmulator('demo city seed', () => {
+  let env: RulesTestEnvironment;
+  let first: SeedResult;
+  let once: Snapshot;
+
+  async function readCity(): Promise<Snapshot> {
+    const out: Snapshot = {};
+    await env.withSecurityRulesDisabled(async (context) => {
+      const firestore = context.firestore() as unknown as Firestore;
+      const city = await getDoc(doc(firestore, `cities/${CITY}`));
+      if (city.exists()) out[''] = plain(city.data()) as Record<string, unknown>;
+      for (const name of COLLECTIONS) {
+        const snapshot = await getDocs(collection(firestore, `cities/${CITY}/${name}`));
+        for (const entry of snapshot.docs) {
+          out[`${name}/${entry.id}`] = plain(entry.data()) as Record<string, unknown>;
+        }
+      }
+    });
+    return out;
+  }
+
+  beforeAll(async () => {
+    const local = localBackendSettings();
+    env = await initializeTestEnvironment({
+      projectId: local.projectId,
+      firestore: {
+        host: local.host,
+        port: local.ports.firestore,
+        rules: fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
+      },
+    });
+    first = await seedDemoCity({ cityId: CITY, now: NOW, quiet: true });
+    once = await readCity();
+  });
+
+  afterAll(async () => {
+    await clearDemoCity({ cityId: CITY });
+    await env?.cleanup();
+  });
+
+  test('seeding twice gives the same documents, pictures served at the addresses they name', async () => {
+    const second = await seedDemoCity({ cityId: CITY, now: NOW, quiet: true });
+    const twice = await readCity();
+
+    expect(twice).toEqual(once);
+    expect(second.counts).toEqual(first.counts);
+    expect(first.counts).toMatchObject({ cities: 1, restaurants: 40, tasks: 8, app_config: 1 });
+    expect(Object.keys(once).length).toBe(
+      Object.entries(first.counts)
+        .filter(([name]) => name !== 'images')
+        .reduce((sum, [, count]) => sum + count, 0),
+    );
+
+    // Every picture a record names is stored, under the token in its address.
+    const urls = new Set<string>();
+    JSON.stringify(once, (_key, value: unknown) => {
+      if (typeof value === 'string' && value.includes('alt=media')) urls.add(value);
+      return value;
+    });
+    expect(urls.size).toBe(first.counts.images);
+    for (const url of urls) {
+      const response = await fetch(url);
+      await response.arrayBuffer();
+      expect(`${response.status} ${response.headers.get('content-type')}`).toBe('200 image/png');
+    }
+  });
+
+  test('the demo city exercises what the screens show', () => {
+    const city = once;
+    const all = (prefix: string) =>
+      Object.entries(city)
+        .filter(([key]) => key.startsWith(`${prefix}/`))
+        .map(([, data]) => data);
+    const restaurants = all('restaurants');
+    expect(restaurants.filter((r) => r.enabled === false).length).toBeGreaterThan(0);
+    expect(restaurants.filter((r) => !r.locations).length).toBeGreaterThan(0);
+    expect(restaurants.some((r) => Array.isArray(r.locations) && r.locations.length >= 3)).toBe(
+      true,
+    );
+    expect(new Set(restaurants.map((r) => r.menu_type))).toEqual(
+      new Set(['pdf', 'url', undefined]),
+    );
+
+    const items = all('restaurant_items');
+    expect(items.some((item) => item.item_type === 'beverage')).toBe(true);
+    const text = JSON.stringify(items);
+    for (const broken of ['\u0092', '\u0093', '\u0096', '\u0085', '\u00a0']) {
+      expect(text).toContain(broken);
+    }
+
+    const tasks = all('tasks');
+    expect(tasks.find((task) => task.kind === 'check_in')).toMatchObject({
+      limited_status: 'limited',
+      limit_period: 'day',
+      allowed_per_period: 1,
+      require_photo_verification: true,
+    });
+    expect(new Set(tasks.map((task) => task.kind))).toEqual(
+      new Set(['check_in', 'visit_link', 'location_checkin', 'photo_upload']),
+    );
+    const now = NOW.getTime();
+    const millis = (value: unknown) => Number(String(value).replace('timestamp:', ''));
+    expect(tasks.some((task) => task.repeat_daily === true)).toBe(true);
+    expect(
+      tasks.some((task) => task.available_end_date && millis(task.available_end_date) < now),
+    ).toBe(true);
+    expect(
+      tasks.some((task) => task.available_start_date && millis(task.available_start_date) > now),
+    ).toBe(true);
+
+    const feed = all('task_activities').filter(
+      (a) => a.status === 'completed' && a.feed_visible === true,
+    );
+    expect(feed.length).toBeGreaterThanOrEqual(10);
+    expect(
+      feed.every((a) => typeof a.photo_url === 'string' && typeof a.feed_username === 'string'),
+    ).toBe(true);
+    expect(all('sponsors').filter((s) => s.is_presenting === true)).toHaveLength(1);
+    expect(all('static_screens').some((page) => page.enabled === false)).toBe(true);
+    expect(all('restaurant_attributes').map((a) => a.active)).toContain(false);
+    expect(city['restaurant_attributes/allow_beverage_checkin']).toBeDefined();
+  });
+});

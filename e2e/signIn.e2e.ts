@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot } from './browser';
+import { getDocument } from './organiser';
+
+const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
+
+describe('a first sign-in in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+  const stamp = Date.now().toString(36);
+  const email = `walk.${stamp}@larkmoor.test`;
+  const username = `Walker_${stamp}`.slice(0, 20);
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('asks for a link, opens it from the mailbox, claims a name and lands on the tabs', async () => {
+    page = await openPage(browser, `${BASE_URL}/more`);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByLabel('Email address').fill(email);
+    await page.getByRole('checkbox', { name: /sponsors and partners/ }).click();
+    await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
+    await page.getByText('Check Your Email').first().waitFor();
+
+    // The mailbox lists the link the Auth emulator would have e-mailed.
+    const mailbox = await page.context().newPage();
+    await mailbox.goto(MAILBOX_URL);
+    const entry = mailbox.locator('li', { hasText: email });
+    const href = await entry
+      .getByRole('link', { name: 'Open in the web app' })
+      .getAttribute('href');
+    expect(href).toContain('oobCode=');
+    await mailbox.close();
+    await page.goto(href!);
+
+    await page.getByRole('textbox', { name: 'Username' }).fill(username);
+    const claim = page.getByRole('button', { name: 'CLAIM USERNAME' });
+    await page.waitForFunction(
+      () => !document.querySelector('[aria-label="CLAIM USERNAME"][aria-disabled="true"]'),
+    );
+    await screenshot(page, 'sign-in-choose-username');
+    await claim.click();
+    await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
+    await screenshot(page, 'sign-in-tabs');
+
+    const name = await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`);
+    expect(name?.user_id).toBeDefined();
+    const uid = (name?.user_id as { stringValue: string }).stringValue;
+    const member = await getDocument(`cities/larkmoor/users/${uid}`);
+    expect(member).toMatchObject({
+      email: { stringValue: email },
+      username: { stringValue: username },
+      sponsor_marketing_optin: { booleanValue: true },
+    });
+  });
+
+  it('keeps the member signed in across a reload', async () => {
+    await page.goto(`${BASE_URL}/more`);
+    await page.getByRole('button', { name: 'Preferences' }).waitFor();
+  });
+});
