@@ -16,6 +16,7 @@ interface CityFile {
   easProjectId?: string;
   bypassLocationCheck?: boolean;
   reviewerEmail?: string;
+  mapTileUrl?: string;
 }
 
 type FirebaseKey =
@@ -72,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const easProjectId = nonEmpty(env.EAS_PROJECT_ID) ?? nonEmpty(city.easProjectId);
   const bypassLocationCheck = flag(env.BYPASS_LOCATION_CHECK) ?? city.bypassLocationCheck;
   const reviewerEmail = nonEmpty(env.REVIEWER_EMAIL) ?? nonEmpty(city.reviewerEmail);
+  const mapTileUrl = nonEmpty(env.MAP_TILE_URL) ?? nonEmpty(city.mapTileUrl);
   const id = cityId ?? 'larkmoor';
 
   return {
@@ -82,10 +84,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     scheme: `${id}savorly`,
     userInterfaceStyle: 'light',
-    ios: { bundleIdentifier: `com.savorly.${id}`, supportsTablet: false },
+    ios: {
+      bundleIdentifier: `com.savorly.${id}`,
+      supportsTablet: false,
+      // canOpenURL answers for the dialler only when the scheme is declared.
+      infoPlist: { LSApplicationQueriesSchemes: ['tel'] },
+    },
     android: { package: `com.savorly.${id}` },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-status-bar'],
+    plugins: ['expo-status-bar', './config/plugins/withLinkQueries'],
     extra: {
       ...(cityId !== undefined && { cityId }),
       ...(firebase.apiKey !== undefined && { firebaseApiKey: firebase.apiKey }),
@@ -101,6 +108,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(easProjectId !== undefined && { eas: { projectId: easProjectId } }),
       ...(bypassLocationCheck !== undefined && { bypassLocationCheck }),
       ...(reviewerEmail !== undefined && { reviewerEmail }),
+      ...(mapTileUrl !== undefined && { mapTileUrl }),
       ...(local && {
         localBackend: {
           host: local.host,

@@ -47,17 +47,35 @@ describe('the frame in the browser', () => {
     await screenshot(page, 'frame-feed-recoloured');
   });
 
-  it('gives pages their own addresses, with back and forward', async () => {
+  it('returns to the tab before on back, and forward again', async () => {
     page = await openPage(browser, `${BASE_URL}/more`);
-    await page.getByRole('tab', { name: 'More' }).waitFor();
-    await page.getByRole('tab', { name: 'Restaurants' }).click();
-    await page.waitForURL((url) => url.pathname === '/restaurants');
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await page.waitForURL((url) => url.pathname === '/feed');
     await page.getByRole('tab', { name: 'Map' }).click();
     await page.waitForURL((url) => url.pathname === '/map');
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL((url) => url.pathname === '/feed', { waitUntil: 'commit' });
+    await page.goForward({ waitUntil: 'commit' });
+    await page.waitForURL((url) => url.pathname === '/map', { waitUntil: 'commit' });
+  });
+
+  it('opens a linked page over its list; back and forward move between them', async () => {
+    page = await openPage(browser, `${BASE_URL}/restaurant/the-copper-ladle`);
+    await page.getByRole('heading', { name: 'THE COPPER LADLE', exact: true }).waitFor();
+    // The list sits beneath a linked page, so the header's back arrow leads to it.
+    await page.getByRole('link', { name: /back/i }).click();
+    await page.waitForURL((url) => url.pathname === '/restaurants', { waitUntil: 'commit' });
+    await page.getByLabel('Search restaurants').waitFor();
+
     // History entries of a single-page app: no load event follows, only the address changes.
+    await page.getByText('THE COPPER LADLE').click();
+    await page.waitForURL((url) => url.pathname === '/restaurant/the-copper-ladle');
     await page.goBack({ waitUntil: 'commit' });
     await page.waitForURL((url) => url.pathname === '/restaurants', { waitUntil: 'commit' });
     await page.goForward({ waitUntil: 'commit' });
-    await page.waitForURL((url) => url.pathname === '/map', { waitUntil: 'commit' });
+    await page.waitForURL((url) => url.pathname === '/restaurant/the-copper-ladle', {
+      waitUntil: 'commit',
+    });
+    await page.getByText('AVAILABLE ITEMS').waitFor();
   });
 });

@@ -6,6 +6,7 @@ import {
 import type { NavigationProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
 import { FeedStackNavigator } from './FeedStackNavigator';
@@ -61,7 +62,11 @@ export function TabNavigator() {
     [primary],
   );
   return (
-    <Tab.Navigator screenOptions={screenOptions}>
+    // In a browser, back after a tab switch returns to the tab before, as on any web page.
+    <Tab.Navigator
+      screenOptions={screenOptions}
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
+    >
       <Tab.Screen
         name="Home"
         component={HomeStackNavigator}

@@ -1,6 +1,10 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { AppConfigProvider } from '../services/appConfig';
+import { subscribeToAppConfig } from '../services/appConfigData';
+import { readAppConfig, type AppConfig } from '../services/records';
+import { ThemeProvider } from '../services/theme';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { TabNavigator } from './TabNavigator';
@@ -16,6 +20,8 @@ jest.mock('./screens', () => {
   };
   return new Proxy({}, { get: (_target, name: string) => named(name) });
 });
+
+jest.mock('../services/appConfigData', () => ({ subscribeToAppConfig: jest.fn() }));
 
 function focusedPath(state: NavigationState | undefined): { names: string[]; params?: object } {
   const names: string[] = [];
@@ -113,5 +119,102 @@ describe('tab presses', () => {
     act(() => navigationRef.navigate('Home', { screen: 'MyActivity' }));
     fireEvent.press(screen.getByRole('button', { name: /Home/ }));
     expect(focusedPath(navigationRef.getRootState()).names).toEqual(['Home', 'HomeMain']);
+  });
+});
+
+describe('headers and tab tints', () => {
+  let deliver: (config: AppConfig | null) => void;
+
+  beforeEach(() => {
+    jest.mocked(subscribeToAppConfig).mockImplementation((onConfig) => {
+      deliver = onConfig;
+      return () => undefined;
+    });
+  });
+
+  async function renderThemed() {
+    render(
+      <AppConfigProvider>
+        <ThemeProvider>
+          <NavigationContainer ref={navigationRef}>
+            <TabNavigator />
+          </NavigationContainer>
+        </ThemeProvider>
+      </AppConfigProvider>,
+    );
+    await screen.findByRole('button', { name: /Home/ });
+  }
+
+  type HeaderNode = { type: unknown; props: Record<string, unknown> };
+
+  // What the native header of each shown stack screen draws; hidden headers are left out.
+  function shownHeaders() {
+    return screen.UNSAFE_root.findAll(
+      (node: HeaderNode) =>
+        node.type === 'RNSScreenStackHeaderConfig' && node.props.hidden === false,
+    ).map(({ props }: HeaderNode) => ({
+      title: props.title,
+      background: props.backgroundColor,
+      tint: props.color,
+      titleTint: props.titleColor,
+      bold: props.titleFontWeight === 'bold',
+      // The back button shows its arrow without the previous route's name.
+      arrowOnly: props.backButtonDisplayMode === 'minimal' || props.backTitleVisible === false,
+    }));
+  }
+
+  const checkIn = { restaurantId: 'r1', restaurantName: 'R', locations: [] };
+  it.each([
+    ['Home', 'HomeMain', undefined, null],
+    ['Home', 'MyActivity', undefined, ['My Activity', '#FFFFFF', true]],
+    ['Home', 'StaticScreen', { slug: 'about' }, ['', '#FFFFFF', false]],
+    ['Home', 'EarnTasks', undefined, ['Earn More Points', '#FFFFFF', true]],
+    ['Home', 'PhotoUploadTask', { taskId: 't1' }, ['Submit a Photo', '#FFFFFF', true]],
+    ['Feed', 'FeedMain', undefined, ['Feed', '#FFFFFF', true]],
+    ['Restaurants', 'RestaurantList', undefined, null],
+    ['Restaurants', 'RestaurantDetail', { restaurantId: 'r1' }, ['', '#FFFFFF', false]],
+    ['Restaurants', 'CheckIn', checkIn, ['Check In', '#FFFFFF', true]],
+    ['More', 'MoreMenu', undefined, null],
+    ['More', 'StaticScreen', { slug: 'about' }, ['', 'white', true]],
+    ['More', 'Preferences', undefined, ['Preferences', 'white', true]],
+    ['More', 'Favorites', undefined, ['Must Try', 'white', true]],
+    ['More', 'FAQs', undefined, ['FAQs', 'white', true]],
+    ['More', 'SignIn', undefined, ['Sign In', 'white', true]],
+    [
+      'More',
+      'VerifyCode',
+      { email: 'a@b.test', sponsorOptin: false },
+      ['Check Your Email', 'white', true],
+    ],
+  ] as const)('%s › %s', async (tab, route, params, header) => {
+    await renderThemed();
+    act(() => deliver(readAppConfig({ primary_color: '#123456' })));
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one table for every stack
+    act(() => navigationRef.navigate(tab as any, { screen: route, params }));
+    expect(focusedPath(navigationRef.getRootState()).names).toEqual([tab, route]);
+    if (!header) {
+      expect(shownHeaders()).toEqual([]);
+      return;
+    }
+    const [title, tint, bold] = header;
+    expect(shownHeaders()).toEqual([
+      { title, background: '#123456', tint, titleTint: tint, bold, arrowOnly: true },
+    ]);
+  });
+
+  it('the selected tab and the headers follow the primary colour, red without settings', async () => {
+    await renderThemed();
+    act(() => deliver(null));
+    fireEvent.press(screen.getByRole('button', { name: /Feed/ }));
+    const feedTab = screen.getByRole('button', { name: /Feed/ });
+    expect(within(feedTab).getByText('Feed')).toHaveStyle({ color: '#E74C3C' });
+    expect(within(screen.getByRole('button', { name: /Home/ })).getByText('Home')).toHaveStyle({
+      color: '#999999',
+    });
+    expect(shownHeaders()).toEqual([expect.objectContaining({ background: '#E74C3C' })]);
+
+    act(() => deliver(readAppConfig({ primary_color: '#0A0A0A' })));
+    expect(within(feedTab).getByText('Feed')).toHaveStyle({ color: '#0A0A0A' });
+    expect(shownHeaders()).toEqual([expect.objectContaining({ background: '#0A0A0A' })]);
   });
 });

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { BUILD_SETTINGS } from '../services/buildSettings';
 
 export const OPEN_STREET_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const OPEN_STREET_MAP_ATTRIBUTION = '&copy; OpenStreetMap contributors';
@@ -12,4 +12,4 @@ export function readTileUrl(extra: unknown): string {
   return OPEN_STREET_MAP_TILE_URL;
 }
 
-export const TILE_URL: string = readTileUrl(Constants.expoConfig?.extra);
+export const TILE_URL: string = readTileUrl(BUILD_SETTINGS);

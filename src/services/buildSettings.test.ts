@@ -26,6 +26,7 @@ describe('readBuildSettings', () => {
   it.each([
     ['the text "true" for the bypass', { bypassLocationCheck: 'true' }, 'bypassLocationCheck'],
     ['a number for the city', { cityId: 7 }, 'cityId must be text'],
+    ['an empty city', { cityId: ' ' }, 'cityId must not be empty'],
     [
       'a malformed local backend',
       { localBackend: { host: 'h', firestorePort: 'x' } },

@@ -20,6 +20,8 @@ export interface BuildSettings {
   eas?: { projectId?: string };
   bypassLocationCheck?: boolean;
   reviewerEmail?: string;
+  /** Tile template of the web maps, e.g. https://tiles.example/{z}/{x}/{y}.png */
+  mapTileUrl?: string;
   localBackend?: LocalBackend;
 }
 
@@ -32,6 +34,7 @@ const TEXT_KEYS = [
   'firebaseMessagingSenderId',
   'firebaseAppId',
   'reviewerEmail',
+  'mapTileUrl',
 ] as const;
 
 const BACKEND_KEYS = [
@@ -87,8 +90,10 @@ export function readBuildSettings(extra: unknown): { settings: BuildSettings; pr
   for (const key of TEXT_KEYS) {
     const value = extra[key];
     if (value === undefined) continue;
-    if (typeof value === 'string') settings[key] = value;
-    else problems.push(`${key} must be text`);
+    if (typeof value !== 'string') problems.push(`${key} must be text`);
+    // An empty city would put every record at "cities//..."; the default city serves instead.
+    else if (key === 'cityId' && value.trim() === '') problems.push('cityId must not be empty');
+    else settings[key] = value;
   }
   if (extra.eas !== undefined) {
     if (isRecord(extra.eas) && typeof extra.eas.projectId === 'string') {

@@ -1,4 +1,4 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
@@ -41,18 +41,23 @@ function connectLocal(connection: BackendConnection, local: LocalBackend, fresh:
   connectStorageEmulator(connection.storage, host, local.storagePort);
 }
 
+// The name the backend client gives the instance created without a name.
+const DEFAULT_APP_NAME = '[DEFAULT]';
+
 export function createBackendConnection(settings: BuildSettings): BackendConnection {
-  const existing = getApps().length > 0;
-  const app = existing
-    ? getApp()
-    : initializeApp({
-        apiKey: settings.firebaseApiKey,
-        authDomain: settings.firebaseAuthDomain,
-        projectId: settings.firebaseProjectId,
-        storageBucket: settings.firebaseStorageBucket,
-        messagingSenderId: settings.firebaseMessagingSenderId,
-        appId: settings.firebaseAppId,
-      });
+  // Only the default instance counts: a named one (a test kit's, say) is not the app's.
+  const found = getApps().find((candidate) => candidate.name === DEFAULT_APP_NAME);
+  const existing = found !== undefined;
+  const app =
+    found ??
+    initializeApp({
+      apiKey: settings.firebaseApiKey,
+      authDomain: settings.firebaseAuthDomain,
+      projectId: settings.firebaseProjectId,
+      storageBucket: settings.firebaseStorageBucket,
+      messagingSenderId: settings.firebaseMessagingSenderId,
+      appId: settings.firebaseAppId,
+    });
   const { auth, created } = createAuth(app);
   const connection: BackendConnection = {
     app,
