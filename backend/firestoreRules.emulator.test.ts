@@ -1,10 +1,6 @@
-import * as fs from 'fs';
-import * as path from 'path';
-
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
@@ -25,10 +21,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { localBackendSettings } from '../config/localBackend';
 import { describeEmulator } from '../test/emulatorGate';
+import { openRulesTestEnv } from '../test/rulesTestEnv';
 
-const RULES_FILE = path.join(__dirname, 'firestore.rules');
 // A city of its own, so these fixtures meet no other suite's records.
 const CITY = `rules-${Date.now().toString(36)}`;
 const at = (rest: string) => `cities/${CITY}/${rest}`;
@@ -135,15 +130,7 @@ describeEmulator('security rules', () => {
   beforeAll(async () => {
     // Refused writes are the point here; the client's warnings about them are noise.
     setLogLevel('error');
-    const local = localBackendSettings();
-    env = await initializeTestEnvironment({
-      projectId: local.projectId,
-      firestore: {
-        host: local.host,
-        port: local.ports.firestore,
-        rules: fs.readFileSync(RULES_FILE, 'utf8'),
-      },
-    });
+    env = await openRulesTestEnv();
     await env.withSecurityRulesDisabled(async (context) => {
       const firestore = context.firestore();
       await setDoc(doc(firestore, `cities/${CITY}`), { event_name: 'Rules Week' });

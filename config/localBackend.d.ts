@@ -21,3 +21,5 @@ export function localBackendSettings(env?: NodeJS.ProcessEnv): LocalBackendSetti
 export function testRunEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
 
 export const PORT_ENV: Record<keyof LocalBackendSettings['ports'], string>;
+
+export function readPort(env: NodeJS.ProcessEnv, envName: string, fallback: number): number;

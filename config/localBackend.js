@@ -2,14 +2,19 @@
 // read them from here, so one environment variable moves a port everywhere at once.
 const defaults = require('./local-backend.json');
 
-function port(name, envName, env) {
+/** A port from the environment variable envName, or the fallback when it is unset. */
+function readPort(env, envName, fallback) {
   const raw = env[envName];
-  if (raw === undefined || raw === '') return defaults.ports[name];
+  if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0 || value > 65535) {
     throw new Error(`${envName} must be a port number, got "${raw}"`);
   }
   return value;
+}
+
+function port(name, envName, env) {
+  return readPort(env, envName, defaults.ports[name]);
 }
 
 /** Local backend settings from the environment, falling back to config/local-backend.json. */
@@ -57,4 +62,4 @@ function testRunEnv(env = process.env) {
   return out;
 }
 
-module.exports = { localBackendSettings, testRunEnv, PORT_ENV };
+module.exports = { localBackendSettings, testRunEnv, readPort, PORT_ENV };

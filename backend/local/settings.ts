@@ -1,6 +1,11 @@
 import * as path from 'path';
 
-import { localBackendSettings, type LocalBackendSettings } from '../../config/localBackend';
+import {
+  localBackendSettings,
+  PORT_ENV,
+  readPort,
+  type LocalBackendSettings,
+} from '../../config/localBackend';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -15,27 +20,10 @@ export interface BackendSettings extends LocalBackendSettings {
 
 /** Environment variable of each port, for messages that tell how to move one. */
 export const PORT_ENV_NAMES: Record<keyof BackendSettings['ports'], string> = {
-  firestore: 'LOCAL_FIRESTORE_PORT',
-  auth: 'LOCAL_AUTH_PORT',
-  functions: 'LOCAL_FUNCTIONS_PORT',
-  storage: 'LOCAL_STORAGE_PORT',
-  hub: 'LOCAL_HUB_PORT',
-  logging: 'LOCAL_LOGGING_PORT',
-  web: 'LOCAL_WEB_PORT',
-  mailbox: 'LOCAL_MAILBOX_PORT',
+  ...PORT_ENV,
   eventarc: 'LOCAL_EVENTARC_PORT',
   tasks: 'LOCAL_TASKS_PORT',
 };
-
-function portFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
-    throw new Error(`${name} must be a port number, got "${raw}"`);
-  }
-  return value;
-}
 
 export function backendSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   const shared = localBackendSettings(env);
@@ -43,8 +31,8 @@ export function backendSettings(env: NodeJS.ProcessEnv = process.env): BackendSe
     ...shared,
     ports: {
       ...shared.ports,
-      eventarc: portFrom(env, 'LOCAL_EVENTARC_PORT', shared.ports.functions + 1),
-      tasks: portFrom(env, 'LOCAL_TASKS_PORT', shared.ports.functions + 2),
+      eventarc: readPort(env, PORT_ENV_NAMES.eventarc, shared.ports.functions + 1),
+      tasks: readPort(env, PORT_ENV_NAMES.tasks, shared.ports.functions + 2),
     },
   };
 }

@@ -1,11 +1,8 @@
-import * as fs from 'fs';
-import * as path from 'path';
-
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
 
-import { localBackendSettings } from '../../config/localBackend';
 import { describeEmulator } from '../../test/emulatorGate';
+import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { clearDemoCity, seedDemoCity, type SeedResult } from './seed';
 
 // A city of its own, so the demo city of a developer's session is left alone.
@@ -59,15 +56,7 @@ describeEmulator('demo city seed', () => {
   }
 
   beforeAll(async () => {
-    const local = localBackendSettings();
-    env = await initializeTestEnvironment({
-      projectId: local.projectId,
-      firestore: {
-        host: local.host,
-        port: local.ports.firestore,
-        rules: fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
-      },
-    });
+    env = await openRulesTestEnv();
     first = await seedDemoCity({ cityId: CITY, now: NOW, quiet: true });
     once = await readCity();
   });

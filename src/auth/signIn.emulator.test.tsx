@@ -1,4 +1,4 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { fetchSentLinks, webSignInUrl } from '../../backend/local/mailbox';
 import { localBackendSettings } from '../../config/localBackend';
 import { describeEmulator } from '../../test/emulatorGate';
+import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import type { MoreStackScreenProps } from '../app/navigationTypes';
 import { auth, db } from '../services/firebase';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
@@ -93,10 +94,7 @@ describeEmulator('first sign-in through the Auth emulator', () => {
   let rules: RulesTestEnvironment;
 
   beforeAll(async () => {
-    rules = await initializeTestEnvironment({
-      projectId: local.projectId,
-      firestore: { host: local.host, port: local.ports.firestore },
-    });
+    rules = await openRulesTestEnv();
   });
 
   beforeEach(async () => {

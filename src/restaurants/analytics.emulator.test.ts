@@ -1,12 +1,9 @@
-import * as fs from 'fs';
-import * as path from 'path';
-
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { collection, getDocs, query, terminate, Timestamp, where } from 'firebase/firestore';
 
-import { localBackendSettings } from '../../config/localBackend';
 import { describeEmulator } from '../../test/emulatorGate';
+import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { getCityPath } from '../services/cityPaths';
 import { auth, db } from '../services/firebase';
 import { FLUSH_DELAY_MS, trackMenuOpen, trackRestaurantView } from './analytics';
@@ -16,7 +13,6 @@ jest.mock('../services/authPersistence', () => ({
   authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
 }));
 
-const RULES_FILE = path.join(__dirname, '../../backend/firestore.rules');
 const RUN = `analytics-suite-${Date.now()}`;
 
 describeEmulator('analytics events written through the rules', () => {
@@ -48,15 +44,7 @@ describeEmulator('analytics events written through the rules', () => {
   }
 
   beforeAll(async () => {
-    const local = localBackendSettings();
-    testEnv = await initializeTestEnvironment({
-      projectId: local.projectId,
-      firestore: {
-        host: local.host,
-        port: local.ports.firestore,
-        rules: fs.readFileSync(RULES_FILE, 'utf8'),
-      },
-    });
+    testEnv = await openRulesTestEnv();
   });
 
   afterAll(async () => {

@@ -1,11 +1,8 @@
-import * as fs from 'fs';
-import * as path from 'path';
-
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, setDoc, terminate } from 'firebase/firestore';
 
-import { localBackendSettings } from '../../config/localBackend';
 import { describeEmulator } from '../../test/emulatorGate';
+import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { getCityPath, type CityCollection } from '../services/cityPaths';
 import { db } from '../services/firebase';
 import {
@@ -20,7 +17,6 @@ jest.mock('../services/authPersistence', () => ({
   authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
 }));
 
-const RULES_FILE = path.join(__dirname, '../../backend/firestore.rules');
 // Other suites and the demo seed share the emulator: this suite only looks at its own ids.
 const PREFIX = 'list-suite-';
 
@@ -86,15 +82,7 @@ describeEmulator('restaurant list reads', () => {
   }
 
   beforeAll(async () => {
-    const local = localBackendSettings();
-    testEnv = await initializeTestEnvironment({
-      projectId: local.projectId,
-      firestore: {
-        host: local.host,
-        port: local.ports.firestore,
-        rules: fs.readFileSync(RULES_FILE, 'utf8'),
-      },
-    });
+    testEnv = await openRulesTestEnv();
     await writeFixture(false);
   });
 

@@ -1,16 +1,9 @@
-import * as fs from 'fs';
-import * as path from 'path';
-
-import {
-  initializeTestEnvironment,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, setDoc, setLogLevel, terminate } from 'firebase/firestore';
 
-import { localBackendSettings } from '../../config/localBackend';
 import { describeEmulator } from '../../test/emulatorGate';
+import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { auth, db } from '../services/firebase';
 import { fetchRestaurant, fetchItems } from './detailData';
 import { createFakeSession, memberRecord } from './fakeSession';
@@ -24,21 +17,9 @@ jest.mock('../services/authPersistence', () => ({
 type AdminFirestore = ReturnType<RulesTestContext['firestore']>;
 
 const CITY = 'cities/larkmoor';
-const RULES_FILE = path.join(__dirname, '../../backend/firestore.rules');
-
-// jest-expo replaces the global fetch with one that cannot reach the emulators' REST endpoints.
-function switchToNodeFetch(): () => void {
-  const scope = globalThis as unknown as { fetch: typeof fetch; originalfetch?: typeof fetch };
-  const replaced = scope.fetch;
-  if (scope.originalfetch) scope.fetch = scope.originalfetch;
-  return () => {
-    scope.fetch = replaced;
-  };
-}
 
 describeEmulator('restaurant page data', () => {
   let testEnv: RulesTestEnvironment;
-  let restoreFetch: () => void = () => {};
   let uid = '';
 
   function asAdmin(write: (firestore: AdminFirestore) => Promise<unknown>): Promise<void> {
@@ -71,16 +52,7 @@ describeEmulator('restaurant page data', () => {
   }
 
   beforeAll(async () => {
-    restoreFetch = switchToNodeFetch();
-    const local = localBackendSettings();
-    testEnv = await initializeTestEnvironment({
-      projectId: local.projectId,
-      firestore: {
-        host: local.host,
-        port: local.ports.firestore,
-        rules: fs.readFileSync(RULES_FILE, 'utf8'),
-      },
-    });
+    testEnv = await openRulesTestEnv();
     const email = `detail-${Date.now()}@larkmoor.test`;
     uid = (await createUserWithEmailAndPassword(auth, email, 'secret-pass-1')).user.uid;
 
@@ -125,7 +97,6 @@ describeEmulator('restaurant page data', () => {
     await signOut(auth).catch(() => {});
     await terminate(db);
     await testEnv?.cleanup();
-    restoreFetch();
   });
 
   test('a disabled restaurant is read by id; a missing one reads as null', async () => {

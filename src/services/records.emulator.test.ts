@@ -1,8 +1,6 @@
 import { randomBytes } from 'crypto';
-import * as fs from 'fs';
-import * as path from 'path';
 
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import {
   arrayUnion,
@@ -18,8 +16,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { localBackendSettings } from '../../config/localBackend';
 import { describeEmulator } from '../../test/emulatorGate';
+import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { getCityPath, type CityCollection } from './cityPaths';
 import { cityCollection, cityDoc, cityDocRef } from './cityRefs';
 import { auth } from './firebase';
@@ -30,7 +28,6 @@ jest.mock('./authPersistence', () => ({
 }));
 
 const RUN = `records-${Date.now().toString(36)}-`;
-const RULES_FILE = path.join(__dirname, '../../backend/firestore.rules');
 const END = Timestamp.fromMillis(Date.UTC(2030, 0, 1));
 
 // Stored as an organisers' tool might have left them: ids in the fields, flags as text, numbers
@@ -104,15 +101,7 @@ describeEmulator('records read and written through the city references', () => {
   };
 
   beforeAll(async () => {
-    const local = localBackendSettings();
-    env = await initializeTestEnvironment({
-      projectId: local.projectId,
-      firestore: {
-        host: local.host,
-        port: local.ports.firestore,
-        rules: fs.readFileSync(RULES_FILE, 'utf8'),
-      },
-    });
+    env = await openRulesTestEnv();
     const { user } = await createUserWithEmailAndPassword(
       auth,
       `${RUN}member@larkmoor.test`,
