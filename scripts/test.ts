@@ -30,9 +30,14 @@ function bin(name: string): string {
   return path.join(BIN, name);
 }
 
-async function check(name: string, command: string, args: string[]): Promise<boolean> {
+async function check(
+  name: string,
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<boolean> {
   console.log(`\n=== ${name} ===`);
-  const code = await run(bin(command), args, { cwd: ROOT });
+  const code = await run(bin(command), args, { cwd: ROOT, env });
   results.push({
     name,
     status: code === 0 ? 'passed' : 'failed',
@@ -189,6 +194,21 @@ async function main(): Promise<void> {
   await check('lint', 'eslint', ['.', '--max-warnings=0']);
   await check('format', 'prettier', ['--check', '.']);
   await jest('unit and screen tests', 'app', process.env);
+  // The phone bundles compile the native-only files (.native.ts) that no other layer loads.
+  for (const platform of ['android', 'ios']) {
+    await check(
+      `${platform} bundle`,
+      'expo',
+      [
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        path.join(ROOT, '.tmp', `bundle-${platform}`),
+      ],
+      { ...process.env, CI: '1' },
+    );
+  }
   await withBackend(testRunEnv(process.env));
 
   console.log('\n=== summary ===');

@@ -9,8 +9,8 @@ import { OPEN_STREET_MAP_ATTRIBUTION, OPEN_STREET_MAP_TILE_URL, TILE_URL } from 
 export { TILE_URL } from './mapTiles';
 export type { LocationMapProps } from './LocationMap';
 
-// About 0.005 degrees across a phone-wide strip, like the phones' small maps.
-const ZOOM = 16;
+// The same region as the phones' small maps: 0.005 degrees of latitude and of longitude.
+const HALF_SPAN = 0.0025;
 const ACCENT_RED = '#E74C3C';
 // Another tile source brings its own terms; the OpenStreetMap credit is only for its tiles.
 const ATTRIBUTION = TILE_URL === OPEN_STREET_MAP_TILE_URL ? OPEN_STREET_MAP_ATTRIBUTION : undefined;
@@ -29,10 +29,14 @@ export const LocationMap = memo(function LocationMap({
   return (
     <View style={styles.frame} pointerEvents="none" accessibilityLabel={`${title}, ${description}`}>
       <MapContainer
-        // The container reads its centre only once; a new place needs a new map.
+        // The container reads its region only once; a new place needs a new map.
         key={`${latitude},${longitude}`}
-        center={[latitude, longitude]}
-        zoom={ZOOM}
+        bounds={[
+          [latitude - HALF_SPAN, longitude - HALF_SPAN],
+          [latitude + HALF_SPAN, longitude + HALF_SPAN],
+        ]}
+        // Fractional zoom, so the region fits exactly instead of at the next whole step.
+        zoomSnap={0}
         style={MAP_STYLE}
         dragging={false}
         touchZoom={false}
