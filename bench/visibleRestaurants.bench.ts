@@ -13,6 +13,7 @@ import {
   type LoadedRestaurant,
   type VisibleListInputs,
 } from '../src/restaurants/visibleRestaurants';
+import { seededRandom } from '../backend/seed/seededRandom';
 
 const SIZES = [500, 5000, 50000];
 const SORTS: SortBy[] = ['name-asc', 'name-desc', 'distance', 'popular'];
@@ -20,18 +21,6 @@ const BUDGET_MS = 16;
 const BUDGET_SIZE = 5000;
 const SEARCH_TEXT = 'ta';
 const FILTERS_ON = { vegan: true, patio: true, spicy: false };
-
-// A fixed seed keeps runs comparable.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = [
   'Golden',
@@ -76,7 +65,8 @@ const DISHES = [
 const ATTRIBUTES = ['vegan', 'patio', 'spicy', 'dog', 'parking', 'kids', 'gluten-free', 'wine'];
 
 function makeData(size: number): LoadedRestaurant[] {
-  const next = random(size);
+  // A fixed seed keeps runs comparable.
+  const next = seededRandom(size);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
   const restaurants: Restaurant[] = [];
   const items: RestaurantItem[] = [];

@@ -1,4 +1,5 @@
 import { bannerPicture, dishPicture, drinkPicture, logoPicture, pinPicture } from './images';
+import { seededRandom } from './seededRandom';
 
 // The demo city "Larkmoor": invented restaurants, dishes, people and places. Everything is
 // derived from fixed tables and a seeded random sequence, so the same seeding time gives the
@@ -62,18 +63,6 @@ function member(
     cumulativePoints,
     checkins,
     sponsorOptin,
-  };
-}
-
-/** A small deterministic random sequence (mulberry32). */
-function sequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -475,7 +464,7 @@ function restaurantDocument(
   imageUrl: (name: string) => string,
   cityId: string,
 ): Record<string, unknown> {
-  const random = sequence(1000 + index);
+  const random = seededRandom(1000 + index);
   const id = restaurantId(index);
   const own = items.filter((item) => item.restaurantIndex === index);
   const data: Record<string, unknown> = {
@@ -837,7 +826,7 @@ const FEED: FeedEntry[] = [
 ];
 
 function checkinObjectName(cityId: string, uid: string, index: number): string {
-  const suffix = sequence(5000 + index)()
+  const suffix = seededRandom(5000 + index)()
     .toString(36)
     .slice(2, 8)
     .padEnd(6, '0');
