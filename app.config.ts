@@ -72,7 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
   const easProjectId = nonEmpty(env.EAS_PROJECT_ID) ?? nonEmpty(city.easProjectId);
   const bypassLocationCheck = flag(env.BYPASS_LOCATION_CHECK) ?? city.bypassLocationCheck;
-  const reviewerEmail = nonEmpty(env.REVIEWER_EMAIL) ?? nonEmpty(city.reviewerEmail);
+  const reviewerEmail =
+    nonEmpty(env.REVIEWER_EMAIL) ?? nonEmpty(city.reviewerEmail) ?? local?.reviewerEmail;
   const mapTileUrl = nonEmpty(env.MAP_TILE_URL) ?? nonEmpty(city.mapTileUrl);
   const id = cityId ?? 'larkmoor';
 

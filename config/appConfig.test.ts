@@ -53,6 +53,8 @@ describe('app.config', () => {
       firebaseProjectId: 'demo-savorly',
       firebaseStorageBucket: 'demo-savorly.appspot.com',
       localBackend: { host: '192.168.1.20', firestorePort: 18085, authPort: 9099 },
+      // The account the demo seed creates for the store reviewer.
+      reviewerEmail: 'reviewer@larkmoor.test',
     });
   });
 

@@ -4,6 +4,7 @@ export interface LocalBackendSettings {
   projectId: string;
   apiKey: string;
   storageBucket: string;
+  reviewerEmail: string;
   ports: {
     firestore: number;
     auth: number;

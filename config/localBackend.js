@@ -26,6 +26,9 @@ function localBackendSettings(env = process.env) {
     projectId: env.LOCAL_PROJECT_ID || defaults.projectId,
     apiKey: defaults.apiKey,
     storageBucket: env.LOCAL_STORAGE_BUCKET || defaults.storageBucket,
+    // The demo's store-reviewer account: the seed creates it and a local build offers it the
+    // password sign-in, unless REVIEWER_EMAIL names another.
+    reviewerEmail: (env.REVIEWER_EMAIL || '').trim().toLowerCase() || defaults.reviewerEmail,
     ports: {
       firestore: port('firestore', 'LOCAL_FIRESTORE_PORT', env),
       auth: port('auth', 'LOCAL_AUTH_PORT', env),

@@ -2,7 +2,7 @@
 // addresses from the same environment variables the backend runner reads.
 import { localBackendSettings } from '../config/localBackend';
 
-export const TEST_REVIEWER_EMAIL = 'reviewer@larkmoor.test';
+export const TEST_REVIEWER_EMAIL = localBackendSettings().reviewerEmail;
 
 export function testExtra(withLocalBackend: boolean): Record<string, unknown> {
   const extra: Record<string, unknown> = {

@@ -1,11 +1,14 @@
 // Loads the demo city into a running local backend: `npx tsx backend/seed/seed.ts`. Seeding again
 // first clears the city's documents and stored objects, so it always ends in the same state.
 import { randomBytes } from 'crypto';
+import * as fs from 'fs';
+import * as path from 'path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { initializeFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import {
+  REPO_ROOT,
   backendSettings,
   downloadUrl,
   storageOrigin,
@@ -40,7 +43,6 @@ export interface SeedResult {
 /** The organisers' tools account: its `organiser` claim lets it write pictures anywhere. */
 export const ORGANISER_UID = 'seed-organiser';
 export const REVIEWER_UID = 'demo-reviewer';
-const DEFAULT_REVIEWER_EMAIL = 'reviewer@larkmoor.test';
 const UPLOADS_AT_ONCE = 8;
 
 async function reachable(url: string): Promise<boolean> {
@@ -244,7 +246,7 @@ export async function seedDemoCity(options: SeedOptions = {}): Promise<SeedResul
       return url;
     };
 
-    const reviewerEmail = (env.REVIEWER_EMAIL ?? '').trim().toLowerCase() || DEFAULT_REVIEWER_EMAIL;
+    const { reviewerEmail } = settings;
     const configured = env.LOCAL_REVIEWER_PASSWORD ?? '';
     const password = configured || randomBytes(12).toString('base64url');
     await resetAccount(auth, {
@@ -290,8 +292,20 @@ export async function seedDemoCity(options: SeedOptions = {}): Promise<SeedResul
     };
     return seeded;
   });
-  if (!options.quiet) console.log(describe(result, settings));
+  if (!options.quiet) {
+    if (result.reviewer.passwordGenerated) keepReviewerPassword(result.reviewer.password);
+    console.log(describe(result, settings));
+  }
   return result;
+}
+
+/** Where a generated reviewer password is kept for the developer: readable by its owner only. */
+export const REVIEWER_PASSWORD_FILE = path.join(REPO_ROOT, '.tmp', 'reviewer-password');
+
+function keepReviewerPassword(password: string): void {
+  fs.mkdirSync(path.dirname(REVIEWER_PASSWORD_FILE), { recursive: true });
+  fs.rmSync(REVIEWER_PASSWORD_FILE, { force: true });
+  fs.writeFileSync(REVIEWER_PASSWORD_FILE, `${password}\n`, { mode: 0o600 });
 }
 
 function describe(result: SeedResult, settings: BackendSettings): string {
@@ -302,7 +316,7 @@ function describe(result: SeedResult, settings: BackendSettings): string {
     `[seed] city "${result.cityId}" in project ${settings.projectId}: ${counts}`,
     `[seed] members (sign in by e-mail link): ${result.members.map((m) => `${m.email} (${m.username})`).join(', ')}`,
     result.reviewer.passwordGenerated
-      ? `[seed] reviewer ${result.reviewer.email}, password ${result.reviewer.password} (generated for this seeding; set LOCAL_REVIEWER_PASSWORD to choose one)`
+      ? `[seed] reviewer ${result.reviewer.email}, password generated for this seeding in ${path.relative(process.cwd(), REVIEWER_PASSWORD_FILE)} (set LOCAL_REVIEWER_PASSWORD to choose one)`
       : `[seed] reviewer ${result.reviewer.email}, password from LOCAL_REVIEWER_PASSWORD`,
   ];
   return lines.join('\n');
