@@ -8,6 +8,7 @@ describe('formatOperatingHours', () => {
     { hours: '', text: '' },
     { hours: '<p>Mon-Fri 11-9</p><p>Sat 10-10</p>', text: 'Mon-Fri 11-9\nSat 10-10' },
     { hours: '<p>Mon</p>\n\n<p>Tue</p>', text: 'Mon\nTue' },
+    { hours: '<ul>\n  <li>Mon 11-9</li>\n  <li>Tue 11-9</li>\n</ul>', text: 'Mon 11-9\nTue 11-9' },
     { hours: 'Mon 11-9<br>Tue 11-9<br/><br/>Wed closed', text: 'Mon 11-9\nTue 11-9\nWed closed' },
     { hours: 'Daily 11am\u009610pm', text: 'Daily 11am\u201310pm' },
     { hours: '<p> </p><br>\u00A0', text: '' },

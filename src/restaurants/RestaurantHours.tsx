@@ -6,7 +6,9 @@ import { cleanText } from '../ui/cleanText';
 
 const ACCENT_RED = '#E74C3C';
 const TAG = /<[^>]*>/g;
-const BREAK_RUN = /\n{2,}/g;
+// Line breaks with only spaces between them count as one run, so HTML laid out on indented
+// lines gives no blank lines either.
+const BREAK_RUN = /\n(?:[^\S\n]*\n)+/g;
 
 /** Opening hours as plain lines: every tag becomes a line break, with no blank lines between. */
 export function formatOperatingHours(operatingHours: string | undefined): string {
