@@ -1,6 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { shownHeaders } from '../../test/shownHeaders';
 import { AppConfigProvider } from '../services/appConfig';
 import { subscribeToAppConfig } from '../services/appConfigData';
 import { readAppConfig, type AppConfig } from '../services/records';
@@ -112,6 +113,37 @@ describe('tab presses', () => {
     ]);
   });
 
+  const checkIn = { restaurantId: 'r1', restaurantName: 'R', locations: [] };
+  it.each([
+    ['on the check-in screen', 'Restaurants', 'CheckIn', 'Restaurants', 'RestaurantList'],
+    ['from the Feed, with restaurant history', 'Feed', 'FeedMain', 'Restaurants', 'RestaurantList'],
+    ['from the Restaurants tab, with its history', 'Restaurants', 'CheckIn', 'Home', 'HomeMain'],
+    ['from a page of the Home tab', 'Home', 'MyActivity', 'More', 'MoreMenu'],
+  ] as const)(
+    'pressing a resetting tab %s leaves only its first screen',
+    async (_, tab, route, pressed, root) => {
+      await pushRestaurantDetail();
+      act(() =>
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one table for every stack
+        navigationRef.navigate(tab as any, {
+          screen: route,
+          params: route === 'CheckIn' ? checkIn : undefined,
+        }),
+      );
+      expect(focusedPath(navigationRef.getRootState()).names).toEqual([tab, route]);
+
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(pressed) }));
+      const state = navigationRef.getRootState();
+      expect(focusedPath(state).names).toEqual([pressed, root]);
+      // No tab keeps any history: the tabs not named again start over when next opened.
+      for (const other of state?.routes ?? []) {
+        const stack = other.state?.routes.map((entry) => entry.name);
+        if (other.name === pressed) expect(stack).toEqual([root]);
+        else expect(stack).toBeUndefined();
+      }
+    },
+  );
+
   it('Home and More land on their first screens', async () => {
     await openAt('larkmoorsavorly://more/faqs');
     fireEvent.press(screen.getByRole('button', { name: /More/ }));
@@ -143,24 +175,6 @@ describe('headers and tab tints', () => {
       </AppConfigProvider>,
     );
     await screen.findByRole('button', { name: /Home/ });
-  }
-
-  type HeaderNode = { type: unknown; props: Record<string, unknown> };
-
-  // What the native header of each shown stack screen draws; hidden headers are left out.
-  function shownHeaders() {
-    return screen.UNSAFE_root.findAll(
-      (node: HeaderNode) =>
-        node.type === 'RNSScreenStackHeaderConfig' && node.props.hidden === false,
-    ).map(({ props }: HeaderNode) => ({
-      title: props.title,
-      background: props.backgroundColor,
-      tint: props.color,
-      titleTint: props.titleColor,
-      bold: props.titleFontWeight === 'bold',
-      // The back button shows its arrow without the previous route's name.
-      arrowOnly: props.backButtonDisplayMode === 'minimal' || props.backTitleVisible === false,
-    }));
   }
 
   const checkIn = { restaurantId: 'r1', restaurantName: 'R', locations: [] };
