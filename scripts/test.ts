@@ -66,11 +66,13 @@ async function jest(
 ): Promise<LayerResult> {
   console.log(`\n=== ${name} ===`);
   const output = path.join(ARTIFACTS, `jest-${project}.json`);
+  const skipFile = path.join(ARTIFACTS, `jest-${project}-skipped.txt`);
   fs.rmSync(output, { force: true });
+  fs.rmSync(skipFile, { force: true });
   const code = await run(
     bin('jest'),
     ['--selectProjects', project, '--json', `--outputFile=${output}`, ...extraArgs],
-    { cwd: ROOT, env },
+    { cwd: ROOT, env: { ...env, SAVORLY_EMULATOR_SKIP_FILE: skipFile } },
   );
   const result: LayerResult = { name, status: 'failed', passed: 0, failed: 0, skipped: 0 };
   if (fs.existsSync(output)) {
@@ -87,7 +89,7 @@ async function jest(
     result.note = `jest exited with ${code} before writing results`;
   }
   if (code !== 0) result.status = 'failed';
-  const reason = env.SAVORLY_EMULATOR_SKIP_REASON;
+  const reason = fs.existsSync(skipFile) ? fs.readFileSync(skipFile, 'utf8') : undefined;
   if (result.skipped > 0 && reason) result.note = `skipped: ${reason}`;
   results.push(result);
   return result;

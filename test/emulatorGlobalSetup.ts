@@ -1,3 +1,4 @@
+import * as fs from 'fs';
 import * as net from 'net';
 
 import { localBackendSettings } from '../config/localBackend';
@@ -22,6 +23,7 @@ export default async function emulatorGlobalSetup(): Promise<void> {
   const wanted: [string, number][] = [
     ['Firestore emulator', local.ports.firestore],
     ['Auth emulator', local.ports.auth],
+    ['Functions emulator', local.ports.functions],
     ['storage stand-in', local.ports.storage],
   ];
   const missing: string[] = [];
@@ -29,8 +31,11 @@ export default async function emulatorGlobalSetup(): Promise<void> {
     if (!(await reachable(local.host, port))) missing.push(`${name} at ${local.host}:${port}`);
   }
   if (missing.length > 0) {
-    const reason = `local backend not reachable (${missing.join(', ')}); start it with "npm test" or "npx tsx backend/local/start.ts"`;
+    const reason = `local backend not reachable (${missing.join(', ')}); run "bash scripts/test.sh", or start it with "npm run backend"`;
     process.env.SAVORLY_EMULATOR_SKIP_REASON = reason;
     console.warn(`\nskipped: ${reason}\n`);
+    // The test runner's summary reads it from here: this process's environment ends with jest.
+    const file = process.env.SAVORLY_EMULATOR_SKIP_FILE;
+    if (file) fs.writeFileSync(file, reason);
   }
 }
