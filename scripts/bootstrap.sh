@@ -34,6 +34,15 @@ if ! command -v java >/dev/null 2>&1; then
     echo "warning: no Java and could not install it; the local backend will not start." >&2
 fi
 
+# The Cloud Firestore emulator jar, unless a setting names one (backend/local/firestoreEmulator.ts
+# also looks in firebase-tools' cache, and says what is missing when none is found).
+if [ -z "${FIRESTORE_EMULATOR_JAR:-}" ] && ! dpkg -s google-cloud-cli-firestore-emulator >/dev/null 2>&1 &&
+  ! ls "$HOME"/.cache/firebase/emulators/cloud-firestore-emulator*.jar >/dev/null 2>&1; then
+  echo "Installing the Cloud Firestore emulator..."
+  apt_install google-cloud-cli-firestore-emulator ||
+    echo "warning: the Firestore emulator jar is missing and could not be installed; set FIRESTORE_EMULATOR_JAR." >&2
+fi
+
 if [ "$want_browser" -eq 1 ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   echo "Installing Chromium for the browser tests..."
   apt_install chromium ||
