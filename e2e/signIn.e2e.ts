@@ -9,7 +9,8 @@ const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
 describe('a first sign-in in the browser', () => {
   let browser: Browser;
   let page: Page;
-  const stamp = Date.now().toString(36);
+  // Digits only: letters from a timestamp could spell a refused word and stall the claim.
+  const stamp = String(Date.now());
   const email = `walk.${stamp}@larkmoor.test`;
   const username = `Walker_${stamp}`.slice(0, 20);
 
