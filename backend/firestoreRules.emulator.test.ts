@@ -30,6 +30,9 @@ const at = (rest: string) => `cities/${CITY}/${rest}`;
 
 const ALICE = 'alice-rules';
 const BOB = 'bob-rules';
+const CAROL = 'carol-rules';
+// Holds a username but has no member record yet.
+const FRANK = 'frank-rules';
 
 const TASKS: Record<string, Record<string, unknown>> = {
   guide: { kind: 'visit_link', name: 'Guide', points: 5, link_url: 'https://larkmoor.example/g' },
@@ -61,18 +64,9 @@ function chicagoDayKey(date: Date): string {
   }).format(date);
 }
 
-function claim(
-  firestore: Firestore,
-  uid: string,
-  username: string,
-  nameDocId = username.toLowerCase(),
-) {
-  const batch = writeBatch(firestore);
-  batch.set(doc(firestore, at(`usernames/${nameDocId}`)), {
-    user_id: uid,
-    created_at: serverTimestamp(),
-  });
-  batch.set(doc(firestore, at(`users/${uid}`)), {
+// The member record exactly as the username claim writes it.
+function claimedRecord(uid: string, username: string) {
+  return {
     email: `${uid}@larkmoor.test`,
     username,
     available_points: 0,
@@ -84,7 +78,21 @@ function claim(
     signed_up_at: serverTimestamp(),
     created_at: serverTimestamp(),
     updated_at: serverTimestamp(),
+  };
+}
+
+function claim(
+  firestore: Firestore,
+  uid: string,
+  username: string,
+  nameDocId = username.toLowerCase(),
+) {
+  const batch = writeBatch(firestore);
+  batch.set(doc(firestore, at(`usernames/${nameDocId}`)), {
+    user_id: uid,
+    created_at: serverTimestamp(),
   });
+  batch.set(doc(firestore, at(`users/${uid}`)), claimedRecord(uid, username));
   return batch.commit();
 }
 
@@ -152,6 +160,10 @@ describeEmulator('security rules', () => {
         created_at: new Date(),
         updated_at: new Date(),
       });
+      await setDoc(doc(firestore, at('usernames/frank_rules')), {
+        user_id: FRANK,
+        created_at: new Date(),
+      });
     });
     await claim(as(BOB), BOB, 'Bob_Rules');
   });
@@ -206,11 +218,19 @@ describeEmulator('security rules', () => {
       expect(stored.data()).toMatchObject({ username: 'Alice_Rules', available_points: 0 });
     });
 
-    test.each([
-      ['the same name in other letters', 'ALICE_rules', undefined],
-      ['a name document not in lower case', 'Carol_Rules', 'Carol_Rules'],
-    ])('a claim of %s is refused', async (_case, username, nameDocId) => {
-      await assertFails(claim(as('carol-rules'), 'carol-rules', username, nameDocId));
+    test.each<[string, () => Promise<void>]>([
+      ['a name taken in other letters', () => claim(as(CAROL), CAROL, 'BOB_rules')],
+      [
+        'a name document not in lower case',
+        () => claim(as(CAROL), CAROL, 'Carol_Rules', 'Carol_Rules'),
+      ],
+      ['a second name by a member who has a record', () => claim(as(BOB), BOB, 'Bob_Again')],
+      [
+        "another member's record, in the claim's own shape",
+        () => setDoc(doc(as(CAROL), at(`users/${FRANK}`)), claimedRecord(FRANK, 'Frank_Rules')),
+      ],
+    ])('a claim of %s is refused', async (_case, write) => {
+      await assertFails(write());
     });
 
     test('a claim with points already on the record is refused', async () => {

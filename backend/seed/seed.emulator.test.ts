@@ -3,7 +3,8 @@ import { collection, doc, getDoc, getDocs, Timestamp, type Firestore } from 'fir
 
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
-import { clearDemoCity, seedDemoCity, type SeedResult } from './seed';
+import { backendSettings } from '../local/settings';
+import { clearDemoCity, REVIEWER_UID, seedDemoCity, type SeedResult } from './seed';
 
 // A city of its own, so the demo city of a developer's session is left alone.
 const CITY = `seedtest-${Date.now().toString(36)}`;
@@ -32,6 +33,21 @@ function plain(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, plain(entry)]));
   }
   return value;
+}
+
+/** The uid a password sign-in on the Auth emulator gives, or the error it answers with. */
+async function signIn(email: string, password: string): Promise<string | undefined> {
+  const { host, ports, apiKey } = backendSettings();
+  const response = await fetch(
+    `http://${host}:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { localId?: string; error?: { message: string } };
+  return response.ok ? body.localId : body.error?.message;
 }
 
 describeEmulator('demo city seed', () => {
@@ -147,5 +163,45 @@ describeEmulator('demo city seed', () => {
     expect(all('static_screens').some((page) => page.enabled === false)).toBe(true);
     expect(all('restaurant_attributes').map((a) => a.active)).toContain(false);
     expect(city['restaurant_attributes/allow_beverage_checkin']).toBeDefined();
+  });
+
+  test('the reviewer signs in with the password set for the seeding, and no other', async () => {
+    const seeded = await seedDemoCity({
+      env: {
+        ...process.env,
+        LOCAL_REVIEWER_PASSWORD: 'Chosen-Reviewer-1',
+        REVIEWER_EMAIL: ' Desk.Review@Larkmoor.test ',
+      },
+      cityId: CITY,
+      now: NOW,
+      quiet: true,
+    });
+    const email = 'desk.review@larkmoor.test';
+    expect(seeded.reviewer).toEqual({
+      uid: REVIEWER_UID,
+      email,
+      password: 'Chosen-Reviewer-1',
+      passwordGenerated: false,
+    });
+    expect(await signIn(email, 'Chosen-Reviewer-1')).toBe(REVIEWER_UID);
+    expect(await signIn(email, 'Chosen-Reviewer-2')).toMatch(
+      /INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS/,
+    );
+  });
+
+  test('without a set password the seeding makes one, reports it, and it signs in', async () => {
+    const seeded = await seedDemoCity({
+      env: { ...process.env, LOCAL_REVIEWER_PASSWORD: '' },
+      cityId: CITY,
+      now: NOW,
+      quiet: true,
+    });
+    const { reviewerEmail } = backendSettings();
+    expect(seeded.reviewer).toMatchObject({
+      uid: REVIEWER_UID,
+      email: reviewerEmail,
+      passwordGenerated: true,
+    });
+    expect(await signIn(reviewerEmail, seeded.reviewer.password)).toBe(REVIEWER_UID);
   });
 });
