@@ -51,12 +51,7 @@ export async function claimUsername(
   sponsorOptin: boolean,
 ): Promise<MobileUser> {
   const usernameKey = username.toLowerCase();
-  const batch = writeBatch(db);
-  batch.set(cityDocRef('usernames', usernameKey), {
-    user_id: uid,
-    created_at: serverTimestamp(),
-  });
-  batch.set(cityDocRef('users', uid), {
+  const fields = {
     email,
     username,
     available_points: 0,
@@ -65,6 +60,14 @@ export async function claimUsername(
     sponsor_marketing_optin: sponsorOptin,
     favorite_restaurant_ids: [],
     favorite_item_ids: [],
+  } satisfies Omit<MobileUser, 'id'>;
+  const batch = writeBatch(db);
+  batch.set(cityDocRef('usernames', usernameKey), {
+    user_id: uid,
+    created_at: serverTimestamp(),
+  });
+  batch.set(cityDocRef('users', uid), {
+    ...fields,
     signed_up_at: serverTimestamp(),
     created_at: serverTimestamp(),
     updated_at: serverTimestamp(),
@@ -75,17 +78,7 @@ export async function claimUsername(
     throw await explainClaimFailure(error, usernameKey, uid);
   }
   // The server fills in the time fields; nothing reads them from this copy.
-  return {
-    id: uid,
-    email,
-    username,
-    available_points: 0,
-    cumulative_points: 0,
-    newsletter_optin: false,
-    sponsor_marketing_optin: sponsorOptin,
-    favorite_restaurant_ids: [],
-    favorite_item_ids: [],
-  };
+  return { id: uid, ...fields };
 }
 
 /** Stores the tokens the device got; a missing token leaves its field as it was. */

@@ -18,11 +18,10 @@ import { SkeletonBox } from '../ui/SkeletonBox';
 import { fetchItems } from './detailData';
 import { isFavorite, toggleItemFavorite, type WritesInFlight } from './favorites';
 import { ItemImageModal } from './ItemImageModal';
+import { SECTION_GAP, sectionStyles } from './pageSection';
 
 const ACCENT_RED = '#E74C3C';
 const PHOTO_SIZE = 110;
-/** Space above the section, inside the box the page measures. */
-const SECTION_GAP = 12;
 
 const TAGS_STYLES: MixedStyleRecord = {
   body: { color: '#777777', fontSize: 13, lineHeight: 18, margin: 0, padding: 0 },
@@ -114,7 +113,7 @@ const ItemRow = memo(function ItemRow({
 
 function ItemsPlaceholder() {
   return (
-    <View style={styles.section} accessibilityLabel="Loading items">
+    <View style={sectionStyles.section} accessibilityLabel="Loading items">
       <SkeletonBox width={180} height={14} marginBottom={12} />
       <View style={styles.placeholderRow}>
         <SkeletonBox width={PHOTO_SIZE} height={PHOTO_SIZE} borderRadius={8} />
@@ -213,8 +212,8 @@ export const AvailableItems = memo(function AvailableItems({
   if (result?.restaurantId !== restaurantId) return <ItemsPlaceholder />;
   if (result.items.length === 0) return null;
   return (
-    <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+    <View style={sectionStyles.section}>
+      <Text style={[sectionStyles.heading, styles.heading]} accessibilityRole="header">
         AVAILABLE ITEMS
       </Text>
       {result.items.map((item) => (
@@ -240,19 +239,7 @@ export const AvailableItems = memo(function AvailableItems({
 });
 
 const styles = StyleSheet.create({
-  section: {
-    backgroundColor: '#FFFFFF',
-    marginTop: SECTION_GAP,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-  },
-  heading: {
-    fontSize: 14,
-    fontWeight: 'bold',
-    letterSpacing: 1,
-    color: '#333333',
-    marginBottom: 4,
-  },
+  heading: { marginBottom: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -6,6 +6,7 @@ import type { Restaurant } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { trackMenuOpen } from './analytics';
 import { openLink } from './openLink';
+import { sectionStyles } from './pageSection';
 
 export type RestaurantLinks = Pick<
   Restaurant,
@@ -55,7 +56,7 @@ export const RestaurantActions = memo(function RestaurantActions({
   if (!menuLink && !phone && !website) return null;
 
   return (
-    <View style={styles.section}>
+    <View style={sectionStyles.section}>
       {menuLink ? (
         <ActionButton
           label="RESTAURANT MENU"
@@ -100,12 +101,6 @@ export const RestaurantActions = memo(function RestaurantActions({
 });
 
 const styles = StyleSheet.create({
-  section: {
-    backgroundColor: '#FFFFFF',
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

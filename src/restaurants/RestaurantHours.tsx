@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
+import { sectionStyles } from './pageSection';
 
 const ACCENT_RED = '#E74C3C';
 const TAG = /<[^>]*>/g;
@@ -26,10 +27,10 @@ export const RestaurantHours = memo(function RestaurantHours({
   const hours = formatOperatingHours(operatingHours);
   if (!hours) return null;
   return (
-    <View style={styles.section}>
+    <View style={sectionStyles.section}>
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="clock-outline" size={18} color={ACCENT_RED} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[sectionStyles.heading, styles.title]} accessibilityRole="header">
           HOURS
         </Text>
       </View>
@@ -39,19 +40,7 @@ export const RestaurantHours = memo(function RestaurantHours({
 });
 
 const styles = StyleSheet.create({
-  section: {
-    backgroundColor: '#FFFFFF',
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-  },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  title: {
-    marginLeft: 8,
-    fontSize: 14,
-    fontWeight: 'bold',
-    letterSpacing: 1,
-    color: '#333333',
-  },
+  title: { marginLeft: 8 },
   hours: { fontSize: 14, lineHeight: 21, color: '#444444' },
 });

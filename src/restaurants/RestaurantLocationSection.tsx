@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RestaurantLocation } from '../services/records';
 import { openDirections, type Coordinates } from './directions';
 import { LocationMap } from './LocationMap';
+import { sectionStyles } from './pageSection';
 
 const ACCENT_RED = '#E74C3C';
 
@@ -87,8 +88,8 @@ export const RestaurantLocationSection = memo(function RestaurantLocationSection
 }: RestaurantLocationSectionProps) {
   if (locations.length === 0) return null;
   return (
-    <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={sectionStyles.section}>
+      <Text style={[sectionStyles.heading, styles.title]} accessibilityRole="header">
         LOCATION
       </Text>
       {locations.map((location, index) => (
@@ -105,19 +106,7 @@ export const RestaurantLocationSection = memo(function RestaurantLocationSection
 });
 
 const styles = StyleSheet.create({
-  section: {
-    backgroundColor: '#FFFFFF',
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-  },
-  title: {
-    fontSize: 14,
-    fontWeight: 'bold',
-    letterSpacing: 1,
-    color: '#333333',
-    marginBottom: 8,
-  },
+  title: { marginBottom: 8 },
   gap: { marginTop: 20 },
   addressRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   pressed: { opacity: 0.6 },
