@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Alert,
@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeColors } from '../services/theme';
+import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
 import { checkUsernameAvailable } from './data';
 import { errorMessage } from './errorMessage';
@@ -35,13 +36,7 @@ export function ChooseUsernameScreen() {
   const [status, setStatus] = useState<AvailabilityStatus>('idle');
   const [submitting, setSubmitting] = useState(false);
 
-  const closed = useRef(false);
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      closed.current = true;
-    };
-  }, []);
+  const closed = useClosedRef();
 
   // The availability check for the text in the field, 500 ms after its last change. A change
   // (or closing the screen) cancels the pending timer and makes an answer under way stale, so

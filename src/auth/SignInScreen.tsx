@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Alert,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import {
 import type { MoreStackScreenProps } from '../app/navigationTypes';
 import { isReviewerEmail } from '../services/reviewer';
 import { useThemeColors } from '../services/theme';
+import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
 import { errorMessage } from './errorMessage';
 
@@ -34,13 +35,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
 
-  const closed = useRef(false);
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      closed.current = true;
-    };
-  }, []);
+  const closed = useClosedRef();
 
   const addressValid = isValidEmail(email);
   const reviewer = isReviewerEmail(email);

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Linking from 'expo-linking';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MoreStackScreenProps } from '../app/navigationTypes';
 import { useThemeColors } from '../services/theme';
+import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
 import { errorMessage } from './errorMessage';
 import { isSignInLink } from './signInLink';
@@ -21,13 +22,7 @@ export function VerifyCodeScreen({ navigation, route }: MoreStackScreenProps<'Ve
   // back to 60 starts a fresh one.
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
 
-  const closed = useRef(false);
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      closed.current = true;
-    };
-  }, []);
+  const closed = useClosedRef();
 
   useEffect(() => {
     if (user) navigation.navigate('Home', { screen: 'HomeMain' });
@@ -55,7 +50,7 @@ export function VerifyCodeScreen({ navigation, route }: MoreStackScreenProps<'Ve
         if (!closed.current) setBusy(false);
       }
     },
-    [verifyLink],
+    [verifyLink, closed],
   );
 
   useEffect(() => {

@@ -4,12 +4,12 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
 
 import type { RestaurantAttribute } from '../services/records';
+import { useClosedRef } from '../ui/useClosedRef';
 import { fetchRestaurantAttributes } from './data';
 
 export interface RestaurantAttributesValue {
@@ -36,7 +36,7 @@ export function RestaurantAttributesProvider({ children }: { children: ReactNode
   const [attributes, setAttributes] = useState<RestaurantAttribute[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const closedRef = useRef(false);
+  const closedRef = useClosedRef();
 
   const load = useCallback(() => {
     fetchRestaurantAttributes().then(
@@ -53,14 +53,10 @@ export function RestaurantAttributesProvider({ children }: { children: ReactNode
         setLoading(false);
       },
     );
-  }, []);
+  }, [closedRef]);
 
   useEffect(() => {
-    closedRef.current = false;
     load();
-    return () => {
-      closedRef.current = true;
-    };
   }, [load]);
 
   const refresh = useCallback(() => {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -18,6 +18,7 @@ import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { ErrorState } from '../ui/ErrorState';
 import { RestaurantListSkeleton } from '../ui/RestaurantListSkeleton';
+import { useClosedRef } from '../ui/useClosedRef';
 import { fetchRestaurants } from './data';
 import { DEFAULT_FILTERS, getActiveFilterCount, type RestaurantFilters } from './filters';
 import { RestaurantListItem } from './RestaurantListItem';
@@ -80,13 +81,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
   const [typedText, setTypedText] = useState('');
   const [searchText, setSearchText] = useState('');
 
-  const closedRef = useRef(false);
-  useEffect(() => {
-    closedRef.current = false;
-    return () => {
-      closedRef.current = true;
-    };
-  }, []);
+  const closedRef = useClosedRef();
 
   // Overlapping loads are allowed; whichever finishes last sets the list.
   const runLoad = useCallback(() => {
@@ -107,7 +102,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
         finish();
       },
     );
-  }, []);
+  }, [closedRef]);
 
   const reload = useCallback(() => {
     setLoadError(false);
