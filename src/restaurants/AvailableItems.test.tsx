@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { RestaurantItem } from '../services/records';
 import { AvailableItems, descriptionWidth, hasDescription } from './AvailableItems';
 import { fetchItems, writeFavorite } from './detailData';
-import { createFakeSession, memberRecord } from './fakeSession';
+import { createFakeSession, memberRecord } from '../../test/fakeSession';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));

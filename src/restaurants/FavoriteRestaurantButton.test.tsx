@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { writeFavorite } from './detailData';
-import { createFakeSession, memberRecord } from './fakeSession';
+import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { FavoriteRestaurantButton } from './FavoriteRestaurantButton';
 
 const mockSession = createFakeSession();

@@ -7,7 +7,7 @@ import type { Restaurant, RestaurantAttribute, RestaurantItem } from '../service
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { trackRestaurantView } from './analytics';
 import { fetchRestaurant, fetchItems } from './detailData';
-import { createFakeSession } from './fakeSession';
+import { createFakeSession } from '../../test/fakeSession';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
 
 const mockSession = createFakeSession();

@@ -6,7 +6,7 @@ import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { auth, db } from '../services/firebase';
 import { fetchRestaurant, fetchItems } from './detailData';
-import { createFakeSession, memberRecord } from './fakeSession';
+import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { toggleItemFavorite, toggleRestaurantFavorite } from './favorites';
 
 // The node build of firebase/auth has no React Native persistence.

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { writeFavorite } from './detailData';
-import { createFakeSession, memberRecord } from './fakeSession';
+import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { toggleItemFavorite, toggleRestaurantFavorite } from './favorites';
 
 jest.mock('./detailData', () => ({ writeFavorite: jest.fn() }));

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import type { MobileUser } from '../services/records';
-import type { MobileUserUpdate } from './favorites';
+import type { MobileUser } from '../src/services/records';
+import type { MobileUserUpdate } from '../src/restaurants/favorites';
 
 // A stand-in for the session provider in component tests: the held member record changes
 // through setMobileUser and every component reading it redraws, as with the real provider.
