@@ -71,7 +71,14 @@ async function jest(
   fs.rmSync(skipFile, { force: true });
   const code = await run(
     bin('jest'),
-    ['--selectProjects', project, '--json', `--outputFile=${output}`, ...extraArgs],
+    [
+      '--selectProjects',
+      project,
+      '--json',
+      `--outputFile=${output}`,
+      ...workerArgs(),
+      ...extraArgs,
+    ],
     { cwd: ROOT, env: { ...env, SAVORLY_EMULATOR_SKIP_FILE: skipFile } },
   );
   const result: LayerResult = { name, status: 'failed', passed: 0, failed: 0, skipped: 0 };
@@ -93,6 +100,12 @@ async function jest(
   if (result.skipped > 0 && reason) result.note = `skipped: ${reason}`;
   results.push(result);
   return result;
+}
+
+// SAVORLY_JEST_WORKERS caps jest's workers, for a machine that runs several test runs at once.
+function workerArgs(): string[] {
+  const workers = process.env.SAVORLY_JEST_WORKERS;
+  return workers ? [`--maxWorkers=${workers}`] : [];
 }
 
 function skip(name: string, reason: string): void {
