@@ -12,12 +12,22 @@ interface CityFile {
   slug?: string;
   cityId?: string;
   version?: string;
+  /** Store identity: see cityIdentity below. */
+  appIdentifier?: string;
+  buildNumber?: number;
+  brandColor?: string;
+  images?: Partial<Record<CityImage, string>>;
+  permissionTexts?: Partial<Record<PermissionText, string>>;
+  firebaseServiceFiles?: { android?: string; ios?: string };
   firebase?: Partial<Record<FirebaseKey, string>>;
   easProjectId?: string;
   bypassLocationCheck?: boolean;
   reviewerEmail?: string;
   mapTileUrl?: string;
 }
+
+type CityImage = 'icon' | 'adaptiveIcon' | 'monochromeIcon' | 'splashImage' | 'notificationIcon';
+type PermissionText = 'location' | 'camera' | 'photos';
 
 type FirebaseKey =
   'apiKey' | 'authDomain' | 'projectId' | 'storageBucket' | 'messagingSenderId' | 'appId';
@@ -51,6 +61,95 @@ function flag(value: string | undefined): boolean | undefined {
   return value === 'true' || value === '1';
 }
 
+// Letters and digits in dotted segments: what both stores accept as an app identifier.
+const APP_IDENTIFIER = /^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/;
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+const DEFAULT_BRAND_COLOR = '#E74C3C';
+
+// Features the app does not have; blocked so that no library can bring them in.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+function appIdentifier(value: string | undefined, cityId: string): string {
+  const id = value ?? `com.savorly.${cityId}`;
+  if (!APP_IDENTIFIER.test(id)) {
+    throw new Error(
+      `"${id}" cannot be an app identifier (letters and digits in dotted parts); set appIdentifier in the city file`,
+    );
+  }
+  return id;
+}
+
+function buildNumber(value: string | number | undefined): number {
+  if (value === undefined || value === '') return 1;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) {
+    throw new Error(`The build number must be a whole number from 1, got "${value}"`);
+  }
+  return n;
+}
+
+function brandColor(value: string | undefined): string {
+  const colour = nonEmpty(value) ?? DEFAULT_BRAND_COLOR;
+  if (!COLOUR.test(colour)) throw new Error(`brandColor must be written #rrggbb, got "${colour}"`);
+  return colour;
+}
+
+/** The city's images, each checked to exist, so a typo fails here and not deep in a build. */
+function cityImages(images: CityFile['images']): Partial<Record<CityImage, string>> {
+  const found: Partial<Record<CityImage, string>> = {};
+  for (const [key, file] of Object.entries(images ?? {}) as [CityImage, string][]) {
+    if (!fs.existsSync(path.resolve(__dirname, file))) {
+      throw new Error(
+        `The city file names the ${key} "${file}", which does not exist (scripts/cityImages.ts draws placeholders)`,
+      );
+    }
+    found[key] = file;
+  }
+  return found;
+}
+
+// The texts the permission prompts show; a store reviewer wants to read what the access is for.
+function permissionTexts(appName: string, given: CityFile['permissionTexts']) {
+  return {
+    location:
+      nonEmpty(given?.location) ??
+      `${appName} uses your location while you use the app, to show how far away each restaurant is and to confirm that you are there when you check in or complete a location task.`,
+    camera:
+      nonEmpty(given?.camera) ??
+      `${appName} uses the camera so that you can take a photo of your visit for a check-in or a photo task.`,
+    photos:
+      nonEmpty(given?.photos) ??
+      `${appName} opens your photo library so that you can choose a photo for a check-in or a photo task.`,
+  };
+}
+
+/**
+ * A Firebase service file for push, from the environment (an EAS file variable) or the city
+ * file. The files stay out of the repository, so a local build goes on without them; a store
+ * build does not.
+ */
+function serviceFile(
+  fromEnv: string | undefined,
+  named: string | undefined,
+  variant: string | undefined,
+): string | undefined {
+  const file = nonEmpty(fromEnv) ?? nonEmpty(named);
+  if (file === undefined) return undefined;
+  if (fs.existsSync(path.resolve(__dirname, file))) return file;
+  if (variant === 'production') {
+    throw new Error(
+      `The Firebase service file ${file} is missing; a store build needs it for push`,
+    );
+  }
+  return undefined;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
   const city = readCityFile(env.CITY || 'larkmoor');
@@ -76,24 +175,111 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     nonEmpty(env.REVIEWER_EMAIL) ?? nonEmpty(city.reviewerEmail) ?? local?.reviewerEmail;
   const mapTileUrl = nonEmpty(env.MAP_TILE_URL) ?? nonEmpty(city.mapTileUrl);
   const id = cityId ?? 'larkmoor';
+  const name = city.name ?? 'Savorly';
+  const appId = appIdentifier(nonEmpty(env.APP_IDENTIFIER) ?? nonEmpty(city.appIdentifier), id);
+  const build = buildNumber(nonEmpty(env.BUILD_NUMBER) ?? city.buildNumber);
+  const colour = brandColor(city.brandColor);
+  const images = cityImages(city.images);
+  const texts = permissionTexts(name, city.permissionTexts);
+  const googleServicesFile = serviceFile(
+    env.GOOGLE_SERVICES_JSON,
+    city.firebaseServiceFiles?.android,
+    env.APP_VARIANT,
+  );
+  const googleServiceInfoPlist = serviceFile(
+    env.GOOGLE_SERVICE_INFO_PLIST,
+    city.firebaseServiceFiles?.ios,
+    env.APP_VARIANT,
+  );
+  const mapsApiKey = nonEmpty(env.GOOGLE_MAPS_ANDROID_API_KEY);
+  // Store builds (preview and production profiles) receive pushes through the production relay.
+  const pushMode =
+    env.APP_VARIANT === 'preview' || env.APP_VARIANT === 'production'
+      ? 'production'
+      : 'development';
 
   return {
     ...config,
-    name: city.name ?? 'Savorly',
+    name,
     slug: city.slug ?? id,
     version: nonEmpty(env.APP_VERSION) ?? city.version,
     orientation: 'portrait',
     scheme: `${id}savorly`,
     userInterfaceStyle: 'light',
+    ...(images.icon !== undefined && { icon: images.icon }),
     ios: {
-      bundleIdentifier: `com.savorly.${id}`,
+      bundleIdentifier: appId,
+      buildNumber: String(build),
       supportsTablet: false,
+      ...(googleServiceInfoPlist !== undefined && { googleServicesFile: googleServiceInfoPlist }),
       // canOpenURL answers for the dialler only when the scheme is declared.
       infoPlist: { LSApplicationQueriesSchemes: ['tel'] },
+      // Only the platform's HTTPS is used: no export-compliance question at each upload.
+      config: { usesNonExemptEncryption: false },
     },
-    android: { package: `com.savorly.${id}` },
+    android: {
+      package: appId,
+      versionCode: build,
+      ...(images.adaptiveIcon !== undefined && {
+        adaptiveIcon: {
+          foregroundImage: images.adaptiveIcon,
+          ...(images.monochromeIcon !== undefined && { monochromeImage: images.monochromeIcon }),
+          backgroundColor: colour,
+        },
+      }),
+      ...(googleServicesFile !== undefined && { googleServicesFile }),
+      permissions: [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      ...(mapsApiKey !== undefined && { config: { googleMaps: { apiKey: mapsApiKey } } }),
+    },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-status-bar', './config/plugins/withLinkQueries'],
+    plugins: [
+      'expo-status-bar',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: texts.location,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: texts.camera,
+          photosPermission: texts.photos,
+          microphonePermission: false,
+        },
+      ],
+      [
+        'expo-notifications',
+        {
+          // The channel the app creates at registration; pushes that name none land there.
+          defaultChannel: 'default',
+          color: colour,
+          ...(images.notificationIcon !== undefined && { icon: images.notificationIcon }),
+          mode: pushMode,
+        },
+      ],
+      './config/plugins/withLinkQueries',
+      ...(images.splashImage !== undefined
+        ? [
+            [
+              './config/plugins/withCitySplash',
+              { image: images.splashImage, backgroundColor: colour },
+            ],
+          ]
+        : []),
+    ] as ExpoConfig['plugins'],
     extra: {
       ...(cityId !== undefined && { cityId }),
       ...(firebase.apiKey !== undefined && { firebaseApiKey: firebase.apiKey }),
@@ -110,6 +296,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(bypassLocationCheck !== undefined && { bypassLocationCheck }),
       ...(reviewerEmail !== undefined && { reviewerEmail }),
       ...(mapTileUrl !== undefined && { mapTileUrl }),
+      // Sign-in links name the app that opens them.
+      ...(appId !== `com.savorly.${id}` && { appIdentifier: appId }),
       ...(local && {
         localBackend: {
           host: local.host,

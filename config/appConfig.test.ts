@@ -30,10 +30,17 @@ describe('app.config', () => {
       BYPASS_LOCATION_CHECK: 'true',
       REVIEWER_EMAIL: 'review@brackenford.test',
       APP_VERSION: '2.1.0',
+      APP_IDENTIFIER: 'org.brackenford.foodweek',
+      BUILD_NUMBER: '12',
     });
     expect(config.version).toBe('2.1.0');
-    expect(config.android?.package).toBe('com.savorly.brackenford');
+    expect(config.android).toMatchObject({ package: 'org.brackenford.foodweek', versionCode: 12 });
+    expect(config.ios).toMatchObject({
+      bundleIdentifier: 'org.brackenford.foodweek',
+      buildNumber: '12',
+    });
     expect(config.extra).toEqual({
+      appIdentifier: 'org.brackenford.foodweek',
       cityId: 'brackenford',
       firebaseApiKey: 'key',
       firebaseProjectId: 'brackenford-rw',
@@ -58,8 +65,47 @@ describe('app.config', () => {
     });
   });
 
+  it('names a Firebase service file only when it is there, so a local build goes on without', () => {
+    const missing = configWith({
+      GOOGLE_SERVICES_JSON: 'config/firebase/none/google-services.json',
+    });
+    expect(missing.android?.googleServicesFile).toBeUndefined();
+    // Any file that exists stands in for the service file here.
+    const present = configWith({ GOOGLE_SERVICES_JSON: 'package.json' });
+    expect(present.android?.googleServicesFile).toBe('package.json');
+  });
+
+  it.each([
+    [{}, 'development'],
+    [{ APP_VARIANT: 'preview' }, 'production'],
+    [
+      {
+        APP_VARIANT: 'production',
+        GOOGLE_SERVICES_JSON: 'package.json',
+        GOOGLE_SERVICE_INFO_PLIST: 'package.json',
+      },
+      'production',
+    ],
+  ])('with %p registers for pushes of the %s relay', (env, mode) => {
+    const plugins = configWith(env).plugins ?? [];
+    const notifications = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-notifications');
+    expect(notifications).toEqual(['expo-notifications', expect.objectContaining({ mode })]);
+  });
+
   it.each([
     [{ CITY: '../secrets' }, 'CITY must be'],
+    // An Android package may not hold a "-".
+    [{ CITY_ID: 'new-york' }, 'cannot be an app identifier'],
+    [{ APP_IDENTIFIER: 'savorly' }, 'cannot be an app identifier'],
+    [{ BUILD_NUMBER: '0' }, 'build number must be'],
+    [{ BUILD_NUMBER: '1.5' }, 'build number must be'],
+    [
+      {
+        GOOGLE_SERVICES_JSON: 'config/firebase/none/google-services.json',
+        APP_VARIANT: 'production',
+      },
+      'a store build needs it',
+    ],
     [{ CITY: 'nowhere' }, 'No city file'],
     [{ LOCAL_BACKEND: '1', LOCAL_AUTH_PORT: 'abc' }, 'LOCAL_AUTH_PORT must be a port number'],
   ])('refuses %p', (env, message) => {

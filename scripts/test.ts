@@ -203,6 +203,25 @@ async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
   }
 }
 
+// A city's store build, generated offline for the demo city and a made-up one, and checked.
+async function cityBuilds(): Promise<void> {
+  const name = 'city store builds';
+  console.log(`\n=== ${name} ===`);
+  const result: LayerResult = { name, status: 'failed', passed: 0, failed: 0, skipped: 0 };
+  try {
+    const { checkCityBuilds } = await import('./cityBuildCheck');
+    for (const { city, failures } of await checkCityBuilds()) {
+      for (const failure of failures) console.error(`${city}: ${failure}`);
+      if (failures.length === 0) result.passed++;
+      else result.failed++;
+    }
+    if (result.failed === 0) result.status = 'passed';
+  } catch (error) {
+    result.note = (error as Error).message;
+  }
+  results.push(result);
+}
+
 async function main(): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   await check('type check', 'tsc', ['--noEmit']);
@@ -224,6 +243,7 @@ async function main(): Promise<void> {
       { ...process.env, CI: '1' },
     );
   }
+  await cityBuilds();
   await withBackend(testRunEnv(process.env));
 
   console.log('\n=== summary ===');

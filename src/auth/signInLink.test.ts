@@ -39,4 +39,9 @@ test('the link settings send the member back to this city’s app', () => {
     iOS: { bundleId: 'com.savorly.brackenford' },
     android: { packageName: 'com.savorly.brackenford', installApp: true },
   });
+  // A city published under its own identifier gets its links opened in that app.
+  expect(signInLinkSettings('brackenford', 'org.brackenford.foodweek')).toMatchObject({
+    iOS: { bundleId: 'org.brackenford.foodweek' },
+    android: { packageName: 'org.brackenford.foodweek', installApp: true },
+  });
 });

@@ -1,7 +1,7 @@
 import { isSignInWithEmailLink, type ActionCodeSettings } from 'firebase/auth';
 
 import { DEFAULT_AUTH_HOST } from '../services/authHost';
-import { CITY_ID } from '../services/buildSettings';
+import { BUILD_SETTINGS, CITY_ID } from '../services/buildSettings';
 import { auth } from '../services/firebase';
 
 /** Device keys of the e-mail-link flow. */
@@ -12,8 +12,10 @@ export const SPONSOR_OPTIN_KEY = '@savorly_sponsor_optin';
  * What the backend needs to build a sign-in link for this city's app. The continue URL uses the
  * built-in auth host on purpose: it must be a host the backend already trusts.
  */
-export function signInLinkSettings(cityId: string = CITY_ID): ActionCodeSettings {
-  const appId = `com.savorly.${cityId}`;
+export function signInLinkSettings(
+  cityId: string = CITY_ID,
+  appId: string = BUILD_SETTINGS.appIdentifier ?? `com.savorly.${cityId}`,
+): ActionCodeSettings {
   return {
     url: `https://${DEFAULT_AUTH_HOST}?cityId=${encodeURIComponent(cityId)}`,
     handleCodeInApp: true,

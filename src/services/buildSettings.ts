@@ -22,6 +22,8 @@ export interface BuildSettings {
   reviewerEmail?: string;
   /** Tile template of the web maps, e.g. https://tiles.example/{z}/{x}/{y}.png */
   mapTileUrl?: string;
+  /** The store identifier, present only when a city's differs from com.savorly.{cityId}. */
+  appIdentifier?: string;
   localBackend?: LocalBackend;
 }
 
@@ -35,6 +37,7 @@ const TEXT_KEYS = [
   'firebaseAppId',
   'reviewerEmail',
   'mapTileUrl',
+  'appIdentifier',
 ] as const;
 
 const BACKEND_KEYS = [
