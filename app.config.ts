@@ -192,7 +192,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     env.APP_VARIANT,
   );
   const mapsApiKey = nonEmpty(env.GOOGLE_MAPS_ANDROID_API_KEY);
-  // Store builds (preview and production profiles) receive pushes through the production relay.
+  // Preview and production builds are signed for Apple's production push environment.
   const pushMode =
     env.APP_VARIANT === 'preview' || env.APP_VARIANT === 'production'
       ? 'production'

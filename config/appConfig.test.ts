@@ -86,7 +86,7 @@ describe('app.config', () => {
       },
       'production',
     ],
-  ])('with %p registers for pushes of the %s relay', (env, mode) => {
+  ])('with %p asks for the %s push environment', (env, mode) => {
     const plugins = configWith(env).plugins ?? [];
     const notifications = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-notifications');
     expect(notifications).toEqual(['expo-notifications', expect.objectContaining({ mode })]);
