@@ -17,6 +17,7 @@ interface CityFile {
   bypassLocationCheck?: boolean;
   reviewerEmail?: string;
   mapTileUrl?: string;
+  initialMapRegion?: { latitude: number; longitude: number };
 }
 
 type FirebaseKey =
@@ -110,6 +111,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(bypassLocationCheck !== undefined && { bypassLocationCheck }),
       ...(reviewerEmail !== undefined && { reviewerEmail }),
       ...(mapTileUrl !== undefined && { mapTileUrl }),
+      ...(city.initialMapRegion !== undefined && { initialMapRegion: city.initialMapRegion }),
       ...(local && {
         localBackend: {
           host: local.host,

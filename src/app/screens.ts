@@ -11,7 +11,7 @@ export const FeedScreen = makePlaceholder('FeedScreen');
 export { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
 export { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
 export const CheckInScreen = makePlaceholder('CheckInScreen');
-export const MapScreen = makePlaceholder('MapScreen');
+export { MapScreen } from '../map/MapScreen';
 // Scaffolding until the More menu is built: it offers the way to sign in.
 export { MoreMenuScaffold as MoreScreen } from './MoreMenuScaffold';
 export const PreferencesScreen = makePlaceholder('PreferencesScreen');
