@@ -7,7 +7,7 @@ export const MyActivityScreen = makePlaceholder('MyActivityScreen');
 export const StaticScreenScreen = makePlaceholder('StaticScreenScreen');
 export const EarnTasksScreen = makePlaceholder('EarnTasksScreen');
 export const PhotoUploadTaskScreen = makePlaceholder('PhotoUploadTaskScreen');
-export const FeedScreen = makePlaceholder('FeedScreen');
+export { FeedScreen } from '../feed/FeedScreen';
 export { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
 export { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
 export const CheckInScreen = makePlaceholder('CheckInScreen');
