@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { divIcon, type DivIcon, type Map as LeafletMap } from 'leaflet';
+import { divIcon, type DivIcon, type LeafletKeyboardEvent, type Map as LeafletMap } from 'leaflet';
 import { memo, useInsertionEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
@@ -120,7 +120,16 @@ export const CityMap = memo(function CityMap({
             icon={icons[index]!}
             title={cleanText(point.name).toUpperCase()}
             keyboard
-            eventHandlers={{ click: () => onSelectPoint(point) }}
+            eventHandlers={{
+              click: () => onSelectPoint(point),
+              // Leaflet makes pins focusable but leaves choosing one from the keyboard to us.
+              keydown: (event: LeafletKeyboardEvent) => {
+                const { key } = event.originalEvent;
+                if (key !== 'Enter' && key !== ' ') return;
+                event.originalEvent.preventDefault();
+                onSelectPoint(point);
+              },
+            }}
           />
         ))}
         {location && (
