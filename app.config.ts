@@ -24,6 +24,7 @@ interface CityFile {
   bypassLocationCheck?: boolean;
   reviewerEmail?: string;
   mapTileUrl?: string;
+  initialMapRegion?: { latitude: number; longitude: number };
 }
 
 type CityImage = 'icon' | 'adaptiveIcon' | 'monochromeIcon' | 'splashImage' | 'notificationIcon';
@@ -298,6 +299,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(mapTileUrl !== undefined && { mapTileUrl }),
       // Sign-in links name the app that opens them.
       ...(appId !== `com.savorly.${id}` && { appIdentifier: appId }),
+      ...(city.initialMapRegion !== undefined && { initialMapRegion: city.initialMapRegion }),
       ...(local && {
         localBackend: {
           host: local.host,

@@ -18,7 +18,11 @@ describe('app.config', () => {
     expect(config.scheme).toBe('larkmoorsavorly');
     expect(config.ios?.bundleIdentifier).toBe('com.savorly.larkmoor');
     expect(config.android?.package).toBe('com.savorly.larkmoor');
-    expect(config.extra).toEqual({ cityId: 'larkmoor', bypassLocationCheck: false });
+    expect(config.extra).toEqual({
+      cityId: 'larkmoor',
+      bypassLocationCheck: false,
+      initialMapRegion: { latitude: 42.3541, longitude: -91.1876 },
+    });
   });
 
   it('takes every setting from the environment over the city file', () => {
@@ -47,6 +51,7 @@ describe('app.config', () => {
       eas: { projectId: 'eas-9' },
       bypassLocationCheck: true,
       reviewerEmail: 'review@brackenford.test',
+      initialMapRegion: { latitude: 42.3541, longitude: -91.1876 },
     });
   });
 

@@ -1,4 +1,11 @@
-import { bannerPicture, dishPicture, drinkPicture, logoPicture, pinPicture } from './images';
+import {
+  bannerPicture,
+  dishPhoto,
+  dishPicture,
+  drinkPicture,
+  logoPicture,
+  pinPicture,
+} from './images';
 import { seededRandom } from './seededRandom';
 
 // The demo city "Larkmoor": invented restaurants, dishes, people and places. Everything is
@@ -15,7 +22,7 @@ const CENTRE = { latitude: 42.3541, longitude: -91.1876 };
 
 export interface SeedImage {
   name: string;
-  contentType: 'image/png';
+  contentType: 'image/png' | 'image/jpeg';
   draw: () => Buffer;
 }
 
@@ -823,6 +830,99 @@ const FEED: FeedEntry[] = [
     feed: true,
     task: 'behind-the-scenes-photo',
   },
+  // Enough approved photos for the feed to page: each member's check-ins up to their count,
+  // and more task photos, two of them of the task kept out of the feed.
+  { who: 0, restaurantIndex: 15, itemOffset: 1, hoursAgo: 28, status: 'completed', feed: true },
+  {
+    who: 0,
+    restaurantIndex: 24,
+    itemOffset: 0,
+    caption: 'Came for the risotto, stayed for dessert',
+    hoursAgo: 60,
+    status: 'completed',
+    feed: true,
+  },
+  { who: 0, restaurantIndex: 33, itemOffset: 3, hoursAgo: 130, status: 'completed', feed: true },
+  {
+    who: 0,
+    restaurantIndex: 35,
+    itemOffset: 2,
+    caption: 'Kulfi on a cold night. Worth it.',
+    hoursAgo: 150,
+    status: 'completed',
+    feed: true,
+  },
+  {
+    who: 1,
+    restaurantIndex: 1,
+    itemOffset: 2,
+    caption: 'Pie o\u0092clock',
+    hoursAgo: 7,
+    status: 'completed',
+    feed: true,
+  },
+  { who: 1, restaurantIndex: 20, itemOffset: 0, hoursAgo: 45, status: 'completed', feed: true },
+  {
+    who: 1,
+    restaurantIndex: 27,
+    itemOffset: 1,
+    caption: 'Broth game strong',
+    hoursAgo: 95,
+    status: 'completed',
+    feed: true,
+  },
+  {
+    who: 2,
+    restaurantIndex: 30,
+    itemOffset: 1,
+    caption: 'Tacos by the water',
+    hoursAgo: 62,
+    status: 'completed',
+    feed: true,
+  },
+  {
+    who: 1,
+    restaurantIndex: 16,
+    caption: 'Brisket, obviously',
+    hoursAgo: 18,
+    status: 'completed',
+    feed: true,
+    task: 'best-dish-photo',
+  },
+  {
+    who: 2,
+    restaurantIndex: 28,
+    hoursAgo: 36,
+    status: 'completed',
+    feed: true,
+    task: 'best-dish-photo',
+  },
+  {
+    who: 3,
+    restaurantIndex: 12,
+    caption: 'Margherita, the classic',
+    hoursAgo: 80,
+    status: 'completed',
+    feed: true,
+    task: 'best-dish-photo',
+  },
+  {
+    who: 0,
+    restaurantIndex: 3,
+    caption: 'The pasta team',
+    hoursAgo: 22,
+    status: 'completed',
+    feed: true,
+    task: 'behind-the-scenes-photo',
+  },
+  {
+    who: 2,
+    restaurantIndex: 8,
+    hoursAgo: 55,
+    status: 'completed',
+    feed: true,
+    task: 'behind-the-scenes-photo',
+  },
 ];
 
 function checkinObjectName(cityId: string, uid: string, index: number): string {
@@ -830,7 +930,7 @@ function checkinObjectName(cityId: string, uid: string, index: number): string {
     .toString(36)
     .slice(2, 8)
     .padEnd(6, '0');
-  return `cities/${cityId}/checkins/${uid}/${1767225600000 + index * 1000}_${suffix}.png`;
+  return `cities/${cityId}/checkins/${uid}/${1767225600000 + index * 1000}_${suffix}.jpg`;
 }
 
 // ---- The whole city ----------------------------------------------------------------------------
@@ -878,13 +978,14 @@ export function demoImages(cityId: string): SeedImage[] {
       );
     }
   });
+  // Members' photos are JPEG, as the app uploads them.
   FEED.forEach((entry, index) => {
     const uid = DEMO_MEMBERS[entry.who]!.uid;
-    images.push(
-      png(checkinObjectName(cityId, uid, index), () =>
-        dishPicture(hueOf(entry.restaurantIndex) + 15, index + 3, 240, 240),
-      ),
-    );
+    images.push({
+      name: checkinObjectName(cityId, uid, index),
+      contentType: 'image/jpeg',
+      draw: () => dishPhoto(hueOf(entry.restaurantIndex) + 15, index + 3),
+    });
   });
   return images;
 }

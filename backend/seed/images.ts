@@ -1,3 +1,4 @@
+import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 // Small generated pictures for the demo city, so it looks complete without the internet. Each
@@ -84,6 +85,12 @@ class Canvas {
     // One fixed row filter: several times faster than trying all five, files barely larger.
     return PNG.sync.write(this.png, { filterType: 1 });
   }
+
+  /** JPEG, as a phone's camera gives it; the canvas has no transparency to lose. */
+  encodeJpeg(quality = 80): Buffer {
+    return jpeg.encode({ data: this.png.data, width: this.width, height: this.height }, quality)
+      .data;
+  }
 }
 
 export function hsl(hue: number, saturation: number, lightness: number): Rgb {
@@ -115,6 +122,15 @@ const CREAM: Rgb = [250, 246, 236];
 
 /** A dish on a plate over a table in the restaurant's colours; `variant` moves the garnish. */
 export function dishPicture(hue: number, variant: number, width = 320, height = 240): Buffer {
+  return drawDish(hue, variant, width, height).encode();
+}
+
+/** A member's square photo of a dish, a JPEG like the ones the app uploads. */
+export function dishPhoto(hue: number, variant: number, size = 480): Buffer {
+  return drawDish(hue, variant, size, size).encodeJpeg();
+}
+
+function drawDish(hue: number, variant: number, width: number, height: number): Canvas {
   const canvas = new Canvas(width, height);
   canvas.gradient(hsl(hue, 0.45, 0.42), hsl(hue + 25, 0.5, 0.25));
   canvas.stripes(hsl(hue, 0.3, 0.55), 18, 40);
@@ -136,7 +152,7 @@ export function dishPicture(hue: number, variant: number, width = 320, height = 
     );
   }
   canvas.disc(cx, cy, plate * 0.1, hsl(hue + 60, 0.7, 0.6));
-  return canvas.encode();
+  return canvas;
 }
 
 /** A drink: a tall glass on a plain ground. */

@@ -102,10 +102,15 @@ describeEmulator('demo city seed', () => {
       return value;
     });
     expect(urls.size).toBe(first.counts.images);
+    // Members' photos are JPEG, as the app uploads them; the organisers' pictures PNG.
     for (const url of urls) {
       const response = await fetch(url);
-      await response.arrayBuffer();
-      expect(`${response.status} ${response.headers.get('content-type')}`).toBe('200 image/png');
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const jpeg = decodeURIComponent(url).includes('/checkins/');
+      expect(`${response.status} ${response.headers.get('content-type')}`).toBe(
+        jpeg ? '200 image/jpeg' : '200 image/png',
+      );
+      expect(bytes.slice(0, 2)).toEqual(new Uint8Array(jpeg ? [0xff, 0xd8] : [0x89, 0x50]));
     }
   });
 
@@ -155,7 +160,17 @@ describeEmulator('demo city seed', () => {
     const feed = all('task_activities').filter(
       (a) => a.status === 'completed' && a.feed_visible === true,
     );
-    expect(feed.length).toBeGreaterThanOrEqual(10);
+    // More than a page of photos once the hidden task's are left out, across several tasks.
+    const hiddenTasks = new Set(
+      Object.entries(city)
+        .filter(([key, task]) => key.startsWith('tasks/') && task.feed_photos_enabled === false)
+        .map(([key]) => key.split('/')[1]),
+    );
+    expect(hiddenTasks.size).toBe(1);
+    const shown = feed.filter((a) => !hiddenTasks.has(a.task_id as string));
+    expect(shown.length).toBeGreaterThan(20);
+    expect(feed.length - shown.length).toBeGreaterThan(1);
+    expect(new Set(shown.map((a) => a.task_id)).size).toBeGreaterThanOrEqual(2);
     expect(
       feed.every((a) => typeof a.photo_url === 'string' && typeof a.feed_username === 'string'),
     ).toBe(true);

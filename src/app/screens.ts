@@ -7,11 +7,11 @@ export const MyActivityScreen = makePlaceholder('MyActivityScreen');
 export const StaticScreenScreen = makePlaceholder('StaticScreenScreen');
 export const EarnTasksScreen = makePlaceholder('EarnTasksScreen');
 export const PhotoUploadTaskScreen = makePlaceholder('PhotoUploadTaskScreen');
-export const FeedScreen = makePlaceholder('FeedScreen');
+export { FeedScreen } from '../feed/FeedScreen';
 export { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
 export { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
 export const CheckInScreen = makePlaceholder('CheckInScreen');
-export const MapScreen = makePlaceholder('MapScreen');
+export { MapScreen } from '../map/MapScreen';
 // Scaffolding until the More menu is built: it offers the way to sign in.
 export { MoreMenuScaffold as MoreScreen } from './MoreMenuScaffold';
 export const PreferencesScreen = makePlaceholder('PreferencesScreen');

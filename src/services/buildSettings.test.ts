@@ -13,6 +13,7 @@ describe('readBuildSettings', () => {
       eas: { projectId: 'eas-1' },
       bypassLocationCheck: true,
       reviewerEmail: 'store@b.example.test',
+      initialMapRegion: { latitude: 51.5, longitude: -0.12 },
     });
     expect(problems).toEqual([]);
     expect(settings).toMatchObject({
@@ -20,6 +21,7 @@ describe('readBuildSettings', () => {
       eas: { projectId: 'eas-1' },
       bypassLocationCheck: true,
       reviewerEmail: 'store@b.example.test',
+      initialMapRegion: { latitude: 51.5, longitude: -0.12 },
     });
   });
 
@@ -27,6 +29,17 @@ describe('readBuildSettings', () => {
     ['the text "true" for the bypass', { bypassLocationCheck: 'true' }, 'bypassLocationCheck'],
     ['a number for the city', { cityId: 7 }, 'cityId must be text'],
     ['an empty city', { cityId: ' ' }, 'cityId must not be empty'],
+    ['a map centre as text', { initialMapRegion: '51.5,-0.12' }, 'initialMapRegion'],
+    [
+      'a map centre off the globe',
+      { initialMapRegion: { latitude: 91, longitude: 0 } },
+      'initialMapRegion',
+    ],
+    [
+      'a map centre without a longitude',
+      { initialMapRegion: { latitude: 51.5 } },
+      'initialMapRegion',
+    ],
     [
       'a malformed local backend',
       { localBackend: { host: 'h', firestorePort: 'x' } },
@@ -62,6 +75,13 @@ describe('build constants', () => {
       expect(build.CITY_ID).toBe('larkmoor');
       expect(build.APP_VERSION).toBe('1.0.0');
       expect(build.BYPASS_LOCATION_CHECK).toBe(false);
+      // The demo city's centre, with the map's fixed span.
+      expect(build.INITIAL_MAP_REGION).toEqual({
+        latitude: 42.3541,
+        longitude: -91.1876,
+        latitudeDelta: 0.08,
+        longitudeDelta: 0.08,
+      });
       expect(paths.getCityPath('users')).toBe('cities/larkmoor/users');
       warn.mockRestore();
     });

@@ -24,7 +24,19 @@ export interface BuildSettings {
   mapTileUrl?: string;
   /** The store identifier, present only when a city's differs from com.savorly.{cityId}. */
   appIdentifier?: string;
+  /** Centre of the map tab's first view, in degrees. */
+  initialMapRegion?: MapCentre;
   localBackend?: LocalBackend;
+}
+
+export interface MapCentre {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapRegion extends MapCentre {
+  latitudeDelta: number;
+  longitudeDelta: number;
 }
 
 const TEXT_KEYS = [
@@ -53,6 +65,22 @@ const PORT_KEYS = ['firestorePort', 'authPort', 'functionsPort', 'storagePort'] 
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readMapCentre(value: unknown, problems: string[]): MapCentre | undefined {
+  if (value === undefined) return undefined;
+  const latitude = isRecord(value) ? value.latitude : undefined;
+  const longitude = isRecord(value) ? value.longitude : undefined;
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    !(Math.abs(latitude) <= 90) ||
+    !(Math.abs(longitude) <= 180)
+  ) {
+    problems.push('initialMapRegion must give a latitude and a longitude in degrees');
+    return undefined;
+  }
+  return { latitude, longitude };
 }
 
 function readLocalBackend(value: unknown, problems: string[]): LocalBackend | undefined {
@@ -115,6 +143,8 @@ export function readBuildSettings(extra: unknown): { settings: BuildSettings; pr
       problems.push('bypassLocationCheck must be true or false; location checks stay on');
     }
   }
+  const mapCentre = readMapCentre(extra.initialMapRegion, problems);
+  if (mapCentre) settings.initialMapRegion = mapCentre;
   const localBackend = readLocalBackend(extra.localBackend, problems);
   if (localBackend) settings.localBackend = localBackend;
 
@@ -139,5 +169,15 @@ export const CITY_ID: string = BUILD_SETTINGS.cityId ?? 'larkmoor';
 export const REVIEWER_EMAIL: string = BUILD_SETTINGS.reviewerEmail ?? '';
 
 export const BYPASS_LOCATION_CHECK: boolean = BUILD_SETTINGS.bypassLocationCheck === true;
+
+/** The demo city's centre, for builds that name no centre of their own. */
+export const DEFAULT_MAP_CENTRE: MapCentre = { latitude: 42.3541, longitude: -91.1876 };
+
+/** Where the map tab opens; the app never moves it afterwards. */
+export const INITIAL_MAP_REGION: Readonly<MapRegion> = {
+  ...(BUILD_SETTINGS.initialMapRegion ?? DEFAULT_MAP_CENTRE),
+  latitudeDelta: 0.08,
+  longitudeDelta: 0.08,
+};
 
 export const APP_VERSION: string = Constants.expoConfig?.version ?? '1.0.0';

@@ -1,0 +1,72 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot } from './browser';
+import { listDocuments, type RestDocument } from './organiser';
+
+const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+
+type Location = { mapValue?: { fields?: Record<string, { doubleValue?: number }> } };
+
+/** How many pins the seeded restaurant should have: its locations with usable coordinates. */
+function pinCount(doc: RestDocument): number {
+  const locations = (doc.fields.locations?.arrayValue as { values?: Location[] })?.values ?? [];
+  return locations.filter((location) => {
+    const fields = location.mapValue?.fields ?? {};
+    return !!fields.latitude?.doubleValue && !!fields.longitude?.doubleValue;
+  }).length;
+}
+
+describe('the map in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await openPage(browser, `${BASE_URL}/map`);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("shows a pin, in the organisers' picture, for every location of every listed restaurant", async () => {
+    const enabled = (await listDocuments('cities/larkmoor/restaurants')).filter(
+      (doc) => (doc.fields.enabled as { booleanValue?: boolean })?.booleanValue === true,
+    );
+    const expected = enabled.reduce((sum, doc) => sum + pinCount(doc), 0);
+    expect(expected).toBeGreaterThan(enabled.length - 3);
+
+    await page.getByRole('button', { name: 'THE COPPER LADLE' }).first().waitFor();
+    await expect(page.locator('.savorly-pin').count()).resolves.toBe(expected);
+    const picture = await page.locator('.savorly-pin img').first().getAttribute('src');
+    expect(picture).toContain('map-pin');
+    await screenshot(page, 'map-pins');
+  });
+
+  it("opens a pin's card, and the card its restaurant page over the list", async () => {
+    // Pins stand close together at this zoom: the pin is chosen from the keyboard.
+    await page.getByRole('button', { name: 'THE COPPER LADLE' }).first().focus();
+    await page.keyboard.press('Enter');
+    // Pins are named by their title, the card by its label.
+    const card = page.locator('[role="button"][aria-label="THE COPPER LADLE"]');
+    await card.waitFor();
+    await screenshot(page, 'map-preview');
+    await card.click();
+    await page.waitForURL((url) => url.pathname === '/restaurant/the-copper-ladle');
+    await page.getByText('AVAILABLE ITEMS').waitFor();
+
+    // The page's back arrow leads to the list, not back to the map.
+    await page.getByRole('link', { name: /back$/ }).click();
+    await page.waitForURL((url) => url.pathname === '/restaurants', { waitUntil: 'commit' });
+    await page.getByPlaceholder('Search restaurants...').waitFor();
+  });
+
+  it('filters the pins: "Must Try only" leaves a visitor none', async () => {
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.getByRole('button', { name: /^Filter/ }).click();
+    await page.getByRole('switch', { name: 'Must Try only' }).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await page.getByRole('button', { name: 'Filter, 1 active' }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('.savorly-pin').length === 0);
+  });
+});

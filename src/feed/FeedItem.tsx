@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useThemeColors } from '../services/theme';
+import { cleanText } from '../ui/cleanText';
+import type { ActivityFeedItem } from './feedItem';
+import { formatRelative } from './formatRelative';
+
+export interface FeedItemProps {
+  item: ActivityFeedItem;
+  onOpenRestaurant: (restaurantId: string, itemId?: string) => void;
+}
+
+/** One public photo: who, when, the picture, the caption, and where and what it was. */
+export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedItemProps) {
+  const { primary } = useThemeColors();
+  const { width } = useWindowDimensions();
+  const restaurantId = item.restaurant_id;
+  const canOpen = restaurantId !== undefined && restaurantId !== '';
+  const caption = item.caption ? cleanText(item.caption) : '';
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.username} numberOfLines={1}>
+          {item.username || 'Someone'}
+        </Text>
+        <Text style={styles.time}>{formatRelative(item.created_at)}</Text>
+      </View>
+      <Image
+        source={{ uri: item.photo_url }}
+        style={[styles.photo, { width, height: width }]}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+      {caption !== '' && <Text style={styles.caption}>{caption}</Text>}
+      {item.restaurant_name !== undefined && (
+        <Pressable
+          disabled={!canOpen}
+          onPress={() => onOpenRestaurant(restaurantId!)}
+          accessibilityRole={canOpen ? 'link' : undefined}
+          style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+        >
+          <Text style={[styles.restaurant, { color: primary }]}>
+            {cleanText(item.restaurant_name)}
+          </Text>
+        </Pressable>
+      )}
+      {item.item_name !== undefined && (
+        <Pressable
+          disabled={!canOpen}
+          onPress={() => onOpenRestaurant(restaurantId!, item.item_id)}
+          accessibilityRole={canOpen ? 'link' : undefined}
+          style={({ pressed }) => [styles.line, styles.itemLine, pressed && styles.pressed]}
+        >
+          <Text style={styles.hadThe}>
+            had the <Text style={{ color: primary }}>{cleanText(item.item_name)}</Text>
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', marginBottom: 12, paddingBottom: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  username: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#222', marginRight: 8 },
+  time: { fontSize: 12, color: '#999' },
+  photo: { backgroundColor: '#EEEEEE' },
+  caption: { fontSize: 15, color: '#333', paddingHorizontal: 16, marginTop: 10 },
+  line: { alignSelf: 'flex-start', paddingHorizontal: 16, marginTop: 8 },
+  itemLine: { marginTop: 4 },
+  pressed: { opacity: 0.6 },
+  restaurant: { fontSize: 15, fontWeight: 'bold' },
+  hadThe: { fontSize: 14, color: '#888' },
+});

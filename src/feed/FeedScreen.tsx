@@ -1,0 +1,108 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { openRestaurantOverList } from '../app/openRestaurant';
+import type { FeedStackScreenProps } from '../app/navigationTypes';
+import { useThemeColors } from '../services/theme';
+import { ErrorState } from '../ui/ErrorState';
+import type { ActivityFeedItem } from './feedItem';
+import { FeedItem } from './FeedItem';
+import { FeedSkeleton } from './FeedSkeleton';
+import { useActivityFeed } from './useActivityFeed';
+
+export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
+  const colors = useThemeColors();
+  const feed = useActivityFeed();
+  const { refresh } = feed;
+
+  // The first focus is the initial load; every return to the screen refreshes it.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) refresh();
+      focusedBefore.current = true;
+    }, [refresh]),
+  );
+
+  const openRestaurant = useCallback(
+    (restaurantId: string, itemId?: string) =>
+      openRestaurantOverList(navigation, restaurantId, itemId),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<ActivityFeedItem>>(
+    ({ item }) => <FeedItem item={item} onOpenRestaurant={openRestaurant} />,
+    [openRestaurant],
+  );
+
+  if (feed.loading) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <FeedSkeleton />
+      </View>
+    );
+  }
+  if (feed.error && feed.items.length === 0) {
+    return (
+      <ErrorState message="Unable to load the activity feed. Please try again." onRetry={refresh} />
+    );
+  }
+
+  let footer = null;
+  if (feed.loadingMore) {
+    footer = (
+      <ActivityIndicator
+        style={styles.footer}
+        color={colors.primary}
+        accessibilityLabel="Loading more"
+      />
+    );
+  } else if (!feed.hasMore && feed.items.length > 0) {
+    footer = <Text style={[styles.footer, styles.caughtUp]}>You're all caught up</Text>;
+  }
+
+  return (
+    <FlatList
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      contentContainerStyle={feed.items.length === 0 ? styles.emptyContent : undefined}
+      data={feed.items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      refreshing={feed.refreshing}
+      onRefresh={refresh}
+      onEndReached={feed.loadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={footer}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Text style={styles.emptyEmoji}>📸</Text>
+          <Text style={styles.emptyTitle}>No check-ins yet</Text>
+          <Text style={styles.emptyMessage}>Be the first to check in at a restaurant!</Text>
+        </View>
+      }
+      testID="feed-list"
+    />
+  );
+}
+
+function keyOf(item: ActivityFeedItem): string {
+  return item.id;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  footer: { paddingVertical: 20 },
+  caughtUp: { textAlign: 'center', fontSize: 13, color: '#999' },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyEmoji: { fontSize: 56 },
+  emptyTitle: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: '#333' },
+  emptyMessage: { marginTop: 8, fontSize: 15, color: '#666', textAlign: 'center' },
+});

@@ -1,0 +1,54 @@
+import {
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+
+import { cityCollection } from '../services/cityRefs';
+import type { TaskActivity } from '../services/records';
+import { FEED_PAGE_SIZE, type FeedPage } from './loadFeedPages';
+
+// Reads behind the public feed. The page query needs the composite index on status,
+// feed_visible and created_at (descending) in backend/firestore.indexes.json.
+
+export type FeedCursor = QueryDocumentSnapshot<TaskActivity>;
+
+/** One page of approved public records, newest first. */
+export async function fetchFeedPage(after: FeedCursor | null): Promise<FeedPage<FeedCursor>> {
+  const constraints = [
+    where('status', '==', 'completed'),
+    where('feed_visible', '==', true),
+    orderBy('created_at', 'desc'),
+    ...(after ? [startAfter(after)] : []),
+    limit(FEED_PAGE_SIZE),
+  ];
+  const snapshot = await getDocs(query(cityCollection('task_activities'), ...constraints));
+  const docs = snapshot.docs;
+  return { records: docs.map((doc) => doc.data()), last: docs[docs.length - 1] ?? null };
+}
+
+/**
+ * Follows the ids of the tasks whose photos the organisers keep out of the feed: those whose
+ * `feed_photos_enabled` is the boolean false. Returns the unsubscribe.
+ */
+export function subscribeToHiddenTaskIds(
+  onChange: (ids: Set<string>) => void,
+  onError: (error: Error) => void,
+): () => void {
+  return onSnapshot(
+    cityCollection('tasks'),
+    (snapshot) => {
+      const ids = new Set<string>();
+      for (const doc of snapshot.docs) {
+        if (doc.data().feed_photos_enabled === false) ids.add(doc.id);
+      }
+      onChange(ids);
+    },
+    onError,
+  );
+}

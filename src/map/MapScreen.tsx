@@ -1,0 +1,237 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Location from 'expo-location';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { openRestaurantOverList } from '../app/openRestaurant';
+import type { TabScreenProps } from '../app/navigationTypes';
+import { useAuth } from '../auth/AuthProvider';
+import { useAppConfig } from '../services/appConfig';
+import { useThemeColors } from '../services/theme';
+import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
+import {
+  DEFAULT_FILTERS,
+  getActiveFilterCount,
+  type RestaurantFilters,
+} from '../restaurants/filters';
+import { SortFilterSheet } from '../restaurants/SortFilterSheet';
+import type { PhoneLocation } from '../restaurants/visibleRestaurants';
+import { ErrorState } from '../ui/ErrorState';
+import { SkeletonBox } from '../ui/SkeletonBox';
+import { useClosedRef } from '../ui/useClosedRef';
+import { CityMap } from './CityMap';
+import { fetchMapData } from './data';
+import { MapRestaurantPreview } from './MapRestaurantPreview';
+import { favoriteRestaurantIds, visibleMapPoints, type MapData, type MapPoint } from './mapPoints';
+
+const EMPTY_DATA: MapData = { points: [], itemRestaurantIds: new Map() };
+
+export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
+  const colors = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const { mobileUser } = useAuth();
+  const { config } = useAppConfig();
+  const favoritesEnabled = useRestaurantFavoritesEnabled();
+
+  const [data, setData] = useState<MapData>(EMPTY_DATA);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState(false);
+  const [selected, setSelected] = useState<MapPoint | null>(null);
+  const [location, setLocation] = useState<PhoneLocation | null>(null);
+  const [filters, setFilters] = useState<RestaurantFilters>(DEFAULT_FILTERS);
+  const [sheetVisible, setSheetVisible] = useState(false);
+
+  const closedRef = useClosedRef();
+
+  const runLoad = useCallback(() => {
+    fetchMapData().then(
+      (next) => {
+        if (closedRef.current) return;
+        setData(next);
+        setLoading(false);
+      },
+      () => {
+        // Pins already shown stay; the error view shows only when there are none.
+        if (closedRef.current) return;
+        setLoadError(true);
+        setLoading(false);
+      },
+    );
+  }, [closedRef]);
+
+  const retry = useCallback(() => {
+    setLoadError(false);
+    runLoad();
+  }, [runLoad]);
+
+  useEffect(() => {
+    runLoad();
+  }, [runLoad]);
+
+  useEffect(() => {
+    let closed = false;
+    (async () => {
+      try {
+        const { status } = await Location.requestForegroundPermissionsAsync();
+        if (closed || status !== 'granted') return;
+        const position = await Location.getCurrentPositionAsync({
+          accuracy: Location.Accuracy.Balanced,
+        });
+        if (closed) return;
+        setLocation({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+      } catch {
+        // Without a reading there is only no own-position dot.
+      }
+    })();
+    return () => {
+      closed = true;
+    };
+  }, []);
+
+  const favoriteItemIds = mobileUser?.favorite_item_ids;
+  const favoriteRestaurants = mobileUser?.favorite_restaurant_ids;
+  const favorites = useMemo(
+    () =>
+      favoriteRestaurantIds(
+        favoritesEnabled,
+        favoriteItemIds && favoriteRestaurants
+          ? { favorite_item_ids: favoriteItemIds, favorite_restaurant_ids: favoriteRestaurants }
+          : null,
+        data.itemRestaurantIds,
+      ),
+    [favoritesEnabled, favoriteItemIds, favoriteRestaurants, data.itemRestaurantIds],
+  );
+  const visible = useMemo(
+    () => visibleMapPoints(data.points, filters, favorites),
+    [data.points, filters, favorites],
+  );
+
+  // A selected pin that the filters or the favourites now hide takes its card with it.
+  const shownSelection = selected && visible.includes(selected) ? selected : null;
+
+  const pinImageUrl = config?.map_pin_image_url || undefined;
+  const activeFilterCount = getActiveFilterCount(filters);
+
+  const clearSelection = useCallback(() => setSelected(null), []);
+  const openSheet = useCallback(() => setSheetVisible(true), []);
+  const dismissSheet = useCallback(() => setSheetVisible(false), []);
+  const applyFilters = useCallback((next: RestaurantFilters) => {
+    setFilters(next);
+    setSheetVisible(false);
+    setSelected(null);
+  }, []);
+  const openSelected = useCallback(() => {
+    if (!shownSelection) return;
+    setSelected(null);
+    openRestaurantOverList(navigation, shownSelection.id);
+  }, [navigation, shownSelection]);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.placeholder} accessibilityLabel="Loading">
+        <SkeletonBox width={200} height={16} />
+        <SkeletonBox width={140} height={14} marginTop={12} />
+      </View>
+    );
+  } else if (loadError && data.points.length === 0) {
+    body = <ErrorState message="Unable to load map data. Please try again." onRetry={retry} />;
+  } else {
+    body = (
+      <>
+        <CityMap
+          points={visible}
+          pinImageUrl={pinImageUrl}
+          location={location}
+          onSelectPoint={setSelected}
+          onPressMap={clearSelection}
+        />
+        {shownSelection && (
+          <MapRestaurantPreview
+            name={shownSelection.name}
+            address={shownSelection.address}
+            photoUrl={shownSelection.photoUrl}
+            featuredItemName={shownSelection.featuredItemName}
+            onPress={openSelected}
+            onDismiss={clearSelection}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View
+        style={[styles.header, { backgroundColor: colors.primary, paddingTop: insets.top + 12 }]}
+      >
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Map
+        </Text>
+        <Pressable
+          onPress={openSheet}
+          accessibilityRole="button"
+          accessibilityLabel={
+            activeFilterCount > 0 ? `Filter, ${activeFilterCount} active` : 'Filter'
+          }
+          style={({ pressed }) => [styles.sheetButton, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="tune-variant" size={20} color="#FFFFFF" />
+          <Text style={styles.sheetButtonText}>Filter</Text>
+          {activeFilterCount > 0 && (
+            <View style={styles.badge}>
+              <Text style={[styles.badgeText, { color: colors.primary }]}>{activeFilterCount}</Text>
+            </View>
+          )}
+        </Pressable>
+      </View>
+
+      <View style={styles.body}>{body}</View>
+
+      <SortFilterSheet
+        visible={sheetVisible}
+        filters={filters}
+        hasLocationPermission={location !== null}
+        showSort={false}
+        showFavoritesFilter
+        onApply={applyFilters}
+        onDismiss={dismissSheet}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    zIndex: 1,
+  },
+  headerTitle: { fontSize: 24, fontWeight: 'bold', color: '#FFFFFF' },
+  sheetButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  pressed: { opacity: 0.7 },
+  sheetButtonText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+  badge: {
+    marginLeft: 6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 12, fontWeight: 'bold' },
+  body: { flex: 1, overflow: 'hidden' },
+  placeholder: {
+    flex: 1,
+    backgroundColor: '#F0F0F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
