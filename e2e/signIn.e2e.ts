@@ -29,6 +29,10 @@ describe('a first sign-in in the browser', () => {
     await page.getByRole('checkbox', { name: /sponsors and partners/ }).click();
     await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
     await page.getByText('Check Your Email').first().waitFor();
+    // The address never reaches the address bar or the browser's history.
+    expect(decodeURIComponent(page.url())).not.toContain(email);
+    const historyState = await page.evaluate(() => JSON.stringify(window.history.state));
+    expect(historyState ?? '').not.toContain(email);
 
     // The mailbox lists the link the Auth emulator would have e-mailed.
     const mailbox = await page.context().newPage();

@@ -2,9 +2,11 @@
  * @jest-environment node
  */
 import * as http from 'http';
+import * as net from 'net';
 import type { AddressInfo } from 'net';
 
 import {
+  acceptableHost,
   escapeHtml,
   phoneSignInUrl,
   renderMailboxPage,
@@ -105,6 +107,24 @@ describe('renderMailboxPage', () => {
   });
 });
 
+describe('acceptableHost', () => {
+  it.each<[string | undefined, boolean, boolean]>([
+    ['127.0.0.1:8089', true, true],
+    ['localhost:8089', true, true],
+    ['[::1]:8089', true, true],
+    ['127.0.0.1:8090', true, false],
+    ['127.0.0.1', true, false],
+    ['10.0.0.7:8089', true, false],
+    ['10.0.0.7:8089', false, true],
+    ['[fe80::1]:8089', false, true],
+    ['rebound.attacker.test:8089', false, false],
+    ['localhost.attacker.test:8089', true, false],
+    [undefined, true, false],
+  ])('%s (loopback only: %s) is accepted: %s', (header, loopbackOnly, accepted) => {
+    expect(acceptableHost(header, 8089, loopbackOnly)).toBe(accepted);
+  });
+});
+
 describe('startMailbox', () => {
   let emulator: http.Server;
   let emulatorOrigin: string;
@@ -131,9 +151,9 @@ describe('startMailbox', () => {
     mailbox = undefined;
   });
 
-  async function open() {
+  async function open(host = '127.0.0.1') {
     mailbox = await startMailbox({
-      host: '127.0.0.1',
+      host,
       port: 0,
       authEmulatorOrigin: emulatorOrigin,
       projectId: 'demo-savorly',
@@ -141,6 +161,58 @@ describe('startMailbox', () => {
     });
     return mailbox;
   }
+
+  /** The status of a request sent as raw bytes, with any target and Host header. */
+  function rawStatus(url: string, target: string, host?: string): Promise<number> {
+    const { port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      let reply = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (reply += chunk));
+      socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0)));
+      socket.on('error', reject);
+      const hostLine = host === undefined ? '' : `Host: ${host}\r\n`;
+      socket.write(`GET ${target} HTTP/1.1\r\n${hostLine}Connection: close\r\n\r\n`);
+    });
+  }
+
+  it('answers 400 to a request target it cannot read, and keeps serving', async () => {
+    answer = { status: 200, body: JSON.stringify({ oobCodes: [] }) };
+    const { url } = await open();
+    const { host } = new URL(url);
+    for (const target of ['//x:y', '//[', '*']) {
+      expect(await rawStatus(url, target, host)).toBe(400);
+    }
+    expect((await get(url)).status).toBe(200);
+  });
+
+  it('refuses a page asked for under a name other than its address', async () => {
+    answer = { status: 200, body: JSON.stringify({ oobCodes: [] }) };
+    const { url } = await open();
+    const { port } = new URL(url);
+    expect(await rawStatus(url, '/', `localhost:${port}`)).toBe(200);
+    for (const host of [`attacker.test:${port}`, `192.168.1.5:${port}`, '127.0.0.1:1', undefined]) {
+      expect(await rawStatus(url, '/', host)).not.toBe(200);
+    }
+  });
+
+  it('beyond loopback serves only under a random key in its address', async () => {
+    answer = { status: 200, body: JSON.stringify({ oobCodes: [] }) };
+    const { url } = await open('0.0.0.0');
+    const { port, pathname } = new URL(url);
+    expect(pathname).toMatch(/^\/[A-Za-z0-9_-]{20,}\/$/);
+    const lan = `192.168.1.5:${port}`;
+    expect(await rawStatus(url, pathname, lan)).toBe(200);
+    expect(await rawStatus(url, '/', lan)).toBe(404);
+    expect(await rawStatus(url, `${pathname.slice(0, -2)}x/`, lan)).toBe(404);
+    expect(await rawStatus(url, pathname, `mailbox.attacker.test:${port}`)).not.toBe(200);
+
+    // Another start makes another key.
+    const first = url;
+    await mailbox?.stop();
+    expect((await open('0.0.0.0')).url).not.toBe(first);
+  });
 
   it('serves the sign-in links of the project, and only those', async () => {
     answer = {

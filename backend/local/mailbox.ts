@@ -1,8 +1,9 @@
 // The local mailbox. The Auth emulator sends no mail, so this small page lists the sign-in links
 // it would have sent, newest first, each as a link that opens the app: the web build at its own
 // address, or the city scheme on a phone. Run on its own with `npx tsx backend/local/mailbox.ts`.
+import { randomBytes } from 'crypto';
 import * as http from 'http';
-import type { AddressInfo } from 'net';
+import { isIP, type AddressInfo } from 'net';
 
 import { localBackendSettings } from '../../config/localBackend';
 
@@ -18,6 +19,12 @@ export interface MailboxOptions {
   appUrl: string;
   /** The city of the phone build, whose scheme is `{cityId}savorly://`. */
   cityId?: string;
+  /**
+   * A secret first path segment of the page's address. Listening beyond the loopback interface
+   * a random one is made when none is given: the page lists one-time sign-in codes, and anyone
+   * on the network could otherwise read them. On loopback none is needed unless given.
+   */
+  accessKey?: string;
 }
 
 export interface RunningMailbox {
@@ -33,6 +40,7 @@ export interface SentLink {
 }
 
 const CITY_ID_PATTERN = /^[a-z0-9-]+$/;
+const ACCESS_KEY_PATTERN = /^[A-Za-z0-9_-]{16,}$/;
 const FETCH_TIMEOUT_MS = 5000;
 
 export function escapeHtml(text: string): string {
@@ -174,6 +182,41 @@ function send(response: http.ServerResponse, status: number, html: string): void
   response.end(html);
 }
 
+/** True for addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
+}
+
+/**
+ * The Host header names this page by address: an IP literal or "localhost" with the page's port
+ * (and only loopback names while it listens on loopback). A page opened under some other name
+ * (a rebound DNS name, say) is refused, so another site cannot read it through the browser.
+ */
+export function acceptableHost(
+  header: string | undefined,
+  port: number,
+  loopbackOnly: boolean,
+): boolean {
+  if (!header) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+):(\d+)$/i.exec(header.trim());
+  if (!match || Number(match[2]) !== port) return false;
+  const name = match[1] as string;
+  const bare = name.replace(/^\[|\]$/g, '');
+  if (name.toLowerCase() !== 'localhost' && isIP(bare) === 0) return false;
+  return !loopbackOnly || isLoopbackHost(name);
+}
+
+/** The path of a request target, or null when it cannot be read. */
+function requestPath(target: string | undefined): string | null {
+  if (!target?.startsWith('/')) return null;
+  try {
+    return new URL(target, 'http://mailbox').pathname;
+  } catch {
+    return null;
+  }
+}
+
 export async function startMailbox(options: MailboxOptions): Promise<RunningMailbox> {
   const cityId = options.cityId ?? 'larkmoor';
   if (!CITY_ID_PATTERN.test(cityId)) {
@@ -184,15 +227,32 @@ export async function startMailbox(options: MailboxOptions): Promise<RunningMail
     throw new Error(`appUrl must be an http(s) address, got "${options.appUrl}"`);
   }
   const authOrigin = options.authEmulatorOrigin.replace(/\/+$/, '');
+  const loopbackOnly = isLoopbackHost(options.host);
+  const accessKey =
+    options.accessKey ?? (loopbackOnly ? undefined : randomBytes(18).toString('base64url'));
+  if (accessKey !== undefined && !ACCESS_KEY_PATTERN.test(accessKey)) {
+    throw new Error('accessKey must be at least 16 letters, digits, "-" or "_"');
+  }
+  const base = accessKey === undefined ? '/' : `/${accessKey}/`;
+  let port = 0;
 
   const server = http.createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://mailbox').pathname;
+    const path = requestPath(request.url);
+    if (path === null) {
+      send(response, 400, '<p>The request target cannot be read.</p>');
+      return;
+    }
+    if (!acceptableHost(request.headers.host, port, loopbackOnly)) {
+      send(response, 421, '<p>Open the mailbox by its address, as printed at start.</p>');
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       send(response, 405, '<p>Only GET is served here.</p>');
       return;
     }
-    if (path !== '/' && path !== '/index.html') {
-      send(response, 404, '<p>Not found. The mailbox is at /.</p>');
+    // A wrong key gets the same answer as a wrong path: nothing tells it apart.
+    if (path !== base && path !== `${base}index.html`) {
+      send(response, 404, '<p>Not found.</p>');
       return;
     }
     fetchSentLinks(authOrigin, options.projectId).then(
@@ -212,11 +272,11 @@ export async function startMailbox(options: MailboxOptions): Promise<RunningMail
       resolve();
     });
   });
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
 
   return {
-    url: `http://${shownHost}:${port}/`,
+    url: `http://${shownHost}:${port}${base}`,
     stop: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -4,7 +4,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../auth/AuthProvider';
-import { RootNavigator } from '../auth/RootNavigator';
 import { useNotificationTapHandler } from '../auth/useNotificationTapHandler';
 import { RestaurantAttributesProvider } from '../restaurants/RestaurantAttributesProvider';
 import { AppConfigProvider } from '../services/appConfig';
@@ -13,6 +12,7 @@ import { paperTheme } from '../services/paperTheme';
 import { ThemeProvider } from '../services/theme';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
+import { RootNavigator } from './RootNavigator';
 
 export default function App() {
   useNotificationTapHandler(navigationRef);

@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
 import { AUTH_LINK_HOST } from '../services/authHost';
@@ -11,10 +11,39 @@ export const isAuthLink: (url: string) => boolean = isSignInLink;
 
 export const CITY_LINK_PREFIX = `${CITY_ID}savorly://`;
 
+type LinkingConfig = NonNullable<LinkingOptions<TabParamList>['config']>;
+type ScreensConfig = LinkingConfig['screens'];
+type PathState = Parameters<typeof getPathFromState>[0];
+
+/**
+ * The state with the parameters of every route that has no path dropped. On the web the address
+ * bar and the browser history show the path of the state, and a route without a path of its own
+ * would carry its parameters there as a query: the verify screen's e-mail address, for one.
+ */
+export function withoutUnlinkedParams(state: PathState, screens: ScreensConfig): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const config = (screens as Record<string, unknown>)[route.name];
+      if (config === undefined) {
+        const { params: _dropped, ...rest } = route;
+        return { ...rest, state: route.state && withoutUnlinkedParams(route.state, {}) };
+      }
+      const nested =
+        typeof config === 'object' && config !== null && 'screens' in config
+          ? (config.screens as ScreensConfig)
+          : {};
+      return { ...route, state: route.state && withoutUnlinkedParams(route.state, nested) };
+    }),
+  } as PathState;
+}
+
 export const linking: LinkingOptions<TabParamList> = {
   prefixes: [Linking.createURL('/'), CITY_LINK_PREFIX, `https://${AUTH_LINK_HOST}`],
   // Sign-in links belong to the session, never to navigation.
   filter: (url) => !isAuthLink(url),
+  getPathFromState: (state, config) =>
+    getPathFromState(withoutUnlinkedParams(state, config?.screens ?? {}), config),
   config: {
     screens: {
       // A linked page keeps its stack's first screen beneath it, so back leads somewhere.

@@ -5,7 +5,12 @@ import * as FirebaseAuth from 'firebase/auth';
 import type { User } from 'firebase/auth';
 
 import type { MobileUser } from '../services/records';
-import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+import {
+  AuthProvider,
+  PUSH_REGISTRATION_WAIT_MS,
+  useAuth,
+  type AuthContextValue,
+} from './AuthProvider';
 import { claimUsername, fetchMobileUser } from './data';
 import { takeLaunchSignInLink } from './launchSignInLink';
 import { registerForPushNotifications, savePushToken } from './notifications';
@@ -227,6 +232,45 @@ describe('change notices', () => {
     expect(result.current.loading).toBe(false);
   });
 
+  it('stops waiting for a stalled push registration, which may still finish later', async () => {
+    jest.useFakeTimers();
+    try {
+      const push = deferred<{ pushServiceToken?: string }>();
+      registerPush.mockReturnValue(push.promise);
+      fetchRecord.mockResolvedValue(record('a'));
+      mount();
+      await report(fakeUser('a'));
+      expect(result.current.loading).toBe(true);
+      await act(async () => jest.advanceTimersByTime(PUSH_REGISTRATION_WAIT_MS - 1));
+      expect(result.current.loading).toBe(true);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(result.current.loading).toBe(false);
+      expect(result.current.mobileUser?.id).toBe('a');
+
+      await act(async () => push.resolve({ pushServiceToken: 'relay' }));
+      expect(saveToken).toHaveBeenCalledWith('a', { pushServiceToken: 'relay' });
+      expect(result.current.mobileUser?.expo_push_token).toBe('relay');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('registers once for two change notices of the same account, again after a sign-out', async () => {
+    const push = deferred<{ pushServiceToken?: string }>();
+    registerPush.mockReturnValueOnce(push.promise);
+    fetchRecord.mockResolvedValue(record('a'));
+    mount();
+    await report(fakeUser('a'));
+    await report(fakeUser('a'));
+    await act(async () => push.resolve({ pushServiceToken: 'relay' }));
+    expect(registerPush).toHaveBeenCalledTimes(1);
+    expect(saveToken).toHaveBeenCalledTimes(1);
+
+    await report(null);
+    await report(fakeUser('a'));
+    expect(registerPush).toHaveBeenCalledTimes(2);
+  });
+
   it('drops the held record when another member signs in', async () => {
     fetchRecord.mockResolvedValueOnce(record('a'));
     mount();
@@ -328,18 +372,29 @@ describe('incoming links', () => {
     expect(warn).toHaveBeenCalledWith('[Auth] Received sign-in link but no stored email');
   });
 
-  it('logs a failed link once and does not try it again', async () => {
+  it.each([
+    ['a launch whose attempt failed', true],
+    ['a tap whose attempt failed', false],
+  ])('leaves the link usable after %s: a later tap completes it', async (_name, atLaunch) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await AsyncStorage.setItem(EMAIL_KEY, 'ada@larkmoor.test');
-    const expired = new Error('auth/invalid-action-code');
-    firebaseAuth.signInWithEmailLink.mockRejectedValue(expired);
+    const offline = new Error('auth/network-request-failed');
+    firebaseAuth.signInWithEmailLink.mockRejectedValueOnce(offline);
+    if (atLaunch) linking.getInitialURL.mockResolvedValue(LINK);
     mount();
-    await act(async () => openUrl({ url: LINK }));
-    await act(async () => openUrl({ url: LINK }));
-    expect(firebaseAuth.signInWithEmailLink).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith('[Auth] Failed to handle auth link:', expired);
-    // The address stays for the member's next link.
+    if (!atLaunch) await act(async () => openUrl({ url: LINK }));
+    await flush();
+    expect(error).toHaveBeenCalledWith('[Auth] Failed to handle auth link:', offline);
+    // The address stays for the next attempt.
     expect(await AsyncStorage.getItem(EMAIL_KEY)).toBe('ada@larkmoor.test');
+
+    await act(async () => openUrl({ url: LINK }));
+    await flush();
+    expect(firebaseAuth.signInWithEmailLink).toHaveBeenCalledTimes(2);
+    expect(await AsyncStorage.getItem(EMAIL_KEY)).toBeNull();
+    // Once completed, the spent link is not tried again.
+    await act(async () => openUrl({ url: LINK }));
+    expect(firebaseAuth.signInWithEmailLink).toHaveBeenCalledTimes(2);
   });
 
   it('leaves other links to navigation', async () => {
@@ -422,6 +477,18 @@ describe('verifyLink', () => {
       OTHER_LINK,
     );
   });
+
+  it('does not try again a failed launch link that the platform reports once more', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await AsyncStorage.setItem(EMAIL_KEY, 'ada@larkmoor.test');
+    firebaseAuth.signInWithEmailLink.mockRejectedValueOnce(new Error('The link has expired'));
+    linking.getInitialURL.mockResolvedValue(LINK);
+    mount();
+    await flush();
+    // The verify screen asks for the launch URL again when it is shown.
+    await act(() => result.current.verifyLink(LINK));
+    expect(firebaseAuth.signInWithEmailLink).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('signInWithPassword', () => {
@@ -449,6 +516,34 @@ describe('signOut', () => {
     await act(() => result.current.signOut());
     expect(firebaseAuth.signOut).toHaveBeenCalled();
     expect(result.current).toMatchObject({ user: null, mobileUser: null, needsUsername: false });
+  });
+
+  it('ends a record read under way: its late answer leaves the visitor signed out', async () => {
+    const read = deferred<MobileUser | null>();
+    fetchRecord.mockReturnValue(read.promise);
+    mount();
+    await report(fakeUser('a'));
+    await act(() => result.current.signOut());
+    await act(async () => read.resolve(record('a')));
+    expect(result.current).toMatchObject({ user: null, mobileUser: null, needsUsername: false });
+    expect(registerPush).not.toHaveBeenCalled();
+  });
+
+  it('ends a claim under way: its late answer shows no record and no username screen', async () => {
+    const claimed = deferred<MobileUser>();
+    fetchRecord.mockResolvedValue(null);
+    claim.mockReturnValue(claimed.promise);
+    mount();
+    await report(fakeUser('a'));
+    let creation: Promise<void> = Promise.resolve();
+    await act(async () => {
+      creation = result.current.createUserWithUsername('ada_eats');
+    });
+    await act(() => result.current.signOut());
+    await act(async () => claimed.resolve(record('a')));
+    await creation;
+    expect(result.current).toMatchObject({ user: null, mobileUser: null, needsUsername: false });
+    expect(registerPush).not.toHaveBeenCalled();
   });
 });
 

@@ -53,6 +53,23 @@ type LinkOutcome = 'signed-in' | 'no-email';
 
 const NO_EMAIL_MESSAGE = 'No email found. Please sign in again.';
 
+/**
+ * How long the first sign-in state waits for push registration. On a stalled network the
+ * registration could hang for good; it goes on in the background after this.
+ */
+export const PUSH_REGISTRATION_WAIT_MS = 4000;
+
+function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
 // In the browser the page's address is the launch URL, and navigation reads it for its first
 // screen before any effect runs: a sign-in link is taken out of it as soon as the app loads.
 takeLaunchSignInLink();
@@ -80,21 +97,34 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // so that a link reaching both is completed once).
   const handledLinks = useRef(new Set<string>());
   const linkRuns = useRef(new Map<string, Promise<LinkOutcome>>());
+  // The platform keeps reporting the launch URL for the whole run; once the handler has tried
+  // it, a report of it is no new tap (a real one arrives as a URL event).
+  const triedLaunchLink = useRef<string | null>(null);
 
-  const registerPush = useCallback(async (uid: string, stillWanted: () => boolean) => {
-    try {
-      if (!stillWanted()) return;
-      const tokens = await registerForPushNotifications();
-      if (tokens.deviceToken === undefined && tokens.pushServiceToken === undefined) return;
-      await savePushToken(uid, tokens);
-      const pushToken = tokens.pushServiceToken;
-      if (pushToken === undefined) return;
-      setMobileUser((current) =>
-        current && current.id === uid ? { ...current, expo_push_token: pushToken } : current,
-      );
-    } catch {
-      // Push is a convenience; the member stays signed in without it.
-    }
+  // The account this sign-in has registered (or is registering) the device for: a repeated
+  // change notice for the same account joins that registration instead of starting another.
+  const pushRun = useRef<{ uid: string; done: Promise<void> } | null>(null);
+
+  const registerPush = useCallback((uid: string, stillWanted: () => boolean): Promise<void> => {
+    if (pushRun.current?.uid === uid) return pushRun.current.done;
+    if (!stillWanted()) return Promise.resolve();
+    const done = (async () => {
+      try {
+        const tokens = await registerForPushNotifications();
+        if (tokens.deviceToken === undefined && tokens.pushServiceToken === undefined) return;
+        if (!stillWanted()) return;
+        await savePushToken(uid, tokens);
+        const pushToken = tokens.pushServiceToken;
+        if (pushToken === undefined) return;
+        setMobileUser((current) =>
+          current && current.id === uid ? { ...current, expo_push_token: pushToken } : current,
+        );
+      } catch {
+        // Push is a convenience; the member stays signed in without it.
+      }
+    })();
+    pushRun.current = { uid, done };
+    return done;
   }, []);
 
   useEffect(() => {
@@ -104,6 +134,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const isLatest = () => !closed && run === latestRun.current;
 
       userRef.current = next;
+      // A new sign-in (after a sign-out or of another account) registers again.
+      if (pushRun.current && pushRun.current.uid !== next?.uid) pushRun.current = null;
       setUser(next);
       // Never show one member's record beside another member's sign-in.
       setMobileUser((current) => (current && next && current.id === next.uid ? current : null));
@@ -128,7 +160,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!isLatest()) return;
         setMobileUser(record);
         setNeedsUsername(record === null);
-        if (record) await registerPush(next.uid, isLatest);
+        if (record) {
+          const stillSignedIn = () => !closed && userRef.current?.uid === next.uid;
+          await waitAtMost(registerPush(next.uid, stillSignedIn), PUSH_REGISTRATION_WAIT_MS);
+        }
         if (isLatest()) setLoading(false);
       })();
     });
@@ -160,7 +195,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             console.warn('[Auth] Received sign-in link but no stored email');
           }
         },
-        (error: unknown) => console.error('[Auth] Failed to handle auth link:', error),
+        (error: unknown) => {
+          // Only a completed sign-in spends the link: after a failure (offline for a moment,
+          // say) a later tap of the same link tries again.
+          handledLinks.current.delete(url);
+          console.error('[Auth] Failed to handle auth link:', error);
+        },
       );
     },
     [trackLinkRun],
@@ -171,7 +211,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const launchLink = takeLaunchSignInLink();
     (launchLink !== null ? Promise.resolve(launchLink) : Linking.getInitialURL())
       .then((url) => {
-        if (!closed && url) handleIncomingLink(url);
+        if (closed || !url) return;
+        if (isSignInLink(url)) triedLaunchLink.current = url;
+        handleIncomingLink(url);
       })
       .catch((error: unknown) => console.error('[Auth] Failed to handle auth link:', error));
     const subscription = Linking.addEventListener('url', ({ url }) => handleIncomingLink(url));
@@ -205,6 +247,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (url: string) => {
       if (!isSignInLink(url)) throw new Error('Invalid sign-in link');
       if (await joinEarlierRun(url)) return;
+      if (url === triedLaunchLink.current) return;
       const email = await AsyncStorage.getItem(SIGN_IN_EMAIL_KEY);
       if (!email) throw new Error(NO_EMAIL_MESSAGE);
       // The link handler may have taken the link while the address was read.
@@ -232,6 +275,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // Runs still under way describe the member who just left.
     latestRun.current += 1;
     userRef.current = null;
+    pushRun.current = null;
     setUser(null);
     setMobileUser(null);
     setNeedsUsername(false);

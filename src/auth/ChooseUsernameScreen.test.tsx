@@ -116,14 +116,33 @@ describe('ChooseUsernameScreen', () => {
     expect(claimButton()).toBeDisabled();
   });
 
-  it('shows nothing when the check fails', async () => {
-    checkAvailable.mockRejectedValue(new Error('offline'));
+  it('says when the check fails and checks again on Try Again', async () => {
+    checkAvailable.mockRejectedValueOnce(new Error('offline'));
     renderScreen();
     type('ada_eats');
     await pause();
     expect(screen.queryByText('Checking availability...')).toBeNull();
-    expect(screen.queryByText('Username is available!')).toBeNull();
+    expect(screen.getByText('Could not check availability.')).toBeOnTheScreen();
     expect(claimButton()).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByText('Checking availability...')).toBeOnTheScreen();
+    await pause();
+    expect(checkAvailable).toHaveBeenCalledTimes(2);
+    expect(checkAvailable).toHaveBeenLastCalledWith('ada_eats');
+    expect(screen.getByText('Username is available!')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not check availability.')).toBeNull();
+    expect(claimButton()).toBeEnabled();
+  });
+
+  it('drops the failure note as soon as the text changes', async () => {
+    checkAvailable.mockRejectedValueOnce(new Error('offline'));
+    renderScreen();
+    type('ada_eats');
+    await pause();
+    type('ada_eats2');
+    expect(screen.queryByText('Could not check availability.')).toBeNull();
+    expect(screen.getByText('Checking availability...')).toBeOnTheScreen();
   });
 
   it('never lets an answer for an earlier text overwrite the current status', async () => {

@@ -24,6 +24,8 @@ export type AvailabilityStatus = 'idle' | 'checking' | 'available' | 'taken';
 
 export const AVAILABILITY_PAUSE_MS = 500;
 
+export const CHECK_FAILED_MESSAGE = 'Could not check availability.';
+
 const GREEN = '#27AE60';
 const RED = '#E74C3C';
 
@@ -35,6 +37,9 @@ export function ChooseUsernameScreen() {
   const [error, setError] = useState('');
   const [status, setStatus] = useState<AvailabilityStatus>('idle');
   const [submitting, setSubmitting] = useState(false);
+  // A failed check (offline, say) says so and offers another try, which runs the check again.
+  const [checkFailed, setCheckFailed] = useState(false);
+  const [checkAttempt, setCheckAttempt] = useState(0);
 
   const closed = useClosedRef();
 
@@ -51,7 +56,9 @@ export function ChooseUsernameScreen() {
           if (!stale) setStatus(available ? 'available' : 'taken');
         },
         () => {
-          if (!stale) setStatus('idle');
+          if (stale) return;
+          setStatus('idle');
+          setCheckFailed(true);
         },
       );
     }, AVAILABILITY_PAUSE_MS);
@@ -59,10 +66,17 @@ export function ChooseUsernameScreen() {
       stale = true;
       clearTimeout(timer);
     };
-  }, [text]);
+  }, [text, checkAttempt]);
+
+  const retryCheck = () => {
+    setCheckFailed(false);
+    setStatus('checking');
+    setCheckAttempt((attempt) => attempt + 1);
+  };
 
   const onChangeText = (value: string) => {
     setText(value);
+    setCheckFailed(false);
     const username = value.trim();
     if (username === '') {
       setError('');
@@ -146,6 +160,20 @@ export function ChooseUsernameScreen() {
               <Text style={[styles.statusText, { color: GREEN }]}>Username is available!</Text>
             ) : status === 'taken' ? (
               <Text style={[styles.statusText, { color: RED }]}>Username is already taken</Text>
+            ) : checkFailed ? (
+              <>
+                <Text style={[styles.statusText, { color: RED }]}>{CHECK_FAILED_MESSAGE}</Text>
+                <Pressable
+                  onPress={retryCheck}
+                  accessibilityRole="button"
+                  accessibilityLabel="Try Again"
+                  hitSlop={8}
+                >
+                  <Text style={[styles.statusText, styles.retry, { color: colors.primary }]}>
+                    Try Again
+                  </Text>
+                </Pressable>
+              </>
             ) : null}
           </View>
 
@@ -189,6 +217,7 @@ const styles = StyleSheet.create({
   statusLine: { height: 28, flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   statusText: { fontSize: 14 },
   checking: { color: '#999', marginLeft: 6 },
+  retry: { fontWeight: 'bold', marginLeft: 8 },
   button: {
     backgroundColor: '#F5A623',
     borderRadius: 8,

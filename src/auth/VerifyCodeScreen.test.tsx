@@ -20,17 +20,22 @@ let openUrl: (event: { url: string }) => void;
 
 const LINK = 'https://savorly-app.firebaseapp.com/__/auth/action?mode=signIn&oobCode=abc&apiKey=k';
 
-function renderScreen(user: User | null = null) {
+const PROPS = {
+  navigation: { navigate, goBack },
+  route: {
+    key: 'VerifyCode',
+    name: 'VerifyCode',
+    params: { email: 'ada@larkmoor.test', sponsorOptin: true },
+  },
+} as unknown as MoreStackScreenProps<'VerifyCode'>;
+
+function session(user: User | null) {
   jest.mocked(useAuth).mockReturnValue({ user, signIn, verifyLink } as unknown as AuthContextValue);
-  const props = {
-    navigation: { navigate, goBack },
-    route: {
-      key: 'VerifyCode',
-      name: 'VerifyCode',
-      params: { email: 'ada@larkmoor.test', sponsorOptin: true },
-    },
-  } as unknown as MoreStackScreenProps<'VerifyCode'>;
-  return render(<VerifyCodeScreen {...props} />);
+}
+
+function renderScreen(user: User | null = null) {
+  session(user);
+  return render(<VerifyCodeScreen {...PROPS} />);
 }
 
 async function settle() {
@@ -70,6 +75,17 @@ describe('VerifyCodeScreen', () => {
 
   it('sends a member who is already signed in to the Home tab', async () => {
     renderScreen({ uid: 'a' } as User);
+    await settle();
+    expect(navigate).toHaveBeenCalledWith('Home', { screen: 'HomeMain' });
+  });
+
+  it('follows a sign-in completed while it is shown to the Home tab', async () => {
+    const view = renderScreen();
+    await settle();
+    expect(navigate).not.toHaveBeenCalled();
+    // The session's link handler completes the sign-in: the provider's value changes.
+    session({ uid: 'a' } as User);
+    view.rerender(<VerifyCodeScreen {...PROPS} />);
     await settle();
     expect(navigate).toHaveBeenCalledWith('Home', { screen: 'HomeMain' });
   });

@@ -3,7 +3,7 @@ import { getDoc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firesto
 import { cityDoc, cityDocRef } from '../services/cityRefs';
 import { db } from '../services/firebase';
 import type { MobileUser } from '../services/records';
-import type { PushTokens } from './notifications';
+import type { PushTokens } from './pushTokens';
 
 // The Firestore access of sign-in, username claim and push registration.
 

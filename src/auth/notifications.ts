@@ -4,14 +4,9 @@ import { Platform } from 'react-native';
 
 import { BUILD_SETTINGS } from '../services/buildSettings';
 import { writePushTokens } from './data';
+import type { PushTokens } from './pushTokens';
 
-/** A registration's result; either token may be missing. */
-export interface PushTokens {
-  /** The phone system's own push token (stored as `fcm_token`). */
-  deviceToken?: string;
-  /** The push-relay service's token (stored as `expo_push_token`). */
-  pushServiceToken?: string;
-}
+export type { PushTokens };
 
 export const ANDROID_CHANNEL_ID = 'default';
 

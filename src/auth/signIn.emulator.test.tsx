@@ -14,7 +14,7 @@ import type { MoreStackScreenProps } from '../app/navigationTypes';
 import { auth, db } from '../services/firebase';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { fetchMobileUser } from './data';
-import { RootNavigator } from './RootNavigator';
+import { RootNavigator } from '../app/RootNavigator';
 import { SignInScreen } from './SignInScreen';
 
 // The platform's link service: the test opens links the way the phone would.

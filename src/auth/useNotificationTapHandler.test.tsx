@@ -68,7 +68,10 @@ describe('notification taps', () => {
   it.each([
     [
       { action: 'open_restaurant', restaurantId: 'r9' },
-      ['Restaurants', { screen: 'RestaurantDetail', params: { restaurantId: 'r9' } }],
+      [
+        'Restaurants',
+        { screen: 'RestaurantDetail', params: { restaurantId: 'r9' }, initial: false },
+      ],
     ],
     [{ action: 'open_restaurant' }, ['Restaurants', { screen: 'RestaurantList' }]],
     [{ action: 'open_restaurants' }, ['Restaurants', { screen: 'RestaurantList' }]],

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import type { TabParamList } from '../app/navigationTypes';
+import { openRestaurantOverList } from '../app/openRestaurantOverList';
 import { getNotificationAction, type NotificationAction } from './notifications';
 
 type NavigationHandle = NavigationContainerRefWithCurrent<TabParamList>;
@@ -21,10 +22,7 @@ function navigateTo(action: NavigateAction, navigation: NavigationHandle) {
   switch (action.screen) {
     case 'RestaurantDetail':
       if (action.params.restaurantId !== '') {
-        navigation.navigate('Restaurants', {
-          screen: 'RestaurantDetail',
-          params: { restaurantId: action.params.restaurantId },
-        });
+        openRestaurantOverList(navigation, action.params.restaurantId);
       }
       return;
     case 'Restaurants':

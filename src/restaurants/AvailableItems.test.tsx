@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import type { RestaurantItem } from '../services/records';
 import { AvailableItems, descriptionWidth, hasDescription } from './AvailableItems';
 import { fetchItems, writeFavorite } from './detailData';
+import { openLink } from './openLink';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('./detailData', () => ({ fetchItems: jest.fn(), writeFavorite: jest.fn() }));
+jest.mock('./openLink', () => ({ openLink: jest.fn() }));
 
 const mockFetchItems = jest.mocked(fetchItems);
 const write = jest.mocked(writeFavorite);
@@ -88,6 +90,34 @@ describe('AvailableItems', () => {
   ])('draws nothing, not even the heading, when the list $case', async ({ load }) => {
     load();
     await show();
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('a link in a description opens through openLink, not the photo and not the system', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    mockFetchItems.mockResolvedValue([
+      { ...ITEMS[0]!, description: '<p>Made with <a href="javascript:steal()">our sauce</a></p>' },
+    ]);
+    await show();
+    fireEvent.press(screen.getByText('our sauce'));
+    expect(openLink).toHaveBeenCalledWith('javascript:steal()');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getAllByText('Pork Bao')).toHaveLength(1);
+  });
+
+  test('another restaurant never shows the items of the one before', async () => {
+    const view = render(<AvailableItems restaurantId="r1" />);
+    await act(async () => {});
+    expect(screen.getByText('Pork Bao')).toBeOnTheScreen();
+
+    let fail!: (error: Error) => void;
+    mockFetchItems.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    view.rerender(<AvailableItems restaurantId="r2" />);
+    expect(mockFetchItems).toHaveBeenLastCalledWith('r2');
+    expect(screen.getByLabelText('Loading items')).toBeOnTheScreen();
+    expect(screen.queryByText('Pork Bao')).toBeNull();
+
+    await act(async () => fail(new Error('offline')));
     expect(screen.toJSON()).toBeNull();
   });
 

@@ -9,11 +9,12 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { useAuth } from '../auth/AuthProvider';
 import type { RestaurantItem } from '../services/records';
 import { cleanHtml, cleanText } from '../ui/cleanText';
+import { HtmlText } from '../ui/HtmlText';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { fetchItems } from './detailData';
 import { isFavorite, toggleItemFavorite, type WritesInFlight } from './favorites';
@@ -69,8 +70,8 @@ const ItemRow = memo(function ItemRow({
       <View style={[styles.text, photoUrl ? styles.textBesidePhoto : null]}>
         <Text style={styles.name}>{name}</Text>
         {hasDescription(item.description) ? (
-          <RenderHtml
-            source={{ html: cleanHtml(item.description) }}
+          <HtmlText
+            html={cleanHtml(item.description)}
             contentWidth={descriptionWidth(windowWidth, !!photoUrl)}
             tagsStyles={TAGS_STYLES}
           />

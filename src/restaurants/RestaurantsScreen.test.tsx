@@ -178,6 +178,61 @@ describe('loading', () => {
     expect(shownCards()).toEqual(['TACORIA']);
   });
 
+  const refreshing = () => screen.getByTestId('restaurant-list').props.refreshing as boolean;
+
+  async function pullToRefresh() {
+    await act(async () => {
+      fireEvent(screen.getByTestId('restaurant-list'), 'refresh');
+    });
+  }
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('ends the refresh indicator when a refresh %s', async (_name, succeeds) => {
+    await renderLoaded();
+    let answer!: () => void;
+    mockFetchList.mockReturnValueOnce(
+      new Promise((resolve, reject) => {
+        answer = () => (succeeds ? resolve(RESTAURANTS) : reject(new Error('offline')));
+      }),
+    );
+    await pullToRefresh();
+    expect(refreshing()).toBe(true);
+    await act(async () => answer());
+    expect(refreshing()).toBe(false);
+    expect(shownCards()).toHaveLength(3);
+  });
+
+  it('takes only the latest of overlapping loads, whichever answers first', async () => {
+    await renderLoaded();
+    type Answer = (list: LoadedRestaurant[]) => void;
+    const answers: Answer[] = [];
+    mockFetchList.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await pullToRefresh();
+    await pullToRefresh();
+    expect(answers).toHaveLength(2);
+
+    // The older load answers first: it neither sets the list nor ends the indicator.
+    await act(async () => answers[0]!(RESTAURANTS.slice(0, 1)));
+    expect(shownCards()).toHaveLength(3);
+    expect(refreshing()).toBe(true);
+
+    await act(async () => answers[1]!(RESTAURANTS.slice(1, 2)));
+    expect(shownCards()).toEqual(['TACORIA']);
+    expect(refreshing()).toBe(false);
+  });
+
+  it('clears the error view while a retry runs', async () => {
+    mockFetchList.mockRejectedValueOnce(new Error('offline'));
+    renderScreen();
+    await screen.findByText('Unable to load restaurants. Please try again.');
+    mockFetchList.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.queryByText('Unable to load restaurants. Please try again.')).toBeNull();
+    expect(screen.getByText('No Restaurants Found')).toBeOnTheScreen();
+  });
+
   it('shows the empty view when no restaurant takes part', async () => {
     mockFetchList.mockResolvedValue([]);
     renderScreen();

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -83,21 +83,26 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
 
   const closedRef = useClosedRef();
 
-  // Overlapping loads are allowed; whichever finishes last sets the list.
+  // Loads may overlap (a refresh during the first load, say). Only the latest one's answer
+  // counts: an older list never replaces a newer one, and the first answer to arrive does not
+  // end the refresh indicator of a load still under way.
+  const latestLoad = useRef(0);
   const runLoad = useCallback(() => {
+    const load = ++latestLoad.current;
+    const current = () => !closedRef.current && load === latestLoad.current;
     const finish = () => {
       setLoading(false);
       setRefreshing(false);
     };
     fetchRestaurants().then(
       (list) => {
-        if (closedRef.current) return;
+        if (!current()) return;
         setRestaurants(list);
         finish();
       },
       () => {
         // An earlier list stays; the error view shows only when there is none.
-        if (closedRef.current) return;
+        if (!current()) return;
         setLoadError(true);
         finish();
       },

@@ -79,4 +79,21 @@ describeEmulator('analytics events written through the rules', () => {
       expect.objectContaining({ event_type: 'view', user_id: user.uid }),
     ]);
   });
+
+  test("a member's events queued just before a sign-out are still stored, and a guest's after it", async () => {
+    const { user } = await createUserWithEmailAndPassword(
+      auth,
+      `${RUN}-leaving@larkmoor.test`,
+      'analytics-pass-2',
+    );
+    const restaurantId = `${RUN}-leaving`;
+    trackRestaurantView(restaurantId);
+    trackMenuOpen(restaurantId);
+    await signOut(auth);
+    trackRestaurantView(restaurantId);
+
+    const events = await eventsAfterFlush(restaurantId, 3);
+    expect(events.filter((event) => event.user_id === user.uid)).toHaveLength(2);
+    expect(events.filter((event) => !('user_id' in event))).toHaveLength(1);
+  });
 });

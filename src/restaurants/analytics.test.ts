@@ -4,19 +4,34 @@ type Write = { kind: 'add' | 'batch'; path: string; events: Event[] };
 const mockWrites: Write[] = [];
 const mockAuth: { currentUser: { uid: string } | null } = { currentUser: null };
 let mockFailNextWrite = false;
+// When set, writes are judged as the rules judge them: an event naming an account other than
+// the one signed in is refused, and with it the whole write it is part of.
+let mockEnforceRules = false;
+let mockStallWrites = false;
+const mockAccepted: Write[] = [];
+let mockBeforeAccountChange: ((next: { uid: string } | null) => Promise<void>) | undefined;
 
-function mockSettle(): Promise<void> {
-  if (!mockFailNextWrite) return Promise.resolve();
-  mockFailNextWrite = false;
-  return Promise.reject(new Error('unavailable'));
+function mockSettle(write: Write): Promise<void> {
+  if (mockStallWrites) return new Promise(() => undefined);
+  if (mockFailNextWrite) {
+    mockFailNextWrite = false;
+    return Promise.reject(new Error('unavailable'));
+  }
+  const signedIn = mockAuth.currentUser?.uid;
+  if (mockEnforceRules && write.events.some((e) => e.user_id && e.user_id !== signedIn)) {
+    return Promise.reject(new Error('permission-denied'));
+  }
+  mockAccepted.push(write);
+  return Promise.resolve();
 }
 
 jest.mock('firebase/firestore', () => ({
   serverTimestamp: () => 'SERVER_TIMESTAMP',
   doc: (collection: { path: string }) => ({ parent: collection }),
   addDoc: (collection: { path: string }, event: Event) => {
-    mockWrites.push({ kind: 'add', path: collection.path, events: [event] });
-    return mockSettle();
+    const write: Write = { kind: 'add', path: collection.path, events: [event] };
+    mockWrites.push(write);
+    return mockSettle(write);
   },
   writeBatch: () => {
     const events: Event[] = [];
@@ -27,13 +42,20 @@ jest.mock('firebase/firestore', () => ({
         events.push(event);
       },
       commit: () => {
-        mockWrites.push({ kind: 'batch', path, events });
-        return mockSettle();
+        const write: Write = { kind: 'batch', path, events };
+        mockWrites.push(write);
+        return mockSettle(write);
       },
     };
   },
 }));
 jest.mock('../services/firebase', () => ({ auth: mockAuth, db: {} }));
+jest.mock('firebase/auth', () => ({
+  beforeAuthStateChanged: (_auth: unknown, callback: typeof mockBeforeAccountChange) => {
+    mockBeforeAccountChange = callback;
+    return () => undefined;
+  },
+}));
 jest.mock('../services/cityRefs', () => {
   const { getCityPath } = jest.requireActual('../services/cityPaths');
   return { cityCollectionRef: (name: string) => ({ path: getCityPath(name) }) };
@@ -63,6 +85,10 @@ beforeEach(() => {
   mockWrites.length = 0;
   mockAuth.currentUser = { uid: 'member-1' };
   mockFailNextWrite = false;
+  mockEnforceRules = false;
+  mockStallWrites = false;
+  mockAccepted.length = 0;
+  mockBeforeAccountChange = undefined;
   analytics = loadAnalytics();
 });
 
@@ -160,6 +186,65 @@ describe('who is recorded', () => {
       ...expected,
     });
     if (!account) expect(event).not.toHaveProperty('user_id');
+  });
+});
+
+describe('a change of account', () => {
+  const acceptedIds = () => mockAccepted.map((write) => write.events.map((e) => e.restaurant_id));
+
+  // The sign-in client runs its before-change callbacks, then switches the account.
+  async function changeAccount(next: { uid: string } | null) {
+    await mockBeforeAccountChange?.(next);
+    mockAuth.currentUser = next;
+  }
+
+  beforeEach(() => {
+    mockEnforceRules = true;
+  });
+
+  it.each([
+    ['a sign-out', null],
+    ['another account signing in', { uid: 'member-2' }],
+  ])('before %s writes the queued events while their account can', async (_name, next) => {
+    analytics.trackRestaurantView('r1');
+    analytics.trackMenuOpen('r1');
+    await changeAccount(next);
+    expect(acceptedIds()).toEqual([['r1', 'r1']]);
+
+    analytics.trackRestaurantView('r2');
+    jest.advanceTimersByTime(analytics.FLUSH_DELAY_MS);
+    await settle();
+    expect(acceptedIds()).toEqual([['r1', 'r1'], ['r2']]);
+  });
+
+  it('writes nothing early when the same account is reported again', async () => {
+    analytics.trackRestaurantView('r1');
+    await changeAccount({ uid: 'member-1' });
+    expect(mockWrites).toHaveLength(0);
+  });
+
+  it('holds the change only for a moment when the write stalls', async () => {
+    analytics.trackRestaurantView('r1');
+    mockStallWrites = true;
+    let changed = false;
+    const change = changeAccount(null).then(() => (changed = true));
+    await settle();
+    jest.advanceTimersByTime(analytics.ACCOUNT_CHANGE_FLUSH_WAIT_MS - 1);
+    await settle();
+    expect(changed).toBe(false);
+    jest.advanceTimersByTime(1);
+    await change;
+    expect(changed).toBe(true);
+  });
+
+  it("keeps a guest's events apart from a member's that the rules refuse", async () => {
+    analytics.trackRestaurantView('member-view');
+    // Signed out without the callback (a session ended elsewhere): the member's event is spent.
+    mockAuth.currentUser = null;
+    analytics.trackRestaurantView('guest-view');
+    jest.advanceTimersByTime(analytics.FLUSH_DELAY_MS);
+    await settle();
+    expect(acceptedIds()).toEqual([['guest-view']]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { beforeAuthStateChanged } from 'firebase/auth';
 import { addDoc, doc, serverTimestamp, writeBatch, type FieldValue } from 'firebase/firestore';
 
 import { cityCollectionRef } from '../services/cityRefs';
@@ -9,6 +10,8 @@ import type { AnalyticsEventFields } from '../services/records';
 
 export const FLUSH_DELAY_MS = 5000;
 export const MAX_BATCH_SIZE = 10;
+/** How long a sign-in or sign-out waits for the events queued before it to be written. */
+export const ACCOUNT_CHANGE_FLUSH_WAIT_MS = 3000;
 
 type AnalyticsEventType = AnalyticsEventFields['event_type'];
 
@@ -19,12 +22,7 @@ interface QueuedEvent extends AnalyticsEventFields {
 let queue: QueuedEvent[] = [];
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** Writes everything queued so far as one group; a failed write loses the group. */
-export async function flushEvents(): Promise<void> {
-  if (queue.length === 0) return;
-  // Taken in one step: events queued while this write runs start the next group.
-  const events = queue;
-  queue = [];
+async function writeGroup(events: QueuedEvent[]): Promise<void> {
   try {
     const collection = cityCollectionRef('analytics_events');
     if (events.length === 1) {
@@ -39,6 +37,48 @@ export async function flushEvents(): Promise<void> {
   }
 }
 
+/**
+ * Writes everything queued so far, one write per account: the rules accept an event only from
+ * the account it names (a guest's from anyone), so one account's refused events cannot take
+ * another's, or a guest's, down with them. A failed write loses its events.
+ */
+export async function flushEvents(): Promise<void> {
+  if (queue.length === 0) return;
+  // Taken in one step: events queued while this write runs start the next group.
+  const events = queue;
+  queue = [];
+  const byAccount = new Map<string | undefined, QueuedEvent[]>();
+  for (const event of events) {
+    const group = byAccount.get(event.user_id);
+    if (group) group.push(event);
+    else byAccount.set(event.user_id, [event]);
+  }
+  await Promise.all([...byAccount.values()].map(writeGroup));
+}
+
+let watchingAccount = false;
+
+/**
+ * Before the signed-in account changes (sign-in, sign-out, another account), the events queued
+ * so far are written while the account they name can still write them. A stalled write holds
+ * the change only for a moment.
+ */
+function flushBeforeAccountChanges(): void {
+  if (watchingAccount) return;
+  watchingAccount = true;
+  beforeAuthStateChanged(auth, async (next) => {
+    if ((next?.uid ?? null) === (auth.currentUser?.uid ?? null) || queue.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      flushEvents(),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, ACCOUNT_CHANGE_FLUSH_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+  });
+}
+
 /** Arms the group's timer unless one is armed already, so it runs from the group's first event. */
 export function scheduleBatchFlush(): void {
   if (flushTimer !== null) return;
@@ -49,6 +89,7 @@ export function scheduleBatchFlush(): void {
 }
 
 export function queueEvent(restaurantId: string, eventType: AnalyticsEventType): void {
+  flushBeforeAccountChanges();
   const uid = auth.currentUser?.uid;
   const event: QueuedEvent = {
     restaurant_id: restaurantId,

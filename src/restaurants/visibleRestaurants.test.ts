@@ -163,6 +163,21 @@ describe('attribute filters', () => {
   ])('requires every one of %j', (required, expected) => {
     expect(ids(getVisibleRestaurants(restaurants, on(...required)))).toEqual(expected);
   });
+
+  it.each([false, true])(
+    'leaves favoritesOnly to the map: the list ignores it (favourites switch %s)',
+    (favoritesEnabled) => {
+      const favoritesOnly = inputs({
+        filters: { ...DEFAULT_FILTERS, favoritesOnly: true },
+        favoritesEnabled,
+      });
+      expect(ids(getVisibleRestaurants(restaurants, favoritesOnly))).toEqual([
+        'none',
+        'some',
+        'wide',
+      ]);
+    },
+  );
 });
 
 it('never matches a search across two fields', () => {

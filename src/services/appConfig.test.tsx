@@ -1,7 +1,12 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppConfigProvider, useAppConfig } from './appConfig';
+import {
+  AppConfigProvider,
+  CONFIG_RENEW_FIRST_PAUSE_MS,
+  CONFIG_RENEW_MAX_PAUSE_MS,
+  useAppConfig,
+} from './appConfig';
 import { subscribeToAppConfig } from './appConfigData';
 import { readAppConfig, type AppConfig } from './records';
 
@@ -78,7 +83,49 @@ describe('AppConfigProvider', () => {
     expect(screen.getAllByText('voting: https://vote.test')).toHaveLength(2);
     expect(screen.getAllByText('loaded')).toHaveLength(2);
     expect(console.error).toHaveBeenCalledWith('AppConfigContext subscription error:', error);
-    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed subscription is renewed after growing pauses, keeping the last settings', () => {
+    jest.useFakeTimers();
+    try {
+      renderStatus();
+      act(() => deliver(readAppConfig({ voting_url: 'https://vote.test' })));
+      // Each failure waits twice as long as the one before, up to a minute.
+      const pauses = [2000, 4000, 8000, 16000, 32000, 60000, 60000];
+      for (const [failures, wait] of pauses.entries()) {
+        act(() => fail(new Error('unavailable')));
+        expect(unsubscribe).toHaveBeenCalledTimes(failures + 1);
+        act(() => jest.advanceTimersByTime(wait - 1));
+        expect(subscribe).toHaveBeenCalledTimes(failures + 1);
+        expect(screen.getAllByText('voting: https://vote.test')).toHaveLength(2);
+        act(() => jest.advanceTimersByTime(1));
+        expect(subscribe).toHaveBeenCalledTimes(failures + 2);
+      }
+
+      // A delivery on the renewed subscription clears the error and starts the pauses over.
+      act(() => deliver(readAppConfig({ voting_url: 'https://new.test' })));
+      expect(screen.getAllByText('voting: https://new.test')).toHaveLength(2);
+      expect(screen.getAllByText('error: none')).toHaveLength(2);
+      const opened = subscribe.mock.calls.length;
+      act(() => fail(new Error('unavailable')));
+      act(() => jest.advanceTimersByTime(CONFIG_RENEW_FIRST_PAUSE_MS));
+      expect(subscribe).toHaveBeenCalledTimes(opened + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('closing the provider cancels a pending renewal', () => {
+    jest.useFakeTimers();
+    try {
+      const { unmount } = renderStatus();
+      act(() => fail(new Error('unavailable')));
+      unmount();
+      act(() => jest.advanceTimersByTime(CONFIG_RENEW_MAX_PAUSE_MS));
+      expect(subscribe).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an error before any settings ends loading without settings', () => {

@@ -49,6 +49,21 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('NetworkProvider', () => {
+  test('an older reading that answers after a newer one does not set the banner', async () => {
+    const answers: ((state: NetInfoState) => void)[] = [];
+    fetchState.mockImplementation(
+      () => new Promise<NetInfoState>((resolve) => answers.push(resolve)),
+    );
+    renderProvider();
+    await nextPoll();
+    expect(answers).toHaveLength(2);
+    // The second (newer) reading says offline first; the first, stale one says online late.
+    await act(async () => answers[1]!({ isConnected: false } as NetInfoState));
+    await act(async () => answers[0]!({ isConnected: true } as NetInfoState));
+    expect(screen.getByText(BANNER)).toBeTruthy();
+    expect(screen.getByText('offline')).toBeTruthy();
+  });
+
   test('shows the banner while offline and removes it on the first connected reading', async () => {
     answer(false);
     renderProvider();

@@ -25,7 +25,10 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let closed = false;
+    // A slow reading can answer after a newer one: only the latest poll sets the flag.
+    let latestPoll = 0;
     const check = async () => {
+      const poll = ++latestPoll;
       let connected = true;
       try {
         const state = await NetInfo.fetch();
@@ -34,7 +37,7 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
       } catch {
         connected = true;
       }
-      if (!closed) setIsConnected(connected);
+      if (!closed && poll === latestPoll) setIsConnected(connected);
     };
     void check();
     const timer = setInterval(() => void check(), NETWORK_POLL_INTERVAL_MS);

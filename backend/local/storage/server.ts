@@ -112,15 +112,19 @@ function readBody(request: http.IncomingMessage, limit: number): Promise<Buffer>
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      // Past the limit the rest is read and dropped, so the client still gets the answer.
-      if (size <= limit) chunks.push(chunk);
-    });
-    request.once('end', () => {
-      if (size > limit) reject(new HttpError(413, `uploads are limited to ${limit} bytes`));
-      else resolve(Buffer.concat(chunks));
-    });
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      // No more is read: the answer goes out at once and the connection closes after it.
+      request.off('data', onData);
+      request.pause();
+      reject(new HttpError(413, `uploads are limited to ${limit} bytes`));
+    };
+    request.on('data', onData);
+    request.once('end', () => resolve(Buffer.concat(chunks)));
     request.once('error', reject);
   });
 }
@@ -268,13 +272,18 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     handle(request, response)
       .catch((error: unknown) => {
         const status = error instanceof HttpError ? error.status : 500;
-        const message = error instanceof Error ? error.message : String(error);
-        if (!response.headersSent) {
-          if (status === 413) response.setHeader('Connection', 'close');
-          sendError(response, status, message);
-        } else {
-          response.destroy();
+        // An unexpected failure's text (paths of the store, say) stays in the log.
+        const message = error instanceof HttpError ? error.message : 'internal error';
+        if (status === 500) {
+          options.log?.(`internal error: ${error instanceof Error ? error.stack : String(error)}`);
         }
+        if (response.headersSent) {
+          response.destroy();
+          return;
+        }
+        // The rest of the body is never read, so the connection closes after the answer.
+        if (status === 413) response.setHeader('Connection', 'close');
+        sendError(response, status, message);
       })
       .finally(() => {
         options.log?.(`${request.method} ${request.url?.split('?')[0]} ${response.statusCode}`);

@@ -22,6 +22,7 @@ export function startStorageStandIn(
       host: settings.host,
       port: settings.ports.auth,
       apiKey: settings.apiKey,
+      projectId: settings.projectId,
     }),
     log: options.log,
   });

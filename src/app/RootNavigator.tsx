@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { TabNavigator } from '../app/TabNavigator';
-import { useAuth } from './AuthProvider';
-import { ChooseUsernameScreen } from './ChooseUsernameScreen';
+import { useAuth } from '../auth/AuthProvider';
+import { ChooseUsernameScreen } from '../auth/ChooseUsernameScreen';
+import { TabNavigator } from './TabNavigator';
 
 /** Loading view until the session has finished its first run; then username claim or tabs. */
 export function RootNavigator() {

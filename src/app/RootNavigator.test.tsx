@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { useAuth, type AuthContextValue } from './AuthProvider';
+import { useAuth, type AuthContextValue } from '../auth/AuthProvider';
 import { RootNavigator } from './RootNavigator';
 
-jest.mock('./AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('./data', () => ({ checkUsernameAvailable: jest.fn() }));
-jest.mock('../app/TabNavigator', () => {
+jest.mock('../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../auth/data', () => ({ checkUsernameAvailable: jest.fn() }));
+jest.mock('./TabNavigator', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { TabNavigator: () => <MockText>The tabs</MockText> };
 });
