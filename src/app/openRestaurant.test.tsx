@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef } from './navigationRef';
 import { openRestaurantOverList } from './openRestaurant';
@@ -68,5 +68,16 @@ describe('openRestaurantOverList', () => {
     act(() => navigationRef.navigate('Feed', { screen: 'FeedMain' }));
     await open('r3');
     expect(restaurantStack().params[1]).toEqual({ restaurantId: 'r3' });
+  });
+  it('opens the page over the list already shown in the tab', async () => {
+    await showTabs();
+    fireEvent.press(screen.getByRole('button', { name: /Restaurants/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Home/ }));
+    await open('r9');
+    expect(restaurantStack()).toEqual({
+      names: ['RestaurantList', 'RestaurantDetail'],
+      params: [undefined, { restaurantId: 'r9' }],
+    });
+    expect(screen.getByText('RestaurantDetailScreen {"restaurantId":"r9"}')).toBeOnTheScreen();
   });
 });

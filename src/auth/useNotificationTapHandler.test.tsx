@@ -70,7 +70,7 @@ describe('notification taps', () => {
       { action: 'open_restaurant', restaurantId: 'r9' },
       [
         'Restaurants',
-        { screen: 'RestaurantDetail', params: { restaurantId: 'r9' }, initial: false },
+        { screen: 'RestaurantDetail', params: { restaurantId: 'r9' }, initial: false, pop: true },
       ],
     ],
     [{ action: 'open_restaurant' }, ['Restaurants', { screen: 'RestaurantList' }]],

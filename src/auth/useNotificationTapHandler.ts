@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import type { TabParamList } from '../app/navigationTypes';
-import { openRestaurantOverList } from '../app/openRestaurantOverList';
+import { openRestaurantOverList } from '../app/openRestaurant';
 import { getNotificationAction, type NotificationAction } from './notifications';
 
 type NavigationHandle = NavigationContainerRefWithCurrent<TabParamList>;
