@@ -46,7 +46,8 @@ const withoutSharing: Session = async (counter) => {
   await Promise.all([detail.fetchRestaurant(opened), detail.fetchItems(opened)]);
   reads[STEPS[2]!] = counter.take();
 
-  // The map's load: the enabled restaurants and every item, as the list reads them.
+  // The map's load reads the enabled restaurants and every item, through the same functions
+  // until the map has a data module of its own.
   await Promise.all([data.fetchEnabledRestaurants(), data.fetchAllRestaurantItems()]);
   reads[STEPS[3]!] = counter.take();
 
