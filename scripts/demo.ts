@@ -7,6 +7,7 @@ import { startLocalBackend } from '../backend/local/start';
 import { startMailbox } from '../backend/local/mailbox';
 import { run, startBackground, stopBackground } from './run';
 import { serveWeb } from './serveWeb';
+import { subsetExportedIconFonts } from './subsetIconFont';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
         { cwd: ROOT, env: { ...env, CI: '1' } },
       );
       if (code !== 0) throw new Error('the web build failed');
+      await subsetExportedIconFonts(outDir);
       const server = await serveWeb(outDir, bindHost, ports.web);
       stops.push(() => server.close());
     }

@@ -9,6 +9,7 @@ import { startMailbox, type RunningMailbox } from '../backend/local/mailbox';
 import { findChromium } from '../e2e/browser';
 import { run } from './run';
 import { serveWeb, type StaticServer } from './serveWeb';
+import { subsetExportedIconFonts } from './subsetIconFont';
 
 type Status = 'passed' | 'failed' | 'skipped';
 
@@ -174,6 +175,7 @@ async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
     });
     return;
   }
+  await subsetExportedIconFonts(outDir);
   const local = localBackendSettings(env);
   let server: StaticServer | undefined;
   let mailbox: RunningMailbox | undefined;
