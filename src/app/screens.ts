@@ -2,7 +2,7 @@ import { makePlaceholder } from './PlaceholderScreen';
 
 // The screen on each route. Routes whose screens are still to come show their name.
 
-export const HomeScreen = makePlaceholder('HomeScreen');
+export { HomeScreen } from '../home/HomeScreen';
 export const MyActivityScreen = makePlaceholder('MyActivityScreen');
 export { StaticScreenScreen } from '../more/StaticScreenScreen';
 export const EarnTasksScreen = makePlaceholder('EarnTasksScreen');
