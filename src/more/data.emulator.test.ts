@@ -1,10 +1,12 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { getDoc, terminate, updateDoc } from 'firebase/firestore';
 
+import { clearDemoCity, seedDemoCity } from '../../backend/seed/seed';
 import { describeEmulator } from '../../test/emulatorGate';
 import { claimUsername } from '../auth/data';
 import { fetchCityDocument, fetchSponsors } from '../home/data';
 import { fetchAllRestaurantItems, fetchEnabledRestaurants } from '../restaurants/data';
+import { CITY_ID } from '../services/buildSettings';
 import { cityDoc, cityDocRef } from '../services/cityRefs';
 import { auth, db } from '../services/firebase';
 import {
@@ -18,7 +20,18 @@ import {
 } from './data';
 import { menuPages } from './menu';
 
-// Against the seeded demo city, read only, plus members of this run for the consent writes.
+// The demo city seeded under a city id of its own, so the suite meets neither the other suites'
+// fixtures nor a developer's demo city; members of this run for the consent writes.
+jest.mock('../services/buildSettings', () => ({
+  ...jest.requireActual('../services/buildSettings'),
+  CITY_ID: `more-read-${Date.now().toString(36)}`,
+}));
+
+// The node build of firebase/auth has no React Native persistence.
+jest.mock('../services/authPersistence', () => ({
+  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
+}));
+
 const RUN = String(Date.now() % 100000000).padStart(8, '0');
 
 async function newMember(name: string): Promise<string> {
@@ -32,22 +45,24 @@ async function newMember(name: string): Promise<string> {
 describeEmulator('home and More reads and the consent write against the emulator', () => {
   let warn: jest.SpyInstance;
 
-  beforeAll(() => {
+  beforeAll(async () => {
+    await seedDemoCity({ cityId: CITY_ID, quiet: true });
     const original = console.warn;
     warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
       if (!args.join(' ').includes('PERMISSION_DENIED')) original(...args);
     });
-  });
+  }, 120_000);
 
   afterAll(async () => {
     warn.mockRestore();
     await signOut(auth);
     await terminate(db);
+    await clearDemoCity({ cityId: CITY_ID });
   });
 
   test('the city document, the sponsors in order and the presenting one', async () => {
     expect(await fetchCityDocument()).toMatchObject({
-      id: 'larkmoor',
+      id: CITY_ID,
       event_name: 'Larkmoor Restaurant Week',
     });
     const sponsors = await fetchSponsors();
@@ -94,10 +109,12 @@ describeEmulator('home and More reads and the consent write against the emulator
     const other = await newMember('consentb');
     const uid = await newMember('consenta');
 
+    const claimed = (await getDoc(cityDoc('users', uid))).data();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     await saveConsent(uid, 'newsletter_optin', true);
     const stored = (await getDoc(cityDoc('users', uid))).data();
     expect(stored?.newsletter_optin).toBe(true);
-    expect(stored?.updated_at?.toMillis()).toBeGreaterThan(Date.now() - 60000);
+    expect(stored?.updated_at?.toMillis()).toBeGreaterThan(claimed!.updated_at!.toMillis());
 
     await expect(saveConsent(other, 'sponsor_marketing_optin', true)).rejects.toMatchObject({
       code: 'permission-denied',
