@@ -2,13 +2,14 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { randomBytes } from 'crypto';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, setDoc, terminate, type Firestore } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
 import { getDownloadURL, ref } from 'firebase/storage';
 
 import { localBackendSettings } from '../../config/localBackend';
 import { claimUsername } from '../../src/auth/data';
 import { deleteCurrentUserAccount } from '../../src/more/data';
 import { BUILD_SETTINGS } from '../../src/services/buildSettings';
-import { auth, db, storage, STORAGE_UPLOAD_ORIGIN } from '../../src/services/firebase';
+import { auth, db, functions, storage, STORAGE_UPLOAD_ORIGIN } from '../../src/services/firebase';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
 
@@ -155,7 +156,7 @@ describeEmulator('deleting an account with the Functions, Auth and Firestore emu
     await signOut(auth);
   });
 
-  test('a call after a partial deletion finishes the job', async () => {
+  test('a call after a partial deletion finishes the job, and deletes no one named in its data', async () => {
     // As if a first call died after removing the member record alone.
     const partial = await member(env, `part${RUN}`, `Partial_${RUN}`);
     await env.withSecurityRulesDisabled(async (context) => {
@@ -164,10 +165,12 @@ describeEmulator('deleting an account with the Functions, Auth and Firestore emu
     });
 
     await signInWithEmailAndPassword(auth, partial.email, partial.password);
-    await deleteCurrentUserAccount();
+    // Whatever the call's data names, only the caller is deleted.
+    await httpsCallable(functions, 'deleteCurrentUserAccount')({ uid: neighbour.uid });
 
     expect(await existing(env, pathsOf(partial))).toEqual([]);
     expect(await photoStatus(partial)).toBe(404);
+    expect(await existing(env, pathsOf(neighbour))).toEqual(pathsOf(neighbour));
     await signOut(auth);
   });
 
