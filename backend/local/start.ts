@@ -1,6 +1,7 @@
 // The local backend: the Cloud Firestore emulator, firebase-tools' Auth and Functions emulators
 // and our storage stand-in, on the host and ports of config/local-backend.json (each movable by
 // environment variable). Run `npx tsx backend/local/start.ts [--seed]`; Ctrl-C stops it all.
+import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -161,8 +162,12 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       track,
     });
     const compiled = compileFunctions(env);
+    // The server functions' credential for the stand-in's admin calls: new for every start
+    // unless set, and handed only to the Functions emulator.
+    const storageAdminToken = env.LOCAL_STORAGE_ADMIN_TOKEN || randomBytes(32).toString('hex');
     const storageStarted = startStorageStandIn(settings, {
       dataDir: path.join(dataDir, 'storage'),
+      adminToken: storageAdminToken,
     });
     const results = await Promise.allSettled([firestore, compiled, storageStarted]);
     if (results[2].status === 'fulfilled') {
@@ -173,7 +178,13 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     if (failed) throw (failed as PromiseRejectedResult).reason;
     if (stopping) throw new Error('stopped while starting');
 
-    await startFirebaseEmulators(settings, { workDir, logDir, env, track });
+    const functionsEnv = {
+      ...env,
+      LOCAL_STORAGE_ADMIN_TOKEN: storageAdminToken,
+      FIREBASE_STORAGE_EMULATOR_HOST: `${settings.host}:${settings.ports.storage}`,
+      STORAGE_BUCKET_URL: settings.storageBucket,
+    };
+    await startFirebaseEmulators(settings, { workDir, logDir, env: functionsEnv, track });
     if (stopping) throw new Error('stopped while starting');
     // From here on, a piece that exits takes the others down with it.
     for (const child of children) watch(child);

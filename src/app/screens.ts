@@ -2,9 +2,9 @@ import { makePlaceholder } from './PlaceholderScreen';
 
 // The screen on each route. Routes whose screens are still to come show their name.
 
-export const HomeScreen = makePlaceholder('HomeScreen');
+export { HomeScreen } from '../home/HomeScreen';
 export const MyActivityScreen = makePlaceholder('MyActivityScreen');
-export const StaticScreenScreen = makePlaceholder('StaticScreenScreen');
+export { StaticScreenScreen } from '../more/StaticScreenScreen';
 export const EarnTasksScreen = makePlaceholder('EarnTasksScreen');
 export const PhotoUploadTaskScreen = makePlaceholder('PhotoUploadTaskScreen');
 export { FeedScreen } from '../feed/FeedScreen';
@@ -12,10 +12,9 @@ export { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
 export { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
 export const CheckInScreen = makePlaceholder('CheckInScreen');
 export { MapScreen } from '../map/MapScreen';
-// Scaffolding until the More menu is built: it offers the way to sign in.
-export { MoreMenuScaffold as MoreScreen } from './MoreMenuScaffold';
-export const PreferencesScreen = makePlaceholder('PreferencesScreen');
-export const FavoritesScreen = makePlaceholder('FavoritesScreen');
-export const FAQScreen = makePlaceholder('FAQScreen');
+export { MoreScreen } from '../more/MoreScreen';
+export { PreferencesScreen } from '../more/PreferencesScreen';
+export { FavoritesScreen } from '../more/FavoritesScreen';
+export { FAQScreen } from '../more/FAQScreen';
 export { SignInScreen } from '../auth/SignInScreen';
 export { VerifyCodeScreen } from '../auth/VerifyCodeScreen';

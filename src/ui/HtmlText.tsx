@@ -1,5 +1,9 @@
 import { memo } from 'react';
-import RenderHtml, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
+import RenderHtml, {
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+  type RenderersProps,
+} from 'react-native-render-html';
 
 import { openLink } from '../restaurants/openLink';
 
@@ -15,15 +19,22 @@ export interface HtmlTextProps {
   html: string;
   contentWidth: number;
   tagsStyles?: MixedStyleRecord;
+  baseStyle?: MixedStyleDeclaration;
 }
 
 /** An organiser's HTML text drawn as native text; the one way the app renders HTML. */
-export const HtmlText = memo(function HtmlText({ html, contentWidth, tagsStyles }: HtmlTextProps) {
+export const HtmlText = memo(function HtmlText({
+  html,
+  contentWidth,
+  tagsStyles,
+  baseStyle,
+}: HtmlTextProps) {
   return (
     <RenderHtml
       source={{ html }}
       contentWidth={contentWidth}
       tagsStyles={tagsStyles}
+      baseStyle={baseStyle}
       renderersProps={RENDERERS_PROPS}
     />
   );

@@ -7,3 +7,5 @@ export const ping = onCall((request) => {
   }
   return { uid: request.auth.uid };
 });
+
+export { deleteCurrentUserAccount } from './deleteAccount';

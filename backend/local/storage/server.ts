@@ -1,5 +1,6 @@
 import * as http from 'http';
 
+import { createAdminApi } from './adminApi';
 import type { Caller, VerifyIdToken } from './authCheck';
 import { objectNameProblem, type ObjectStore, type StoredObject } from './objectStore';
 
@@ -14,6 +15,8 @@ export interface StorageServerOptions {
   verifyIdToken: VerifyIdToken;
   maxUploadBytes?: number;
   log?: (line: string) => void;
+  /** Credential of the server functions' admin calls (adminApi.ts); unset turns them off. */
+  adminToken?: string;
 }
 
 const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -147,6 +150,7 @@ function sendError(response: http.ServerResponse, status: number, message: strin
 export function createStorageServer(options: StorageServerOptions): http.Server {
   const { store, bucket } = options;
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const admin = createAdminApi({ store, bucket, adminToken: options.adminToken });
 
   async function authenticate(request: http.IncomingMessage): Promise<Caller> {
     const token = bearerToken(request);
@@ -218,6 +222,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
 
   async function handle(request: http.IncomingMessage, response: http.ServerResponse) {
     const method = request.method ?? 'GET';
+    if (await admin(request, response)) return;
     if (method === 'OPTIONS') {
       response.writeHead(204, CORS_HEADERS);
       response.end();

@@ -13,7 +13,7 @@ export interface RunningStorage {
 /** Starts the storage stand-in in this process, checking tokens with the Auth emulator. */
 export function startStorageStandIn(
   settings: BackendSettings,
-  options: { dataDir: string; log?: (line: string) => void },
+  options: { dataDir: string; log?: (line: string) => void; adminToken?: string },
 ): Promise<RunningStorage> {
   const server = createStorageServer({
     store: new ObjectStore(options.dataDir),
@@ -25,6 +25,7 @@ export function startStorageStandIn(
       projectId: settings.projectId,
     }),
     log: options.log,
+    adminToken: options.adminToken,
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,0 +1,113 @@
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
+import { logger } from 'firebase-functions';
+import { HttpsError, onCall } from 'firebase-functions/https';
+
+// Removes everything of the calling member, then the account. Each step deletes only what is
+// still there, so a call after a partial failure finishes the job instead of failing on it; the
+// account goes last, so the member can still make that call.
+
+/** Set only by the local backend: the credential its storage stand-in asks of admin calls. */
+const LOCAL_STORAGE_ADMIN_TOKEN_ENV = 'LOCAL_STORAGE_ADMIN_TOKEN';
+
+// Firestore takes at most 500 writes in one batch.
+const BATCH_LIMIT = 500;
+
+function adminApp() {
+  return getApps()[0] ?? initializeApp();
+}
+
+async function deleteAll(db: Firestore, refs: DocumentReference[]): Promise<void> {
+  for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
+    const batch = db.batch();
+    for (const ref of refs.slice(start, start + BATCH_LIMIT)) batch.delete(ref);
+    await batch.commit();
+  }
+}
+
+/** The member's records in one city: member record, usernames, activities, leaderboard entry. */
+async function deleteCityRecords(db: Firestore, cityPath: string, uid: string): Promise<void> {
+  const [usernames, activities] = await Promise.all([
+    // Found by owner rather than from the member record, which an earlier try may have removed.
+    db.collection(`${cityPath}/usernames`).where('user_id', '==', uid).get(),
+    db.collection(`${cityPath}/task_activities`).where('user_id', '==', uid).get(),
+  ]);
+  const refs = [
+    ...usernames.docs.map((snapshot) => snapshot.ref),
+    ...activities.docs.map((snapshot) => snapshot.ref),
+    db.doc(`${cityPath}/leaderboard/${uid}`),
+    // Last in the list, so the member record outlives everything that points at it.
+    db.doc(`${cityPath}/users/${uid}`),
+  ];
+  await deleteAll(db, refs);
+}
+
+type Bucket = ReturnType<ReturnType<typeof getStorage>['bucket']>;
+type RequestOptions = ReturnType<Bucket['storage']['interceptors'][number]['request']>;
+
+let bucketWithCredential: Bucket | undefined;
+
+function photoBucket() {
+  if (bucketWithCredential) return bucketWithCredential;
+  const bucket = getStorage(adminApp()).bucket();
+  const token = process.env[LOCAL_STORAGE_ADMIN_TOKEN_ENV];
+  if (token) {
+    bucket.storage.interceptors.push({
+      request: (options) => {
+        options.headers = { ...options.headers, Authorization: `Bearer ${token}` };
+        // The typings split one options object into two shapes; it is handed on as it came.
+        return options as RequestOptions;
+      },
+    });
+  }
+  bucketWithCredential = bucket;
+  return bucket;
+}
+
+/** The member's uploaded photos in one city; the trailing slash keeps other members' out. */
+async function deleteCityPhotos(cityId: string, uid: string): Promise<void> {
+  const bucket = photoBucket();
+  const [files] = await bucket.getFiles({ prefix: `cities/${cityId}/checkins/${uid}/` });
+  // A file gone since the listing counts as deleted.
+  await Promise.all(files.map((file) => file.delete({ ignoreNotFound: true })));
+}
+
+async function deleteAccountOf(uid: string): Promise<void> {
+  try {
+    await getAuth(adminApp()).deleteUser(uid);
+  } catch (error) {
+    // Deleted by an earlier call that failed only afterwards.
+    if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+  }
+}
+
+export async function deleteMemberEverywhere(uid: string): Promise<void> {
+  const db = getFirestore(adminApp());
+  // listDocuments also finds cities that exist only as the parent of their collections.
+  const cities = await db.collection('cities').listDocuments();
+  for (const city of cities) {
+    await deleteCityPhotos(city.id, uid);
+    await deleteCityRecords(db, city.path, uid);
+  }
+  await deleteAccountOf(uid);
+}
+
+export const deleteCurrentUserAccount = onCall(async (request) => {
+  // The member is whoever signed the call; nothing in the request data can name another.
+  const uid = request.auth?.uid;
+  if (!uid) {
+    throw new HttpsError('unauthenticated', 'Please sign in to delete your account.');
+  }
+  try {
+    await deleteMemberEverywhere(uid);
+  } catch (error) {
+    logger.error('account deletion failed', { uid, error: (error as Error).message });
+    throw new HttpsError(
+      'internal',
+      'Your account could not be fully deleted. Please try again, or contact support.',
+    );
+  }
+  return {};
+});

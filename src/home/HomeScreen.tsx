@@ -1,0 +1,156 @@
+import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Image,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../auth/AuthProvider';
+import type { HomeStackScreenProps } from '../app/navigationTypes';
+import { useAppConfig } from '../services/appConfig';
+import type { CityDocument } from '../services/records';
+import { useThemeColors } from '../services/theme';
+import { EarnMorePointsButton } from '../tasks/EarnMorePointsButton';
+import { MyProgress } from '../tasks/MyProgress';
+import { ErrorState } from '../ui/ErrorState';
+import { HomeScreenSkeleton } from '../ui/HomeScreenSkeleton';
+import { fetchCityDocument } from './data';
+import { openPageOrComingSoon, settingLink } from './links';
+import { SponsorsGrid } from './SponsorsGrid';
+import { useActiveEarnTasks } from './useActiveEarnTasks';
+
+export const DEFAULT_EVENT_NAME = 'Savorly';
+export const HOME_ERROR_MESSAGE = 'Unable to load event data. Please try again.';
+const HEADER_IMAGE_RATIO = 0.5555555555555556;
+
+/** The Home tab: the event's header, the member's standing, the way to more points, sponsors. */
+export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const colors = useThemeColors();
+  const { config } = useAppConfig();
+  const { user } = useAuth();
+  const activeTasks = useActiveEarnTasks();
+  const [attempt, setAttempt] = useState(0);
+  const [city, setCity] = useState<CityDocument | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let closed = false;
+    fetchCityDocument().then(
+      (found) => {
+        if (closed) return;
+        // A missing document keeps what an earlier load found.
+        if (found) setCity(found);
+        setFailed(false);
+        setLoading(false);
+        setRefreshing(false);
+      },
+      () => {
+        if (closed) return;
+        setFailed(true);
+        setLoading(false);
+        setRefreshing(false);
+      },
+    );
+    return () => {
+      closed = true;
+    };
+  }, [attempt]);
+
+  const reload = useCallback(() => setAttempt((current) => current + 1), []);
+  const retry = useCallback(() => {
+    // The content, with the default name, shows while the record loads again.
+    setFailed(false);
+    reload();
+  }, [reload]);
+  const refresh = useCallback(() => {
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+    setRefreshing(true);
+    reload();
+  }, [reload]);
+
+  const headerImage = config?.home_header_image_url;
+  const headerText = settingLink(config?.home_header_text);
+  const votingUrl = settingLink(config?.voting_url);
+  const waysToWinUrl = settingLink(config?.ways_to_win_url);
+  const eventName = loading ? '' : (city?.event_name ?? DEFAULT_EVENT_NAME);
+  const shortName = city?.event_name_short;
+
+  let body;
+  if (loading) {
+    body = <HomeScreenSkeleton />;
+  } else if (failed && !city) {
+    body = <ErrorState message={HOME_ERROR_MESSAGE} onRetry={retry} />;
+  } else {
+    body = (
+      <View>
+        {headerText ? <Text style={styles.headerText}>{headerText}</Text> : null}
+        <MyProgress
+          onViewActivity={() => navigation.navigate('MyActivity')}
+          onSignIn={() => navigation.navigate('More', { screen: 'SignIn' })}
+          onVote={() => openPageOrComingSoon(votingUrl)}
+          onWaysToWin={() => openPageOrComingSoon(waysToWinUrl)}
+        />
+        {user && activeTasks.length > 0 ? (
+          <EarnMorePointsButton onPress={() => navigation.navigate('EarnTasks')} />
+        ) : null}
+        <SponsorsGrid />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      <View style={{ height: insets.top, backgroundColor: colors.background }} />
+      {headerImage ? (
+        <Image
+          source={{ uri: headerImage }}
+          style={{ width, height: width * HEADER_IMAGE_RATIO }}
+          resizeMode="cover"
+          accessibilityLabel="Event header"
+        />
+      ) : (
+        <View style={[styles.banner, { backgroundColor: colors.primary }]}>
+          <Text style={styles.eventName} accessibilityRole="header">
+            {eventName.toUpperCase()}
+          </Text>
+          {shortName ? <Text style={styles.shortName}>{shortName}</Text> : null}
+        </View>
+      )}
+      {body}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  banner: { paddingVertical: 28, paddingHorizontal: 20, alignItems: 'center' },
+  eventName: {
+    color: '#FFFFFF',
+    fontSize: 26,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    letterSpacing: 1,
+  },
+  shortName: { color: '#FFFFFF', fontSize: 15, marginTop: 6, textAlign: 'center' },
+  headerText: {
+    fontSize: 15,
+    lineHeight: 21,
+    color: '#444444',
+    textAlign: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+  },
+});

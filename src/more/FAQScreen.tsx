@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Faq } from '../services/records';
+import { ErrorState } from '../ui/ErrorState';
+import { SkeletonBox } from '../ui/SkeletonBox';
+import { fetchFaqs } from './data';
+import { FAQItem } from './FAQItem';
+
+export const FAQ_ERROR_MESSAGE = 'FAQs could not be loaded. Please try again.';
+
+interface LoadResult {
+  attempt: number;
+  faqs: Faq[];
+  failed: boolean;
+}
+
+/** The organisers' questions and answers, in their order. */
+export function FAQScreen() {
+  const [attempt, setAttempt] = useState(0);
+  const [result, setResult] = useState<LoadResult | null>(null);
+
+  useEffect(() => {
+    let closed = false;
+    fetchFaqs().then(
+      (faqs) => {
+        if (!closed) setResult({ attempt, faqs, failed: false });
+      },
+      () => {
+        // A list held from an earlier load stays.
+        if (!closed)
+          setResult((previous) => ({ attempt, faqs: previous?.faqs ?? [], failed: true }));
+      },
+    );
+    return () => {
+      closed = true;
+    };
+  }, [attempt]);
+
+  const loading = result?.attempt !== attempt;
+  const faqs = result?.faqs ?? [];
+  const retry = useCallback(() => setAttempt((current) => current + 1), []);
+
+  if (loading) {
+    return (
+      <View style={styles.placeholders} accessibilityLabel="Loading FAQs">
+        {[0, 1, 2, 3, 4, 5].map((index) => (
+          <View key={index} style={styles.placeholderPair}>
+            <SkeletonBox width="85%" height={16} marginBottom={8} />
+            <SkeletonBox width="55%" height={12} />
+          </View>
+        ))}
+      </View>
+    );
+  }
+  if (result.failed && faqs.length === 0) {
+    return <ErrorState message={FAQ_ERROR_MESSAGE} onRetry={retry} />;
+  }
+  if (faqs.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No FAQs available at this time.</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.screen}>
+      {faqs.map((faq) => (
+        <FAQItem key={faq.id} faq={faq} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  placeholders: { flex: 1, backgroundColor: '#FFFFFF', padding: 20 },
+  placeholderPair: { marginBottom: 24 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  emptyText: { fontSize: 15, color: '#666666', textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+import { memo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import type { MixedStyleDeclaration, MixedStyleRecord } from 'react-native-render-html';
+
+import { HtmlText } from '../ui/HtmlText';
+
+/** Room taken from the window's width: 20 points on each side. */
+const SIDE_MARGINS = 40;
+
+export interface HtmlContentProps {
+  html: string;
+  tagsStyles: MixedStyleRecord;
+  baseStyle?: MixedStyleDeclaration;
+}
+
+/** An HTML fragment of the organisers', as wide as the screen less its side margins. */
+export const HtmlContent = memo(function HtmlContent({
+  html,
+  tagsStyles,
+  baseStyle,
+}: HtmlContentProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <HtmlText
+      html={html}
+      contentWidth={Math.max(width - SIDE_MARGINS, 0)}
+      tagsStyles={tagsStyles}
+      baseStyle={baseStyle}
+    />
+  );
+});

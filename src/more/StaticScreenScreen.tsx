@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { MixedStyleRecord } from 'react-native-render-html';
+
+import type { HomeStackScreenProps, MoreStackScreenProps } from '../app/navigationTypes';
+import type { StaticScreen } from '../services/records';
+import { cleanHtml, cleanText } from '../ui/cleanText';
+import { ErrorState } from '../ui/ErrorState';
+import { SkeletonBox } from '../ui/SkeletonBox';
+import { fetchStaticScreenBySlug } from './data';
+import { HtmlContent } from './HtmlContent';
+
+export const PAGE_ERROR_MESSAGE = 'This page could not be loaded. Please try again.';
+const EMPTY_BODY = '<p>No content available.</p>';
+
+interface LoadResult {
+  slug: string | undefined;
+  attempt: number;
+  /** null when no page was found or the query failed. */
+  page: StaticScreen | null;
+}
+
+type Props = HomeStackScreenProps<'StaticScreen'> | MoreStackScreenProps<'StaticScreen'>;
+
+/** One of the organisers' content pages, found by its slug whether or not the menu lists it. */
+export function StaticScreenScreen({ route, navigation }: Props) {
+  const slug = route.params?.slug;
+  const [attempt, setAttempt] = useState(0);
+  const [result, setResult] = useState<LoadResult | null>(null);
+
+  useEffect(() => {
+    let closed = false;
+    (slug ? fetchStaticScreenBySlug(slug) : Promise.resolve(null)).then(
+      (page) => {
+        if (!closed) setResult({ slug, attempt, page });
+      },
+      () => {
+        if (!closed) setResult({ slug, attempt, page: null });
+      },
+    );
+    return () => {
+      closed = true;
+    };
+  }, [slug, attempt]);
+
+  // A result of an earlier slug or attempt means the current load is still running.
+  const loading = result?.slug !== slug || result.attempt !== attempt;
+  const page = loading ? null : result.page;
+  const retry = useCallback(() => setAttempt((current) => current + 1), []);
+
+  const title = page?.title ? cleanText(page.title) : '';
+  useEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  if (loading) return <PageSkeleton />;
+  // A missing slug, a failed query and an empty result all end here.
+  if (!page) return <ErrorState message={PAGE_ERROR_MESSAGE} onRetry={retry} />;
+  const body = cleanHtml(page.body);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <HtmlContent html={body || EMPTY_BODY} tagsStyles={TAGS_STYLES} />
+    </ScrollView>
+  );
+}
+
+function PageSkeleton() {
+  return (
+    <View style={styles.content} accessibilityLabel="Loading page">
+      <SkeletonBox width="60%" height={24} marginBottom={20} />
+      {['100%', '95%', '90%', '100%', '70%'].map((width, index) => (
+        <SkeletonBox key={index} width={width as `${number}%`} height={14} marginBottom={10} />
+      ))}
+    </View>
+  );
+}
+
+const TAGS_STYLES: MixedStyleRecord = {
+  h1: { fontSize: 24, fontWeight: 'bold', color: '#333333', marginTop: 0, marginBottom: 12 },
+  h2: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginTop: 16, marginBottom: 10 },
+  h3: { fontSize: 17, fontWeight: 'bold', color: '#333333', marginTop: 14, marginBottom: 8 },
+  p: { fontSize: 15, lineHeight: 22, color: '#444444', marginTop: 0, marginBottom: 12 },
+  a: { color: '#E74C3C' },
+  ul: { marginTop: 0, marginBottom: 12, paddingLeft: 16 },
+  ol: { marginTop: 0, marginBottom: 12, paddingLeft: 16 },
+  li: { fontSize: 15, lineHeight: 22, color: '#444444', marginBottom: 4 },
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 20 },
+});

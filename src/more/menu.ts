@@ -1,0 +1,91 @@
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+import type { AdditionalLink, StaticScreen } from '../services/records';
+
+export type MenuIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** What a menu entry does when pressed. */
+export type MenuAction =
+  | { kind: 'page'; slug: string }
+  | { kind: 'url'; url: string }
+  | { kind: 'route'; route: 'Favorites' | 'FAQs' | 'Preferences' | 'SignIn' };
+
+export interface MenuEntry {
+  key: string;
+  label: string;
+  icon: MenuIcon;
+  action: MenuAction;
+}
+
+const UNSORTED = 999;
+
+/** The pages the menu lists: all but those switched off, by `sort_order` (999 when absent), then title. */
+export function menuPages(pages: readonly StaticScreen[]): StaticScreen[] {
+  return pages
+    .filter((page) => page.enabled !== false)
+    .sort(
+      (a, b) =>
+        (a.sort_order ?? UNSORTED) - (b.sort_order ?? UNSORTED) || a.title.localeCompare(b.title),
+    );
+}
+
+/** The More menu, top to bottom. `votingUrl` counts when it is any non-empty text, as stored. */
+export function buildMenuEntries(input: {
+  pages: readonly StaticScreen[];
+  links: readonly AdditionalLink[];
+  votingUrl: string | undefined;
+  signedIn: boolean;
+}): MenuEntry[] {
+  const entries: MenuEntry[] = [
+    ...input.pages.map((page): MenuEntry => ({
+      key: `page-${page.id}`,
+      // A page without a title still needs a label to be found by.
+      label: page.title || page.slug,
+      icon: 'file-document-outline',
+      action: { kind: 'page', slug: page.slug },
+    })),
+    ...input.links.map((link, index): MenuEntry => ({
+      key: `link-${index}`,
+      label: link.title,
+      icon: 'web',
+      action: { kind: 'url', url: link.url },
+    })),
+  ];
+  if (input.votingUrl) {
+    entries.push({
+      key: 'vote',
+      label: 'Vote for Your Favorites',
+      icon: 'flag-outline',
+      action: { kind: 'url', url: input.votingUrl },
+    });
+  }
+  entries.push(
+    {
+      key: 'favorites',
+      label: 'Must Try',
+      icon: 'heart-outline',
+      action: { kind: 'route', route: 'Favorites' },
+    },
+    {
+      key: 'faqs',
+      label: 'FAQs',
+      icon: 'help-circle-outline',
+      action: { kind: 'route', route: 'FAQs' },
+    },
+    input.signedIn
+      ? {
+          key: 'account',
+          label: 'Preferences',
+          icon: 'cog-outline',
+          action: { kind: 'route', route: 'Preferences' },
+        }
+      : {
+          key: 'account',
+          label: 'Sign In',
+          icon: 'login',
+          action: { kind: 'route', route: 'SignIn' },
+        },
+  );
+  return entries;
+}
