@@ -25,7 +25,7 @@ export type EarnTaskRecordFields =
       status: 'completed';
       points: number;
       task_kind: 'visit_link';
-      link_url: string;
+      link_url?: string;
     }
   | {
       task_id: string;
