@@ -9,13 +9,13 @@ import { countMembersAhead, fetchMemberRecord } from '../tasks/data';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { fetchCityDocument, fetchSponsors } from './data';
 import { HomeScreen } from './HomeScreen';
-import { useActiveEarnTasks } from './useActiveEarnTasks';
+import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('./data', () => ({ fetchCityDocument: jest.fn(), fetchSponsors: jest.fn() }));
-jest.mock('./useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
+jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
 jest.mock('../tasks/data', () => ({ fetchMemberRecord: jest.fn(), countMembersAhead: jest.fn() }));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
@@ -87,7 +87,7 @@ beforeEach(() => {
   settings({});
   cityQuery.mockReset().mockResolvedValue(CITY);
   sponsorsQuery.mockReset().mockResolvedValue([]);
-  activeTasks.mockReturnValue([]);
+  activeTasks.mockReturnValue({ tasks: [], loading: false, error: false });
   jest.mocked(fetchMemberRecord).mockResolvedValue(null);
   jest.mocked(countMembersAhead).mockResolvedValue(0);
   mockSession.reset({ user: null, mobileUser: null });
@@ -169,7 +169,7 @@ describe('HomeScreen links and the way to more points', () => {
   });
 
   test("a visitor: no earn-more button whatever the tasks; sign-in opens the More tab's screen", async () => {
-    activeTasks.mockReturnValue([TASK]);
+    activeTasks.mockReturnValue({ tasks: [TASK], loading: false, error: false });
     await show();
     expect(screen.queryByRole('button', { name: 'Earn more points' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'SIGN UP / SIGN IN' }));
@@ -181,7 +181,7 @@ describe('HomeScreen links and the way to more points', () => {
     await show();
     expect(screen.queryByRole('button', { name: 'Earn more points' })).toBeNull();
 
-    activeTasks.mockReturnValue([TASK]);
+    activeTasks.mockReturnValue({ tasks: [TASK], loading: false, error: false });
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Earn more points' }));
     expect(navigate).toHaveBeenLastCalledWith('EarnTasks');

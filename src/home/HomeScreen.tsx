@@ -23,7 +23,7 @@ import { HomeScreenSkeleton } from '../ui/HomeScreenSkeleton';
 import { fetchCityDocument } from './data';
 import { openPageOrComingSoon, settingLink } from './links';
 import { SponsorsGrid } from './SponsorsGrid';
-import { useActiveEarnTasks } from './useActiveEarnTasks';
+import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
 
 export const DEFAULT_EVENT_NAME = 'Savorly';
 export const HOME_ERROR_MESSAGE = 'Unable to load event data. Please try again.';
@@ -36,7 +36,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   const colors = useThemeColors();
   const { config } = useAppConfig();
   const { user } = useAuth();
-  const activeTasks = useActiveEarnTasks();
+  const { tasks: activeTasks } = useActiveEarnTasks();
   const [attempt, setAttempt] = useState(0);
   const [city, setCity] = useState<CityDocument | null>(null);
   const [loading, setLoading] = useState(true);

@@ -1,12 +1,27 @@
 import { type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { doc, getDoc, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  setDoc,
+  setLogLevel,
+  terminate,
+  Timestamp,
+} from 'firebase/firestore';
 
 import { auth, db } from '../services/firebase';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { buildLinkActivityId, buildTaskActivityId } from './activityIds';
-import { fetchTask, recordEarnTaskActivity, subscribeEarnTasks } from './data';
+import {
+  countMembersAhead,
+  fetchMemberActivities,
+  fetchMemberRecord,
+  fetchTask,
+  recordEarnTaskActivity,
+  subscribeEarnTasks,
+} from './data';
 
 // The node build of firebase/auth has no React Native persistence.
 jest.mock('../services/authPersistence', () => ({
@@ -153,5 +168,63 @@ describeEmulator('earn-task records', () => {
     ).toBe(true);
     await expect(fetchTask(LINK_TASK)).resolves.toMatchObject({ id: LINK_TASK, points: 5 });
     await expect(fetchTask('no-such-task')).resolves.toBeNull();
+  });
+
+  test("the member's own records come newest first; another member's stay out", async () => {
+    await asAdmin(async (firestore) => {
+      await setDoc(doc(firestore, `${CITY}/task_activities/old-${RUN}`), {
+        task_id: 'checkin',
+        user_id: uid,
+        status: 'completed',
+        points: 10,
+        created_at: Timestamp.fromMillis(1000),
+      });
+      await setDoc(doc(firestore, `${CITY}/task_activities/theirs-${RUN}`), {
+        task_id: 'checkin',
+        user_id: 'someone-else',
+        status: 'completed',
+        points: 10,
+        created_at: Timestamp.now(),
+      });
+    });
+    const id = buildLinkActivityId(`${LINK_TASK}-fresh`, uid, false);
+    await asAdmin((firestore) =>
+      setDoc(doc(firestore, `${CITY}/task_activities/${id}`), {
+        ...linkFields(),
+        created_at: Timestamp.now(),
+      }),
+    );
+    const records = await fetchMemberActivities(uid);
+    expect(records.every((record) => record.user_id === uid)).toBe(true);
+    expect(records[0]?.id).toBe(id);
+    expect(records.at(-1)?.id).toBe(`old-${RUN}`);
+  });
+
+  test('the member record and the count of members ahead on the leaderboard', async () => {
+    const board = [
+      [`a-${RUN}`, 999001],
+      [`b-${RUN}`, 999001],
+      [`c-${RUN}`, 999000],
+    ] as const;
+    await asAdmin(async (firestore) => {
+      await setDoc(doc(firestore, `${CITY}/users/${uid}`), {
+        username: 'Earner',
+        checkins_count: 3,
+      });
+      for (const [id, count] of board) {
+        await setDoc(doc(firestore, `${CITY}/leaderboard/${id}`), { checkins_count: count });
+      }
+    });
+    try {
+      await expect(fetchMemberRecord(uid)).resolves.toMatchObject({ id: uid, checkins_count: 3 });
+      // Members with the same count share a place: only those strictly ahead are counted.
+      await expect(countMembersAhead(999000)).resolves.toBe(2);
+      await expect(countMembersAhead(999001)).resolves.toBe(0);
+    } finally {
+      await asAdmin(async (firestore) => {
+        for (const [id] of board) await deleteDoc(doc(firestore, `${CITY}/leaderboard/${id}`));
+        await deleteDoc(doc(firestore, `${CITY}/users/${uid}`));
+      });
+    }
   });
 });

@@ -3,6 +3,7 @@ import {
   getDoc,
   getDocs,
   onSnapshot,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -25,7 +26,7 @@ export type EarnTaskRecordFields =
       status: 'completed';
       points: number;
       task_kind: 'visit_link';
-      link_url: string;
+      link_url?: string;
     }
   | {
       task_id: string;
@@ -137,4 +138,19 @@ export async function countMembersAhead(
     query(cityCollection('leaderboard', firestore), where('checkins_count', '>', checkinsCount)),
   );
   return snapshot.data().count;
+}
+
+/** The member's activity records, newest first. */
+export async function fetchMemberActivities(
+  uid: string,
+  firestore: Firestore = db,
+): Promise<TaskActivity[]> {
+  const snapshot = await getDocs(
+    query(
+      cityCollection('task_activities', firestore),
+      where('user_id', '==', uid),
+      orderBy('created_at', 'desc'),
+    ),
+  );
+  return snapshot.docs.map((document) => document.data());
 }

@@ -19,6 +19,7 @@ let received = 0;
 const logged: string[] = [];
 // A store whose disk fails the way a real one can, with a path in its message.
 const failingStore = {
+  head: async () => null,
   put: async () => {
     throw new Error("EACCES: permission denied, open '/home/organiser/secret-store/abc.bin'");
   },
