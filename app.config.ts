@@ -51,6 +51,28 @@ function flag(value: string | undefined): boolean | undefined {
   return value === 'true' || value === '1';
 }
 
+// A laptop running the local demo has no useful position: DEMO_POSITION="latitude,longitude"
+// places the device there. Only builds for the local backend take it.
+function readDemoPosition(value: string | undefined, local: boolean) {
+  if (value === undefined || value.trim() === '') return undefined;
+  const parts = value.split(',').map((part) => Number(part.trim()));
+  const [latitude, longitude] = parts;
+  if (
+    parts.length !== 2 ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    Math.abs(latitude!) > 90 ||
+    Math.abs(longitude!) > 180
+  ) {
+    throw new Error(`DEMO_POSITION must be "latitude,longitude", got "${value}"`);
+  }
+  if (!local) {
+    console.warn('DEMO_POSITION is ignored: it applies to builds for the local backend only');
+    return undefined;
+  }
+  return { latitude: latitude!, longitude: longitude! };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
   const city = readCityFile(env.CITY || 'larkmoor');
@@ -76,6 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     nonEmpty(env.REVIEWER_EMAIL) ?? nonEmpty(city.reviewerEmail) ?? local?.reviewerEmail;
   const mapTileUrl = nonEmpty(env.MAP_TILE_URL) ?? nonEmpty(city.mapTileUrl);
   const id = cityId ?? 'larkmoor';
+  const demoPosition = readDemoPosition(env.DEMO_POSITION, useLocalBackend);
 
   return {
     ...config,
@@ -110,6 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(bypassLocationCheck !== undefined && { bypassLocationCheck }),
       ...(reviewerEmail !== undefined && { reviewerEmail }),
       ...(mapTileUrl !== undefined && { mapTileUrl }),
+      ...(demoPosition !== undefined && { demoPosition }),
       ...(local && {
         localBackend: {
           host: local.host,
