@@ -10,7 +10,7 @@ export const PhotoUploadTaskScreen = makePlaceholder('PhotoUploadTaskScreen');
 export const FeedScreen = makePlaceholder('FeedScreen');
 export { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
 export { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
-export const CheckInScreen = makePlaceholder('CheckInScreen');
+export { CheckInScreen } from '../checkin/CheckInScreen';
 export const MapScreen = makePlaceholder('MapScreen');
 // Scaffolding until the More menu is built: it offers the way to sign in.
 export { MoreMenuScaffold as MoreScreen } from './MoreMenuScaffold';
