@@ -1,7 +1,9 @@
 import {
+  getCountFromServer,
   getDoc,
   getDocs,
   onSnapshot,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -11,7 +13,7 @@ import {
 
 import { cityCollection, cityDoc, cityDocRef } from '../services/cityRefs';
 import { db } from '../services/firebase';
-import type { Task, TaskActivity } from '../services/records';
+import type { MobileUser, Task, TaskActivity } from '../services/records';
 import { EARN_TASK_KINDS } from './activityIds';
 
 // Reads and writes of the earn tasks and their activity records.
@@ -24,7 +26,7 @@ export type EarnTaskRecordFields =
       status: 'completed';
       points: number;
       task_kind: 'visit_link';
-      link_url: string;
+      link_url?: string;
     }
   | {
       task_id: string;
@@ -115,5 +117,40 @@ export async function fetchTask(taskId: string, firestore: Firestore = db): Prom
 /** Every task of the city, check-in task included. */
 export async function fetchAllTasks(firestore: Firestore = db): Promise<Task[]> {
   const snapshot = await getDocs(cityCollection('tasks', firestore));
+  return snapshot.docs.map((document) => document.data());
+}
+
+/** The member record as stored now, or null when there is none. */
+export async function fetchMemberRecord(
+  uid: string,
+  firestore: Firestore = db,
+): Promise<MobileUser | null> {
+  const snapshot = await getDoc(cityDoc('users', uid, firestore));
+  return snapshot.exists() ? snapshot.data() : null;
+}
+
+/** How many leaderboard members have more check-ins; counted by the server. */
+export async function countMembersAhead(
+  checkinsCount: number,
+  firestore: Firestore = db,
+): Promise<number> {
+  const snapshot = await getCountFromServer(
+    query(cityCollection('leaderboard', firestore), where('checkins_count', '>', checkinsCount)),
+  );
+  return snapshot.data().count;
+}
+
+/** The member's activity records, newest first. */
+export async function fetchMemberActivities(
+  uid: string,
+  firestore: Firestore = db,
+): Promise<TaskActivity[]> {
+  const snapshot = await getDocs(
+    query(
+      cityCollection('task_activities', firestore),
+      where('user_id', '==', uid),
+      orderBy('created_at', 'desc'),
+    ),
+  );
   return snapshot.docs.map((document) => document.data());
 }
