@@ -132,5 +132,13 @@ describe('checking in at a restaurant in the browser', () => {
     expect(location.mapValue.fields.latitude).toEqual({ doubleValue: RESTAURANT.latitude });
     const photo = await fetch(text(record!, 'photo_url')!);
     expect(photo.status).toBe(200);
+
+    // The member finds it in My Activity, awaiting review.
+    await page.goto(`${BASE_URL}/activity`);
+    const row = page.getByTestId(`activity-${record!.id}`);
+    await row.getByText('Pending').waitFor();
+    await row.getByText('Restaurant Check-In').waitFor();
+    await row.getByText('138 Heron Street, Larkmoor').waitFor();
+    await screenshot(page, 'check-in-my-activity');
   });
 });
