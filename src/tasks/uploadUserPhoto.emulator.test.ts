@@ -1,12 +1,16 @@
 import { randomBytes } from 'crypto';
 
 import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+import { doc, getDoc, setDoc, setLogLevel, terminate } from 'firebase/firestore';
 
 import { BUILD_SETTINGS } from '../services/buildSettings';
-import { auth, STORAGE_UPLOAD_ORIGIN } from '../services/firebase';
+import { auth, db, STORAGE_UPLOAD_ORIGIN } from '../services/firebase';
 import { files as cacheFiles } from '../../test/fakeFileSystem';
 import { describeEmulator } from '../../test/emulatorGate';
 import { makeJpeg } from '../../test/jpeg';
+import { openRulesTestEnv } from '../../test/rulesTestEnv';
+import { buildTaskActivityId } from './activityIds';
+import { recordEarnTaskActivity } from './data';
 import { uploadUserPhoto } from './uploadUserPhoto';
 
 // The node build of firebase/auth has no React Native persistence.
@@ -68,6 +72,39 @@ describeEmulator('uploadUserPhoto against the storage stand-in', () => {
 
   afterAll(async () => {
     await signOut(auth);
+    await terminate(db);
+  });
+
+  test('the address it gives is one the rules accept in a photo record', async () => {
+    setLogLevel('silent');
+    const taskId = `upload-photo-${Date.now()}`;
+    const env = await openRulesTestEnv();
+    try {
+      await env.withSecurityRulesDisabled((context) =>
+        setDoc(doc(context.firestore(), `cities/larkmoor/tasks/${taskId}`), {
+          kind: 'photo_upload',
+          name: 'Snap',
+          points: 8,
+        }),
+      );
+      const photoUrl = await uploadUserPhoto({
+        userId: member.uid,
+        photoBase64: photo.toString('base64'),
+      });
+      const id = buildTaskActivityId('pu', taskId, member.uid, false);
+      await recordEarnTaskActivity(id, {
+        task_id: taskId,
+        user_id: member.uid,
+        status: 'pending',
+        points: 8,
+        task_kind: 'photo_upload',
+        photo_url: photoUrl,
+      });
+      const stored = await getDoc(doc(db, `cities/larkmoor/task_activities/${id}`));
+      expect(stored.data()?.photo_url).toBe(photoUrl);
+    } finally {
+      await env.cleanup();
+    }
   });
 
   test('sends one POST of the bytes to the member folder and gives an address that serves them', async () => {

@@ -1,0 +1,137 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import type { Browser, Page } from 'playwright-core';
+
+import { makeJpeg } from '../test/jpeg';
+import { launchBrowser, openPage, screenshot } from './browser';
+import { getDocument } from './organiser';
+
+const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
+
+// The earn tasks are reached only through the home screen's earn-more button; until the home
+// screen is on the branch there is no way in, and the journey says so instead of passing.
+const screensFile = fs.readFileSync(path.join(__dirname, '..', 'src', 'app', 'screens.ts'), 'utf8');
+const homeMissing = screensFile.includes("makePlaceholder('HomeScreen')");
+const describeJourney = homeMissing ? describe.skip : describe;
+if (homeMissing) {
+  console.warn(
+    '[tasks journey] skipped: the home screen with its earn-more button is not built yet',
+  );
+}
+
+async function signInNewMember(page: Page, email: string, username: string): Promise<void> {
+  await page.goto(`${BASE_URL}/more`);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
+  await page.getByText('Check Your Email').first().waitFor();
+  const mailbox = await page.context().newPage();
+  await mailbox.goto(MAILBOX_URL);
+  const href = await mailbox
+    .locator('li', { hasText: email })
+    .getByRole('link', { name: 'Open in the web app' })
+    .getAttribute('href');
+  await mailbox.close();
+  await page.goto(href!);
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.waitForFunction(
+    () => !document.querySelector('[aria-label="CLAIM USERNAME"][aria-disabled="true"]'),
+  );
+  await page.getByRole('button', { name: 'CLAIM USERNAME' }).click();
+  await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
+}
+
+async function uidOf(username: string): Promise<string> {
+  const name = await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`);
+  return (name?.user_id as { stringValue: string }).stringValue;
+}
+
+describeJourney(
+  `${homeMissing ? '(skipped: no home screen yet) ' : ''}earning points in the browser`,
+  () => {
+    let browser: Browser;
+    let page: Page;
+    let uid = '';
+    const stamp = String(Date.now());
+    const username = `Earner_${stamp}`.slice(0, 20);
+
+    beforeAll(async () => {
+      browser = await launchBrowser();
+      page = await openPage(browser, `${BASE_URL}/more`);
+      // The app's alerts are the browser's own dialogs on the web.
+      page.on('dialog', (dialog) => void dialog.accept());
+      await signInNewMember(page, `earn.${stamp}@larkmoor.test`, username);
+      uid = await uidOf(username);
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    it('completes a link task and sees it earned', async () => {
+      await page.goto(`${BASE_URL}/`);
+      await page.getByRole('button', { name: 'Earn more points' }).click();
+      await page.getByText('Earn More Points', { exact: true }).first().waitFor();
+      const guide = page.getByRole('button', { name: 'Read the Larkmoor Food Guide' });
+      // The guide page is outside this machine: the browser is asked to open it and it is blocked.
+      const opened = page
+        .context()
+        .waitForEvent('request', (request) => request.url().includes('larkmoor.example/guide'));
+      await guide.click();
+      await page
+        .getByRole('button', { name: 'Read the Larkmoor Food Guide — completed' })
+        .waitFor();
+      await opened;
+      await screenshot(page, 'tasks-link-earned');
+
+      const record = await getDocument(
+        `cities/larkmoor/task_activities/vl_follow-the-guide_${uid}`,
+      );
+      expect(record).toMatchObject({
+        status: { stringValue: 'completed' },
+        task_kind: { stringValue: 'visit_link' },
+        feed_visible: { booleanValue: false },
+      });
+    });
+
+    it('submits a photo through the file chooser and sees it pending in My Activity', async () => {
+      await page.getByRole('button', { name: 'Share Your Best Dish' }).click();
+      await page.getByText("Submit a photo to earn 20 points once it's approved.").waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose Photo' }).click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'dish.jpg',
+        mimeType: 'image/jpeg',
+        buffer: makeJpeg(7, 64, 64),
+      });
+      await page.getByLabel('Chosen photo').waitFor();
+      await page.getByLabel('Caption (optional)').fill('  The soup of the week  ');
+      await page.getByRole('button', { name: 'Submit for Review' }).click();
+
+      // The alert's OK goes back to the list, where the row follows its record.
+      await page
+        .getByRole('button', { name: 'Share Your Best Dish — Submitted — pending review' })
+        .waitFor();
+      const record = await getDocument(`cities/larkmoor/task_activities/pu_best-dish-photo_${uid}`);
+      expect(record).toMatchObject({
+        status: { stringValue: 'pending' },
+        caption: { stringValue: 'The soup of the week' },
+      });
+      const photoUrl = (record?.photo_url as { stringValue: string }).stringValue;
+      expect(photoUrl).toContain(`cities%2Flarkmoor%2Fcheckins%2F${uid}%2F`);
+      const photo = await fetch(photoUrl);
+      expect(photo.headers.get('content-type')).toBe('image/jpeg');
+
+      await page.goto(`${BASE_URL}/activity`);
+      await page.getByText('2 activities').waitFor();
+      await page.getByText('Share Your Best Dish').waitFor();
+      await page.getByText('Pending').waitFor();
+      await page.getByText('Visited link').waitFor();
+      await page.getByText('+5').waitFor();
+      await screenshot(page, 'tasks-my-activity');
+    });
+  },
+);
