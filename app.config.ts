@@ -151,6 +151,28 @@ function serviceFile(
   return undefined;
 }
 
+// A laptop running the local demo has no useful position: DEMO_POSITION="latitude,longitude"
+// places the device there. Only builds for the local backend take it.
+function readDemoPosition(value: string | undefined, local: boolean) {
+  if (value === undefined || value.trim() === '') return undefined;
+  const parts = value.split(',').map((part) => Number(part.trim()));
+  const [latitude, longitude] = parts;
+  if (
+    parts.length !== 2 ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    Math.abs(latitude!) > 90 ||
+    Math.abs(longitude!) > 180
+  ) {
+    throw new Error(`DEMO_POSITION must be "latitude,longitude", got "${value}"`);
+  }
+  if (!local) {
+    console.warn('DEMO_POSITION is ignored: it applies to builds for the local backend only');
+    return undefined;
+  }
+  return { latitude: latitude!, longitude: longitude! };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
   const city = readCityFile(env.CITY || 'larkmoor');
@@ -198,6 +220,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     env.APP_VARIANT === 'preview' || env.APP_VARIANT === 'production'
       ? 'production'
       : 'development';
+  const demoPosition = readDemoPosition(env.DEMO_POSITION, useLocalBackend);
 
   return {
     ...config,
@@ -300,6 +323,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Sign-in links name the app that opens them.
       ...(appId !== `com.savorly.${id}` && { appIdentifier: appId }),
       ...(city.initialMapRegion !== undefined && { initialMapRegion: city.initialMapRegion }),
+      ...(demoPosition !== undefined && { demoPosition }),
       ...(local && {
         localBackend: {
           host: local.host,

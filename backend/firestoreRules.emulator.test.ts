@@ -127,7 +127,6 @@ function checkInRecord(uid: string, extra: Record<string, unknown> = {}) {
     restaurant_id: 'open-kitchen',
     created_at: serverTimestamp(),
     updated_at: serverTimestamp(),
-    photo_url: 'http://127.0.0.1/photo.jpg',
     location: { address: '1 Quay', latitude: 1, longitude: 2 },
     ...extra,
   };

@@ -1,6 +1,4 @@
-import { makePlaceholder } from './PlaceholderScreen';
-
-// The screen on each route. Routes whose screens are still to come show their name.
+// The screen on each route.
 
 export { HomeScreen } from '../home/HomeScreen';
 export { MyActivityScreen } from '../tasks/MyActivityScreen';
@@ -10,7 +8,7 @@ export { PhotoUploadTaskScreen } from '../tasks/PhotoUploadTaskScreen';
 export { FeedScreen } from '../feed/FeedScreen';
 export { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
 export { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
-export const CheckInScreen = makePlaceholder('CheckInScreen');
+export { CheckInScreen } from '../checkin/CheckInScreen';
 export { MapScreen } from '../map/MapScreen';
 export { MoreScreen } from '../more/MoreScreen';
 export { PreferencesScreen } from '../more/PreferencesScreen';

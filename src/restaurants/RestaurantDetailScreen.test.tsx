@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import { CheckInButton } from '../checkin/CheckInButton';
 import type { Restaurant, RestaurantAttribute, RestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { trackRestaurantView } from './analytics';
@@ -22,6 +23,15 @@ jest.mock('./detailData', () => ({
 }));
 jest.mock('./analytics', () => ({ trackRestaurantView: jest.fn(), trackMenuOpen: jest.fn() }));
 jest.mock('./RestaurantAttributesProvider', () => ({ useRestaurantAttributes: jest.fn() }));
+// The check-in and vote controls have their own tests; here only their place and inputs count.
+jest.mock('../checkin/CheckInButton', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { CheckInButton: jest.fn(() => <Text>CHECK IN</Text>) };
+});
+jest.mock('../checkin/RestaurantVoteButton', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { RestaurantVoteButton: () => <Text>VOTE</Text> };
+});
 jest.mock('react-native-maps', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -173,7 +183,9 @@ describe('RestaurantDetailScreen body', () => {
       'Vegan options',
       'AVAILABLE ITEMS',
       'Banh Mi',
+      'CHECK IN',
       'RESTAURANT MENU',
+      'VOTE',
       'LOCATION',
       '12 Main St',
       'HOURS',
@@ -182,6 +194,12 @@ describe('RestaurantDetailScreen body', () => {
     expect(order).not.toContain(-1);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(mockFetchItems).toHaveBeenCalledWith('r1');
+    expect(jest.mocked(CheckInButton).mock.calls.at(-1)?.[0]).toEqual({
+      restaurantId: 'r1',
+      restaurantName: 'Pho \u0096 Co',
+      locations: RESTAURANT.locations,
+      restaurantAttributes: ['vegan'],
+    });
   });
 
   test('a result that arrives after the screen closed is dropped', async () => {

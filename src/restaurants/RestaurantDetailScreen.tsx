@@ -2,6 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import { CheckInButton } from '../checkin/CheckInButton';
+import { RestaurantVoteButton } from '../checkin/RestaurantVoteButton';
 import type { Restaurant } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
@@ -162,9 +164,14 @@ export function RestaurantDetailScreen({
           onTargetItemLayout={onTargetItemLayout}
         />
       </View>
-      {/* The check-in button belongs here, between the items and the actions. */}
+      <CheckInButton
+        restaurantId={restaurantId}
+        restaurantName={restaurant.name}
+        locations={restaurant.locations ?? []}
+        restaurantAttributes={restaurant.attributes}
+      />
       <RestaurantActions restaurant={restaurant} />
-      {/* The vote button belongs here, above the locations. */}
+      <RestaurantVoteButton />
       <RestaurantLocationSection
         locations={restaurant.locations ?? []}
         restaurantName={restaurant.name}

@@ -1,0 +1,296 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
+
+import type { RestaurantLocation, Task } from '../services/records';
+import { createFakeSession } from '../../test/fakeSession';
+import { TEST_REVIEWER_EMAIL } from '../../test/testExtra';
+import { CheckInButton } from './CheckInButton';
+import { fetchCheckInStatuses, fetchTasks } from './data';
+import { requestPositionPermission, watchPosition, type Position } from './position';
+
+const mockSession = createFakeSession();
+const mockNavigate = jest.fn();
+jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('./data', () => ({ fetchTasks: jest.fn(), fetchCheckInStatuses: jest.fn() }));
+jest.mock('./position', () => ({ requestPositionPermission: jest.fn(), watchPosition: jest.fn() }));
+
+const tasks = jest.mocked(fetchTasks);
+const statuses = jest.mocked(fetchCheckInStatuses);
+const permission = jest.mocked(requestPositionPermission);
+const watch = jest.mocked(watchPosition);
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+const QUAY: RestaurantLocation = { latitude: 42.35412, longitude: -91.184751, address: '1 Quay' };
+const HILL: RestaurantLocation = { latitude: 42.36, longitude: -91.17, address: '2 Hill' };
+/** Degrees of latitude for a distance due north, on the sphere the distance rule uses. */
+const north = (meters: number) => (meters / 6371000) * (180 / Math.PI);
+
+let report: (position: Position) => void;
+let watchFailed: (message: string) => void;
+const removeWatch = jest.fn();
+
+function signIn(email = 'member@larkmoor.test') {
+  const user = { uid: 'uid-7', email };
+  mockSession.reset({ user, mobileUser: null });
+}
+
+async function show(locations: RestaurantLocation[] = [QUAY, HILL], attributes?: string[]) {
+  render(
+    <CheckInButton
+      restaurantId="quay-kitchen"
+      restaurantName="Quay Kitchen"
+      locations={locations}
+      restaurantAttributes={attributes}
+    />,
+  );
+  await act(async () => {});
+}
+
+async function press() {
+  fireEvent.press(screen.getByRole('button', { name: 'Check In' }));
+  await act(async () => {});
+}
+
+function lastAlert(): [string, string | undefined, AlertButton[] | undefined] {
+  const call = alert.mock.calls.at(-1);
+  return [call?.[0] as string, call?.[1], call?.[2]];
+}
+
+const checkInTask = (fields: Partial<Task> = {}): Task => ({
+  id: 'check-in',
+  kind: 'check_in',
+  name: 'Check-In',
+  points: 10,
+  repeat_daily: false,
+  ...fields,
+});
+
+beforeEach(() => {
+  mockSession.reset({ user: null, mobileUser: null });
+  mockNavigate.mockReset();
+  alert.mockClear();
+  tasks.mockReset().mockResolvedValue([checkInTask({ require_photo_verification: true })]);
+  statuses.mockReset().mockResolvedValue([]);
+  permission.mockReset().mockResolvedValue(true);
+  removeWatch.mockReset();
+  watch.mockReset().mockImplementation(async (onPosition, onError) => {
+    report = onPosition;
+    watchFailed = onError;
+    return { remove: removeWatch };
+  });
+});
+
+describe('CheckInButton', () => {
+  test('a visitor is asked to sign in; nothing is asked of the device or the database', async () => {
+    await show();
+    expect(screen.getByText('CHECK IN')).toBeTruthy();
+    await press();
+    expect(lastAlert()).toEqual([
+      'Sign In Required',
+      'Please sign in to check in at restaurants.',
+      undefined,
+    ]);
+    expect(permission).not.toHaveBeenCalled();
+    expect(tasks).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Position | null, boolean]>([
+    ['no position yet', null, false],
+    [
+      'exactly 60.96 m from the first location',
+      { latitude: QUAY.latitude! + north(60.96), longitude: QUAY.longitude! },
+      true,
+    ],
+    [
+      '61 m from the first location',
+      { latitude: QUAY.latitude! + north(61), longitude: QUAY.longitude! },
+      false,
+    ],
+    ['at the second location', { latitude: HILL.latitude!, longitude: HILL.longitude! }, true],
+  ])('%s', async (_case, position, near) => {
+    signIn();
+    await show([QUAY, HILL], ['allow_beverage_checkin']);
+    if (position) act(() => report(position));
+    await press();
+    if (near) {
+      expect(mockNavigate).toHaveBeenCalledWith('CheckIn', {
+        restaurantId: 'quay-kitchen',
+        restaurantName: 'Quay Kitchen',
+        locations: [QUAY, HILL],
+        restaurantAttributes: ['allow_beverage_checkin'],
+      });
+      expect(alert).not.toHaveBeenCalled();
+    } else {
+      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(lastAlert()).toEqual([
+        'Too Far Away',
+        'You must be at the restaurant to check in.',
+        undefined,
+      ]);
+    }
+  });
+
+  test('moving away after being near is too far again', async () => {
+    signIn();
+    await show();
+    act(() => report({ latitude: QUAY.latitude!, longitude: QUAY.longitude! }));
+    act(() => report({ latitude: QUAY.latitude! + north(500), longitude: QUAY.longitude! }));
+    await press();
+    expect(lastAlert()[0]).toBe('Too Far Away');
+  });
+
+  test.each<[string, () => void]>([
+    ['the permission request fails', () => permission.mockRejectedValue(new Error('no service'))],
+    ['the watch cannot start', () => watch.mockRejectedValue(new Error('no fix'))],
+  ])('too far when %s', async (_case, arrange) => {
+    signIn();
+    arrange();
+    await show();
+    await press();
+    expect(lastAlert()[0]).toBe('Too Far Away');
+  });
+
+  test('a watch that fails later counts as away', async () => {
+    signIn();
+    await show();
+    act(() => report({ latitude: QUAY.latitude!, longitude: QUAY.longitude! }));
+    act(() => watchFailed('location unavailable'));
+    await press();
+    expect(lastAlert()[0]).toBe('Too Far Away');
+  });
+
+  test('refused location access: "Location Required", whose second button opens the settings', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    signIn();
+    permission.mockResolvedValue(false);
+    await show();
+    expect(watch).not.toHaveBeenCalled();
+    await press();
+    const [title, message, buttons] = lastAlert();
+    expect([title, message]).toEqual([
+      'Location Required',
+      'Enable location permissions to check in at this restaurant.',
+    ]);
+    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Open Settings', undefined],
+    ]);
+    buttons?.[1]?.onPress?.();
+    await act(async () => {});
+    expect(openSettings).toHaveBeenCalled();
+  });
+
+  test('a restaurant without locations asks for no permission and is always too far', async () => {
+    signIn();
+    await show([]);
+    expect(permission).not.toHaveBeenCalled();
+    await press();
+    expect(lastAlert()[0]).toBe('Too Far Away');
+  });
+
+  test('the reviewer is asked for no permission and goes straight to the check-in screen', async () => {
+    signIn(`  ${TEST_REVIEWER_EMAIL.toUpperCase()} `);
+    await show();
+    expect(permission).not.toHaveBeenCalled();
+    await press();
+    expect(mockNavigate).toHaveBeenCalledWith('CheckIn', expect.anything());
+  });
+
+  test('a reviewer signing in while the page is open ends the watch without counting as near', async () => {
+    signIn();
+    await show();
+    expect(watch).toHaveBeenCalledTimes(1);
+    await act(async () => signIn(TEST_REVIEWER_EMAIL));
+    expect(removeWatch).toHaveBeenCalled();
+    await press();
+    expect(lastAlert()[0]).toBe('Too Far Away');
+  });
+
+  test('a watch that starts only after the page has gone is removed at once', async () => {
+    signIn();
+    let grant!: (granted: boolean) => void;
+    permission.mockReturnValue(new Promise((resolve) => (grant = resolve)));
+    await show();
+    screen.unmount();
+    await act(async () => grant(true));
+    expect(watch).not.toHaveBeenCalled();
+
+    // And one whose start was still under way when the page closed.
+    permission.mockResolvedValue(true);
+    let started!: () => void;
+    watch.mockImplementation(
+      () => new Promise((resolve) => (started = () => resolve({ remove: removeWatch }))),
+    );
+    await show();
+    screen.unmount();
+    await act(async () => started());
+    expect(removeWatch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CheckInButton allowance pre-check', () => {
+  test.each<[string, Task[], (string | undefined)[], boolean]>([
+    ['no tasks at all: one a day', [], ['pending'], true],
+    ['a reference task without a limit status: one a day', [checkInTask()], ['completed'], true],
+    ['denied check-ins do not count', [checkInTask()], ['denied', 'denied'], false],
+    [
+      '"unlimited" never counts',
+      [checkInTask({ limited_status: 'unlimited' })],
+      ['pending', 'pending'],
+      false,
+    ],
+    [
+      'allowance 0 is used up at once',
+      [checkInTask({ limited_status: 'limited', allowed_per_period: 0 })],
+      [],
+      true,
+    ],
+    [
+      'two of three used',
+      [checkInTask({ allowed_per_period: 3 })],
+      ['pending', 'completed'],
+      false,
+    ],
+    [
+      'the task asking for a photo is the reference, not the first',
+      [
+        checkInTask({ id: 'a', limited_status: 'unlimited' }),
+        checkInTask({ id: 'b', require_photo_verification: true }),
+      ],
+      ['pending'],
+      true,
+    ],
+  ])('%s', async (_case, cityTasks, found, usedUp) => {
+    tasks.mockResolvedValue(cityTasks);
+    statuses.mockResolvedValue(found);
+    signIn();
+    await show();
+    // Far away: only a used-up allowance stops the "Too Far Away".
+    await press();
+    expect(lastAlert()[0]).toBe(usedUp ? 'Check-in Limit Reached' : 'Too Far Away');
+    if (usedUp) {
+      expect(lastAlert()[1]).toBe("You've already reached the check-in limit for this restaurant.");
+    }
+  });
+
+  test("counts the member's records at this restaurant since local midnight", async () => {
+    tasks.mockResolvedValue([]);
+    signIn();
+    await show();
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    expect(statuses).toHaveBeenCalledWith('uid-7', 'quay-kitchen', midnight);
+  });
+
+  test('a failed pre-check is silent and leaves the button usable', async () => {
+    tasks.mockRejectedValue(new Error('offline'));
+    signIn(TEST_REVIEWER_EMAIL);
+    await show();
+    await press();
+    expect(mockNavigate).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,318 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Alert,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { RestaurantItem } from '../services/records';
+import {
+  choosePhoto,
+  hasPhoto,
+  requestCameraPermission,
+  takePhoto,
+  type PickedPhoto,
+} from '../tasks/imagePicker';
+import { showPermissionAlert } from '../tasks/showPermissionAlert';
+import { cleanText } from '../ui/cleanText';
+import { useClosedRef } from '../ui/useClosedRef';
+import { fetchRestaurantItems } from './data';
+import { ItemCard } from './ItemCard';
+import { useCheckIn } from './useCheckIn';
+
+export const BEVERAGE_ATTRIBUTE = 'allow_beverage_checkin';
+const ACCENT_RED = '#E74C3C';
+const DISABLED_GREY = '#CCCCCC';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function PhotoButton({
+  label,
+  icon,
+  dark,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  dark: boolean;
+  onPress: () => void;
+}) {
+  const color = dark ? '#FFFFFF' : '#333333';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.photoButton,
+        dark ? styles.darkButton : styles.lightButton,
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Text style={[styles.photoButtonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function photoSource(photo: PickedPhoto): { uri: string } {
+  return { uri: photo.uri ?? `data:image/jpeg;base64,${photo.base64}` };
+}
+
+async function celebrate() {
+  try {
+    await Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+  } catch {
+    // A device without haptics still checks in.
+  }
+}
+
+export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<'CheckIn'>) {
+  const { restaurantId, restaurantName, locations, restaurantAttributes } = route.params;
+  const { task, submit, submitting, error } = useCheckIn(restaurantId);
+  const closed = useClosedRef();
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [selectedItem, setSelectedItem] = useState<RestaurantItem | null>(null);
+  const [loadedItems, setLoadedItems] = useState<{ key: string; items: RestaurantItem[] } | null>(
+    null,
+  );
+  // A second press in the same frame must not start a second submission.
+  const pressed = useRef(false);
+
+  const beveragesAllowed = restaurantAttributes?.includes(BEVERAGE_ATTRIBUTE) ?? false;
+  // Until the task says otherwise, a photo is required.
+  const photoRequired = task?.require_photo_verification !== false;
+  const photoHeld = hasPhoto(photo);
+  const canSubmit = photoHeld || !photoRequired;
+
+  // Items loaded for another restaurant or beverage rule mean the current load still runs.
+  const itemsKey = `${restaurantId}|${beveragesAllowed}`;
+  const itemsLoading = loadedItems?.key !== itemsKey;
+  const items = itemsLoading ? [] : loadedItems.items;
+
+  useEffect(() => {
+    let stale = false;
+    fetchRestaurantItems(restaurantId)
+      .then(
+        (found) =>
+          beveragesAllowed ? found : found.filter((item) => item.item_type !== 'beverage'),
+        // The check-in works without naming an item.
+        (): RestaurantItem[] => [],
+      )
+      .then((offered) => {
+        if (!stale) setLoadedItems({ key: `${restaurantId}|${beveragesAllowed}`, items: offered });
+      });
+    return () => {
+      stale = true;
+    };
+  }, [restaurantId, beveragesAllowed]);
+
+  const keepPhoto = useCallback(
+    (picked: PickedPhoto | null) => {
+      if (picked && !closed.current) setPhoto(picked);
+    },
+    [closed],
+  );
+
+  const onTakePhoto = useCallback(async () => {
+    try {
+      if (!(await requestCameraPermission())) {
+        showPermissionAlert(
+          'Camera Permission Needed',
+          'Camera access is needed to take a check-in photo. You can enable it in Settings, or choose an existing photo instead.',
+        );
+        return;
+      }
+      keepPhoto(await takePhoto());
+    } catch (failure) {
+      console.warn('[CheckInScreen] camera failed:', failure);
+    }
+  }, [keepPhoto]);
+
+  const onChoosePhoto = useCallback(async () => {
+    try {
+      keepPhoto(await choosePhoto());
+    } catch (failure) {
+      console.warn('[CheckInScreen] photo library failed:', failure);
+    }
+  }, [keepPhoto]);
+
+  const onSelectItem = useCallback((item: RestaurantItem) => {
+    setSelectedItem((current) => (current?.id === item.id ? null : item));
+  }, []);
+
+  const onSubmit = async () => {
+    if (pressed.current || submitting || (photoRequired && !photoHeld)) return;
+    pressed.current = true;
+    const first = locations[0];
+    try {
+      await submit({
+        photoUri: photo?.uri,
+        photoBase64: photo?.base64,
+        selectedItem: selectedItem ?? undefined,
+        locationAddress: first?.address,
+        locationLatitude: first?.latitude,
+        locationLongitude: first?.longitude,
+      });
+    } catch {
+      // The controller shows why in its error box; the photo and the item stay for a retry.
+      return;
+    } finally {
+      pressed.current = false;
+    }
+    await celebrate();
+    Alert.alert(
+      'Check-In Submitted!',
+      "Your photo is being reviewed. You'll earn points once approved!",
+      [{ text: 'OK', onPress: () => navigation.goBack() }],
+    );
+  };
+
+  const submitEnabled = canSubmit && !submitting;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={styles.caption}>Checking in at</Text>
+      <Text style={styles.restaurantName} accessibilityRole="header">
+        {cleanText(restaurantName)}
+      </Text>
+
+      <Text style={styles.heading}>{photoRequired ? 'Photo *' : 'Photo (optional)'}</Text>
+      {photo && photoHeld ? (
+        <Image
+          source={photoSource(photo)}
+          style={styles.photo}
+          resizeMode="cover"
+          accessibilityLabel="Your check-in photo"
+        />
+      ) : (
+        <View style={styles.placeholder}>
+          <MaterialCommunityIcons name="camera-outline" size={40} color="#999999" />
+          <Text style={styles.placeholderText}>Add a photo of your visit</Text>
+        </View>
+      )}
+      <View style={styles.photoButtons}>
+        <PhotoButton
+          label={photoHeld ? 'Retake' : 'Take Photo'}
+          icon="camera"
+          dark
+          onPress={() => void onTakePhoto()}
+        />
+        <View style={styles.buttonGap} />
+        <PhotoButton
+          label={photoHeld ? 'Choose Different' : 'Gallery'}
+          icon="image"
+          dark={false}
+          onPress={() => void onChoosePhoto()}
+        />
+      </View>
+
+      {!itemsLoading && items.length > 0 ? (
+        <View style={styles.items}>
+          <Text style={styles.heading}>What did you try?</Text>
+          <Text style={styles.hint}>Optional — select an item from the menu</Text>
+          {items.map((item) => (
+            <ItemCard
+              key={item.id}
+              item={item}
+              selected={selectedItem?.id === item.id}
+              onPress={onSelectItem}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      {error ? (
+        <View style={styles.errorBox} accessibilityRole="alert">
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+
+      <Pressable
+        onPress={() => void onSubmit()}
+        disabled={!submitEnabled}
+        accessibilityRole="button"
+        accessibilityLabel={submitting ? 'Submitting...' : 'Submit Check-In'}
+        accessibilityState={{ disabled: !submitEnabled, busy: submitting }}
+        style={[styles.submit, { backgroundColor: submitEnabled ? ACCENT_RED : DISABLED_GREY }]}
+      >
+        {submitting ? (
+          <>
+            <ActivityIndicator size="small" color="#FFFFFF" />
+            <Text style={styles.submitText}>Submitting...</Text>
+          </>
+        ) : (
+          <>
+            <MaterialCommunityIcons name="check" size={20} color="#FFFFFF" />
+            <Text style={styles.submitText}>Submit Check-In</Text>
+          </>
+        )}
+      </Pressable>
+      {photoRequired && !photoHeld ? (
+        <Text style={styles.note}>A photo is required to check in</Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  content: { padding: 16, paddingBottom: 40 },
+  caption: {
+    fontSize: 12,
+    color: '#888888',
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+  },
+  restaurantName: { marginTop: 4, fontSize: 22, fontWeight: 'bold', color: '#222222' },
+  heading: { marginTop: 24, fontSize: 16, fontWeight: 'bold', color: '#333333' },
+  placeholder: {
+    marginTop: 12,
+    height: 200,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '#CCCCCC',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  placeholderText: { marginTop: 8, color: '#888888', fontSize: 14 },
+  photo: { marginTop: 12, width: '100%', height: 260, borderRadius: 12 },
+  photoButtons: { flexDirection: 'row', marginTop: 12 },
+  buttonGap: { width: 12 },
+  photoButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingVertical: 12,
+  },
+  darkButton: { backgroundColor: '#333333' },
+  lightButton: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#CCCCCC' },
+  photoButtonText: { marginLeft: 8, fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+  items: { marginTop: 4 },
+  hint: { marginTop: 4, color: '#888888', fontSize: 13 },
+  errorBox: { marginTop: 20, borderRadius: 8, padding: 12, backgroundColor: '#FDEDEC' },
+  errorText: { color: ACCENT_RED, fontSize: 14 },
+  submit: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingVertical: 16,
+  },
+  submitText: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  note: { marginTop: 8, textAlign: 'center', color: '#888888', fontSize: 13 },
+});

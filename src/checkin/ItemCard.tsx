@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RestaurantItem } from '../services/records';
+import { cleanText } from '../ui/cleanText';
+
+const ACCENT_RED = '#E74C3C';
+const BEVERAGE_BLUE = '#3498DB';
+const FOOD_ORANGE = '#F5A623';
+
+export interface ItemCardProps {
+  item: RestaurantItem;
+  selected: boolean;
+  onPress: (item: RestaurantItem) => void;
+}
+
+/** One menu item the member may name at check-in: a selection circle, its name and its type. */
+export const ItemCard = memo(function ItemCard({ item, selected, onPress }: ItemCardProps) {
+  const name = cleanText(item.name);
+  const type = item.item_type;
+  return (
+    <Pressable
+      onPress={() => onPress(item)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={name}
+      accessibilityState={{ checked: selected }}
+      style={[styles.card, selected && styles.selectedCard]}
+    >
+      {selected ? (
+        <View style={[styles.circle, styles.selectedCircle]}>
+          <MaterialCommunityIcons name="check" size={14} color="#FFFFFF" />
+        </View>
+      ) : (
+        <View style={styles.circle} />
+      )}
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      {type ? (
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: type === 'beverage' ? BEVERAGE_BLUE : FOOD_ORANGE },
+          ]}
+        >
+          <Text style={styles.badgeText}>{type.toUpperCase()}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    marginTop: 8,
+  },
+  selectedCard: { borderColor: ACCENT_RED, backgroundColor: '#FDEDEC' },
+  circle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: '#BBBBBB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectedCircle: { borderColor: ACCENT_RED, backgroundColor: ACCENT_RED },
+  name: { flex: 1, marginHorizontal: 12, fontSize: 15, color: '#222222' },
+  badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
+});

@@ -1,0 +1,52 @@
+import * as WebBrowser from 'expo-web-browser';
+import { memo } from 'react';
+import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { sectionStyles } from '../restaurants/pageSection';
+import { useAppConfig } from '../services/appConfig';
+import { useThemeColors } from '../services/theme';
+
+/** The organisers' voting page, from the live settings; none while the link is empty. */
+export function votingLink(url: string | undefined): string | undefined {
+  const trimmed = url?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** "VOTE" on a restaurant's page: opens the organisers' voting page, for guests too. */
+export const RestaurantVoteButton = memo(function RestaurantVoteButton() {
+  const { config } = useAppConfig();
+  const { primary } = useThemeColors();
+  // Read at press time from the live settings, so a link added meanwhile is the one opened.
+  const link = votingLink(config?.voting_url);
+
+  const onPress = () => {
+    if (link) {
+      WebBrowser.openBrowserAsync(link).catch(() => undefined);
+    } else {
+      Alert.alert('Coming soon', "This isn't available yet. Check back soon.");
+    }
+  };
+
+  return (
+    <View style={sectionStyles.section}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Vote"
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: primary },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.text}>VOTE</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, paddingVertical: 14 },
+  pressed: { opacity: 0.8 },
+  text: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', letterSpacing: 2 },
+});

@@ -1,0 +1,115 @@
+import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp, periodLabel } from './period';
+
+// Local clock times, so the table holds in whatever time zone the tests run.
+const local = (month: number, day: number, hour = 0, minute = 0) =>
+  new Date(2026, month - 1, day, hour, minute);
+
+// 2026-03-08 is a Sunday, and the day daylight saving begins in much of North America.
+const SUNDAY_10 = local(3, 8, 10);
+const SATURDAY_10 = local(3, 14, 10);
+
+describe('limit periods', () => {
+  test.each<[string, unknown, unknown, Date, Date | null, string]>([
+    [
+      'minute, no count',
+      'minute',
+      undefined,
+      SUNDAY_10,
+      new Date(SUNDAY_10.getTime() - 60_000),
+      'in the last minute',
+    ],
+    [
+      'minute, count 0',
+      'minute',
+      0,
+      SUNDAY_10,
+      new Date(SUNDAY_10.getTime() - 60_000),
+      'in the last minute',
+    ],
+    [
+      'minute, count 1.5',
+      'minute',
+      1.5,
+      SUNDAY_10,
+      new Date(SUNDAY_10.getTime() - 90_000),
+      'in the last 1.5 minutes',
+    ],
+    [
+      'minute, count 0.5 reads as 1',
+      'minute',
+      0.5,
+      SUNDAY_10,
+      new Date(SUNDAY_10.getTime() - 60_000),
+      'in the last minute',
+    ],
+    [
+      'hour, count 3',
+      'hour',
+      3,
+      SUNDAY_10,
+      new Date(SUNDAY_10.getTime() - 3 * 3_600_000),
+      'in the last 3 hours',
+    ],
+    [
+      'hour, count 1',
+      'hour',
+      1,
+      SUNDAY_10,
+      new Date(SUNDAY_10.getTime() - 3_600_000),
+      'in the last hour',
+    ],
+    [
+      'hour, negative count',
+      'hour',
+      -2,
+      SUNDAY_10,
+      new Date(SUNDAY_10.getTime() - 3_600_000),
+      'in the last hour',
+    ],
+    [
+      'hour, count stored as text',
+      'hour',
+      '3',
+      SUNDAY_10,
+      new Date(SUNDAY_10.getTime() - 3_600_000),
+      'in the last hour',
+    ],
+    [
+      'hour, count not a number',
+      'hour',
+      Number.NaN,
+      SUNDAY_10,
+      new Date(SUNDAY_10.getTime() - 3_600_000),
+      'in the last hour',
+    ],
+    ['week on a Sunday', 'week', 5, SUNDAY_10, local(3, 8), 'this week'],
+    ['week on a Saturday', 'week', undefined, SATURDAY_10, local(3, 8), 'this week'],
+    ['week back into the last month', 'week', undefined, local(4, 2, 9), local(3, 29), 'this week'],
+    ['event', 'event', 4, SUNDAY_10, null, 'this event'],
+    ['day', 'day', 4, SUNDAY_10, local(3, 8), 'today'],
+    ['no period', undefined, undefined, local(3, 9, 23, 59), local(3, 9), 'today'],
+    ['an unlisted period', 'month', 2, SUNDAY_10, local(3, 8), 'today'],
+  ])('%s', (_name, period, count, now, start, label) => {
+    expect(getPeriodStart(period, count, now)).toEqual(start);
+    expect(periodLabel(period, count)).toBe(label);
+  });
+});
+
+describe('allowance', () => {
+  test.each<[string, unknown[], unknown, boolean]>([
+    [
+      'three pending and one denied against three',
+      ['pending', 'pending', 'completed', 'denied'],
+      3,
+      true,
+    ],
+    ['one pending and one denied against two', ['pending', 'denied'], 2, false],
+    ['nothing yet, none allowed', [], 0, true],
+    ['nothing yet, allowance absent', [], undefined, false],
+    ['one pending, allowance absent', ['pending'], undefined, true],
+    ['a record without a status counts', [undefined], 1, true],
+    ['only denied records', ['denied', 'denied'], 1, false],
+  ])('%s', (_name, statuses, allowed, usedUp) => {
+    expect(isAllowanceUsedUp(statuses, allowedPerPeriod(allowed))).toBe(usedUp);
+  });
+});

@@ -1,0 +1,65 @@
+// The check-in allowance periods. This file imports nothing, so the server functions count
+// allowances with the very same rules as the phone. Values come as stored: a period or count of
+// the wrong type reads as absent.
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+
+/**
+ * The length of a "minute" or "hour" period: the stored count when it is at least 1 (fractions
+ * included), else 1.
+ */
+export function periodCount(count: unknown = 1): number {
+  return typeof count === 'number' && Number.isFinite(count) && count >= 1 ? count : 1;
+}
+
+/**
+ * Start of the period that contains `now`, or null for "event", which has no start. Days and
+ * weeks begin at midnight in the clock's own time zone; any unlisted period counts as a day.
+ */
+export function getPeriodStart(period: unknown, count: unknown = 1, now = new Date()): Date | null {
+  switch (period) {
+    case 'minute':
+      return new Date(now.getTime() - periodCount(count) * MINUTE_MS);
+    case 'hour':
+      return new Date(now.getTime() - periodCount(count) * HOUR_MS);
+    case 'week':
+      // Built from the calendar date, so a daylight-saving change in the week moves nothing.
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
+    case 'event':
+      return null;
+    default:
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+}
+
+/** How the period reads in a sentence: "today", "this week", "in the last 3 hours". */
+export function periodLabel(period: unknown, count: unknown = 1): string {
+  const n = periodCount(count);
+  switch (period) {
+    case 'minute':
+      return n === 1 ? 'in the last minute' : `in the last ${n} minutes`;
+    case 'hour':
+      return n === 1 ? 'in the last hour' : `in the last ${n} hours`;
+    case 'week':
+      return 'this week';
+    case 'event':
+      return 'this event';
+    default:
+      return 'today';
+  }
+}
+
+/** Check-ins allowed per period: the stored number, 1 when there is none (a stored 0 stays 0). */
+export function allowedPerPeriod(allowed: unknown): number {
+  return typeof allowed === 'number' && Number.isFinite(allowed) ? allowed : 1;
+}
+
+/**
+ * Whether the check-ins found in the period use the allowance up. Denied check-ins do not count;
+ * pending and completed ones, and records without a status, do.
+ */
+export function isAllowanceUsedUp(statuses: readonly unknown[], allowed: number): boolean {
+  const used = statuses.filter((status) => status !== 'denied').length;
+  return used >= allowed;
+}
