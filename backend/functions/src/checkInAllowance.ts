@@ -42,9 +42,8 @@ export async function enforceCheckInAllowance(
     .where('restaurant_id', '==', restaurantId);
   if (start) query = query.where('created_at', '>=', Timestamp.fromDate(start));
   const found = await query.get();
-  // Check-ins made before this one; equal times are ordered by id so that exactly one wins.
+  // Check-ins made before this one (so not itself); equal times are ordered by id so that exactly one wins.
   const earlier = found.docs.filter((other) => {
-    if (other.id === activityId) return false;
     const at = millis(other.get('created_at')) ?? Number.POSITIVE_INFINITY;
     return at < madeAt || (at === madeAt && other.id < activityId);
   });
