@@ -10,11 +10,12 @@ const when = z.iso
   .datetime({ offset: true, message: 'a time is an ISO 8601 text with a zone' })
   .transform((value) => new Date(value));
 
-// Firestore's own limits on a document id, less the ids it reserves.
+// A document id as the security rules accept one in members' favourites and events, less the
+// ids Firestore reserves.
 const documentId = z
   .string()
   .min(1)
-  .max(500)
+  .max(200)
   .refine((id) => !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id), {
     message: 'a document id has no "/", is not "." or "..", and is not of the form __x__',
   });
