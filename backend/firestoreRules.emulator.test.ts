@@ -108,7 +108,11 @@ function earnRecord(taskId: string, uid: string, extra: Record<string, unknown> 
     feed_visible: false,
     created_at: serverTimestamp(),
     ...(kind === 'visit_link' ? { link_url: task.link_url } : {}),
-    ...(kind === 'photo_upload' ? { photo_url: 'http://127.0.0.1/photo.jpg' } : {}),
+    ...(kind === 'photo_upload'
+      ? {
+          photo_url: `http://127.0.0.1:9199/v0/b/demo.appspot.com/o/cities%2F${CITY}%2Fcheckins%2F${uid}%2F1_abc123.jpg?alt=media&token=t-1`,
+        }
+      : {}),
     ...extra,
   };
 }

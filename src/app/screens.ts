@@ -3,10 +3,10 @@ import { makePlaceholder } from './PlaceholderScreen';
 // The screen on each route. Routes whose screens are still to come show their name.
 
 export const HomeScreen = makePlaceholder('HomeScreen');
-export const MyActivityScreen = makePlaceholder('MyActivityScreen');
+export { MyActivityScreen } from '../tasks/MyActivityScreen';
 export const StaticScreenScreen = makePlaceholder('StaticScreenScreen');
-export const EarnTasksScreen = makePlaceholder('EarnTasksScreen');
-export const PhotoUploadTaskScreen = makePlaceholder('PhotoUploadTaskScreen');
+export { EarnTasksScreen } from '../tasks/EarnTasksScreen';
+export { PhotoUploadTaskScreen } from '../tasks/PhotoUploadTaskScreen';
 export const FeedScreen = makePlaceholder('FeedScreen');
 export { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
 export { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';

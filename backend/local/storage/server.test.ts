@@ -231,9 +231,15 @@ describe('metadata and downloads', () => {
   });
 
   test('storing the same bytes again keeps the token, other bytes change it', async () => {
-    const again = await upload(name, 'token-mara');
+    // Only the organisers' tools replace an object (a seed run again); members never do.
+    const again = await upload(name, 'token-organiser');
     expect(again.json().downloadTokens).toBe(token);
-    const changed = await upload(name, 'token-mara', 'image/jpeg', Buffer.concat([JPEG, JPEG]));
+    const changed = await upload(
+      name,
+      'token-organiser',
+      'image/jpeg',
+      Buffer.concat([JPEG, JPEG]),
+    );
     expect(changed.json().downloadTokens).not.toBe(token);
     expect((await send('GET', `${objectPath(name)}?alt=media&token=${token}`)).status).toBe(403);
   });

@@ -2,6 +2,7 @@ import * as http from 'http';
 
 import type { Caller, VerifyIdToken } from './authCheck';
 import { objectNameProblem, type ObjectStore, type StoredObject } from './objectStore';
+import { judgeUpload, judgeUploadTarget } from './uploadRules';
 
 // The part of the Firebase Storage REST API that the app and the storage client use: one-shot
 // uploads, object metadata with download tokens, downloads by token, and for the organisers'
@@ -17,8 +18,6 @@ export interface StorageServerOptions {
 }
 
 const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-const MEMBER_CONTENT_TYPES = ['image/jpeg'];
-const ORGANISER_CONTENT_TYPES = ['image/jpeg', 'image/png'];
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -143,6 +142,7 @@ function sendError(response: http.ServerResponse, status: number, message: strin
 export function createStorageServer(options: StorageServerOptions): http.Server {
   const { store, bucket } = options;
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const uploading = new Set<string>();
 
   async function authenticate(request: http.IncomingMessage): Promise<Caller> {
     const token = bearerToken(request);
@@ -173,17 +173,22 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     }
     const name = checkName(route.query.get('name'));
     const caller = await authenticate(request);
-    if (!mayWrite(caller, name)) {
-      throw new HttpError(403, 'members may write only in their own check-in folder');
-    }
     const contentType = mediaType(request);
-    const allowed = caller.organiser ? ORGANISER_CONTENT_TYPES : MEMBER_CONTENT_TYPES;
-    if (!allowed.includes(contentType)) {
-      throw new HttpError(415, `the content type must be ${allowed.join(' or ')}`);
-    }
+    const target = judgeUploadTarget({ caller, name, contentType });
+    if (!target.allowed) throw new HttpError(target.status, target.reason);
     const data = await readBody(request, maxUploadBytes);
-    const object = await store.put(bucket, name, data, contentType);
-    sendJson(response, 200, objectResource(object));
+    // One upload per name at a time, so two racing uploads cannot both find it free.
+    if (uploading.has(name)) throw new HttpError(409, 'an upload of that name is under way');
+    uploading.add(name);
+    try {
+      const exists = (await store.head(bucket, name)) !== null;
+      const verdict = judgeUpload({ caller, name, contentType, body: data, exists });
+      if (!verdict.allowed) throw new HttpError(verdict.status, verdict.reason);
+      const object = await store.put(bucket, name, data, contentType);
+      sendJson(response, 200, objectResource(object));
+    } finally {
+      uploading.delete(name);
+    }
   }
 
   async function download(

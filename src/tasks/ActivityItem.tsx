@@ -1,0 +1,95 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TaskActivity } from '../services/records';
+import { cleanText } from '../ui/cleanText';
+import { formatDate } from './formatDate';
+import { COMPLETED_GREEN, DENIED_RED, PENDING_AMBER, tint, type IconName } from './TaskRow';
+
+/** A record with the name of its task, when the task still exists. */
+export type ActivityEntry = TaskActivity & { taskName?: string };
+
+interface StatusStyle {
+  color: string;
+  label: string;
+  icon: IconName;
+}
+
+export function statusStyle(status: string | undefined, kind: string | undefined): StatusStyle {
+  switch (status) {
+    case 'completed':
+      return {
+        color: COMPLETED_GREEN,
+        label: 'Completed',
+        icon: kind === 'visit_link' ? 'open-in-new' : 'check-circle',
+      };
+    case 'denied':
+      return { color: DENIED_RED, label: 'Denied', icon: 'close-circle' };
+    default:
+      return { color: PENDING_AMBER, label: 'Pending', icon: 'clock-outline' };
+  }
+}
+
+export const ActivityItem = memo(function ActivityItem({ entry }: { entry: ActivityEntry }) {
+  const look = statusStyle(entry.status, entry.task_kind);
+  const place =
+    entry.task_kind === 'visit_link' ? 'Visited link' : entry.location?.address || undefined;
+  const points = entry.points ?? 0;
+  return (
+    <View style={styles.row} testID={`activity-${entry.id}`}>
+      <View style={[styles.iconCircle, { backgroundColor: tint(look.color) }]}>
+        <MaterialCommunityIcons
+          name={look.icon}
+          size={22}
+          color={look.color}
+          testID={`activity-icon-${look.icon}`}
+        />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1}>
+          {entry.taskName ? cleanText(entry.taskName) : 'Activity'}
+        </Text>
+        {place ? (
+          <Text style={styles.detail} numberOfLines={1}>
+            {place}
+          </Text>
+        ) : null}
+        <Text style={styles.date}>{formatDate(entry.created_at)}</Text>
+      </View>
+      <View style={styles.side}>
+        <Text style={[styles.points, { color: look.color }]}>
+          {entry.status === 'completed' ? `+${points}` : `${points}`}
+        </Text>
+        <Text style={[styles.label, { color: look.color }]}>{look.label}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  iconCircle: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  body: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: '#222222' },
+  detail: { marginTop: 2, fontSize: 13, color: '#666666' },
+  date: { marginTop: 2, fontSize: 12, color: '#999999' },
+  side: { alignItems: 'flex-end', marginLeft: 8 },
+  points: { fontSize: 16, fontWeight: '700' },
+  label: { marginTop: 2, fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useThemeColors } from '../services/theme';
+
+const QUALIFIED_GREEN = '#27AE60';
+
+export interface ContestProgressProps {
+  completed?: number;
+  target: number;
+}
+
+export function remainingText(remaining: number): string {
+  return `${remaining} more ${remaining === 1 ? 'point' : 'points'} to qualify for the grand prize drawing`;
+}
+
+/** The grand-prize bar; nothing without a target. */
+export function ContestProgress({ completed, target }: ContestProgressProps) {
+  const { primary } = useThemeColors();
+  if (!(target > 0) || completed === undefined || completed === null) return null;
+  const qualified = completed >= target;
+  // Never drawn past full, nor below empty for a negative figure.
+  const share = Math.max(0, Math.min(completed, target) / target);
+  return (
+    <View style={styles.container}>
+      <View style={styles.header}>
+        <Text style={styles.title}>GRAND PRIZE PROGRESS</Text>
+        {qualified ? (
+          <Text style={[styles.status, { color: QUALIFIED_GREEN }]}>Qualified!</Text>
+        ) : (
+          <Text style={[styles.status, styles.count]}>{`${completed} of ${target}`}</Text>
+        )}
+      </View>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Grand Prize Progress"
+        accessibilityValue={{ min: 0, max: target, now: Math.min(completed, target) }}
+      >
+        <View
+          testID="contest-progress-fill"
+          style={[
+            styles.fill,
+            { width: `${share * 100}%`, backgroundColor: qualified ? QUALIFIED_GREEN : primary },
+          ]}
+        />
+      </View>
+      {qualified ? null : <Text style={styles.remaining}>{remainingText(target - completed)}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginTop: 16 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: '#333333' },
+  status: { fontSize: 12, fontWeight: '700' },
+  count: { color: '#888888' },
+  track: {
+    marginTop: 6,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: '#E5E5E5',
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: 5 },
+  remaining: { marginTop: 6, fontSize: 12, color: '#666666' },
+});

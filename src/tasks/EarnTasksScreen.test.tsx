@@ -1,0 +1,314 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import * as WebBrowser from 'expo-web-browser';
+import { Alert, Linking, type AlertButton } from 'react-native';
+
+import { createFakeSession } from '../../test/fakeSession';
+import { createFakeTaskData, task } from '../../test/fakeTaskData';
+import { TEST_REVIEWER_EMAIL } from '../../test/testExtra';
+import { recordEarnTaskActivity } from './data';
+import { EarnTasksScreen } from './EarnTasksScreen';
+import { tooFarMessage } from './LocationTaskRow';
+
+const mockSession = createFakeSession();
+const mockData = createFakeTaskData();
+const mockNavigate = jest.fn();
+
+jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
+jest.mock('./data', () => ({
+  subscribeEarnTasks: (...args: Parameters<typeof mockData.subscribeEarnTasks>) =>
+    mockData.subscribeEarnTasks(...args),
+  subscribeTaskActivity: (...args: Parameters<typeof mockData.subscribeTaskActivity>) =>
+    mockData.subscribeTaskActivity(...args),
+  recordEarnTaskActivity: jest.fn(),
+}));
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  Accuracy: { Balanced: 3 },
+}));
+jest.mock('expo-haptics', () => ({
+  notificationAsync: jest.fn(() => Promise.resolve()),
+  NotificationFeedbackType: { Success: 'success' },
+}));
+
+const write = jest.mocked(recordEarnTaskActivity);
+const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
+const permission = jest.mocked(Location.requestForegroundPermissionsAsync);
+const position = jest.mocked(Location.getCurrentPositionAsync);
+let alert: jest.SpyInstance;
+
+const UID = 'member-1';
+const SQUARE = { latitude: 41.8781, longitude: -87.6298 };
+
+function signIn(email = 'member@larkmoor.test') {
+  mockSession.reset({ user: { uid: UID, email } as never, mobileUser: null });
+}
+
+function at(meters: number) {
+  const latitude = SQUARE.latitude + ((meters / 6371000) * 180) / Math.PI;
+  return { coords: { latitude, longitude: SQUARE.longitude } } as Location.LocationObject;
+}
+
+async function show(tasks?: ReturnType<typeof task>[]) {
+  render(<EarnTasksScreen />);
+  if (tasks) await act(async () => mockData.deliverTasks(tasks));
+}
+
+function alertButtons(): AlertButton[] {
+  return (alert.mock.calls.at(-1)?.[2] as AlertButton[] | undefined) ?? [];
+}
+
+beforeEach(() => {
+  mockData.reset();
+  write.mockReset().mockResolvedValue(undefined);
+  openBrowser.mockReset().mockResolvedValue({ type: 'dismiss' } as never);
+  permission.mockReset().mockResolvedValue({ status: 'granted' } as never);
+  position.mockReset().mockResolvedValue(at(0));
+  mockNavigate.mockReset();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  signIn();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('EarnTasksScreen states', () => {
+  test('signed out it shows only the sign-in text, even while tasks load', async () => {
+    mockSession.reset({ user: null, mobileUser: null });
+    await show();
+    expect(screen.getByText('Sign in to start earning points.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading tasks')).toBeNull();
+  });
+
+  test('placeholders while loading, then the rows; a later failure keeps them', async () => {
+    await show();
+    expect(screen.getByLabelText('Loading tasks')).toBeTruthy();
+    await act(async () =>
+      mockData.deliverTasks([task({ id: 'a', kind: 'visit_link', name: 'Read' })]),
+    );
+    expect(screen.getByText('Read')).toBeTruthy();
+    await act(async () => mockData.failTasks(new Error('offline')));
+    expect(screen.getByText('Read')).toBeTruthy();
+  });
+
+  test('a failure with nothing loaded shows the error without a retry', async () => {
+    await show();
+    await act(async () => mockData.failTasks(new Error('offline')));
+    expect(screen.getByText('Unable to load tasks. Please try again.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+  });
+
+  test('an empty list says there is nothing right now', async () => {
+    await show([]);
+    expect(screen.getByText('Nothing here right now')).toBeTruthy();
+    expect(screen.getByText('Check back later for new ways to earn points.')).toBeTruthy();
+  });
+});
+
+describe('link tasks', () => {
+  const link = task({
+    id: 'news',
+    kind: 'visit_link',
+    name: 'Read the news',
+    points: 5,
+    link_url: 'https://larkmoor.test/news',
+  });
+
+  test('a tap shows the task earned at once, writes it, then opens the page', async () => {
+    let settle: () => void = () => {};
+    write.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)));
+    await show([link]);
+    fireEvent.press(screen.getByRole('button', { name: 'Read the news' }));
+    expect(screen.getByText('Earned 5 pts')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Read the news — completed' })).toBeDisabled();
+    expect(openBrowser).not.toHaveBeenCalled();
+    expect(write).toHaveBeenCalledWith('vl_news_member-1', {
+      task_id: 'news',
+      user_id: UID,
+      status: 'completed',
+      points: 5,
+      task_kind: 'visit_link',
+      link_url: 'https://larkmoor.test/news',
+    });
+    await act(async () => settle());
+    expect(openBrowser).toHaveBeenCalledWith('https://larkmoor.test/news');
+    // No record yet in a snapshot: the tap holds the row done.
+    await act(async () => mockData.deliverRecord('vl_news_member-1', null));
+    expect(screen.getByText('Earned 5 pts')).toBeTruthy();
+  });
+
+  test('a failed write turns the row back and the page still opens', async () => {
+    write.mockRejectedValue(new Error('unavailable'));
+    await show([link]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read the news' })));
+    expect(screen.getByText('Tap to earn 5 pts')).toBeTruthy();
+    expect(openBrowser).toHaveBeenCalledWith('https://larkmoor.test/news');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a record of any status shows the task done; no record shows it open', async () => {
+    await show([link]);
+    await act(async () => mockData.deliverRecord('vl_news_member-1', { status: 'denied' }));
+    expect(screen.getByText('Earned 5 pts')).toBeTruthy();
+    await act(async () => mockData.deliverRecord('vl_news_member-1', null));
+    expect(screen.getByText('Tap to earn 5 pts')).toBeTruthy();
+  });
+
+  test('a page that is not a web address is not opened', async () => {
+    await show([{ ...link, link_url: 'javascript:alert(1)' }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read the news' })));
+    expect(write).toHaveBeenCalled();
+    expect(openBrowser).not.toHaveBeenCalled();
+  });
+});
+
+describe('location tasks', () => {
+  const square = task({
+    id: 'square',
+    kind: 'location_checkin',
+    name: 'Visit the square',
+    points: 3,
+    ...SQUARE,
+    location_address: '1 Main St',
+  });
+
+  async function tap(row = square) {
+    await show([row]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: row.name })));
+  }
+
+  test('near enough: the record is written and the member told of the points', async () => {
+    await tap();
+    expect(position).toHaveBeenCalledWith({ accuracy: 3 });
+    expect(write).toHaveBeenCalledWith('lc_square_member-1', {
+      task_id: 'square',
+      user_id: UID,
+      status: 'completed',
+      points: 3,
+      task_kind: 'location_checkin',
+    });
+    expect(alert).toHaveBeenCalledWith('Checked In!', 'You earned 3 points.');
+  });
+
+  test.each([
+    ['at the default radius', {}, 60.96 - 1e-6, true],
+    ['a centimetre past it', {}, 60.97, false],
+    ['at radius 0, on the spot', { radius_feet: 0 }, 0, true],
+    ['at radius 0, a centimetre away', { radius_feet: 0 }, 0.01, false],
+  ])('%s', async (_case, extra, meters, passes) => {
+    position.mockResolvedValue(at(meters));
+    await tap({ ...square, ...extra });
+    expect(write).toHaveBeenCalledTimes(passes ? 1 : 0);
+    if (!passes) expect(alert.mock.calls[0]?.[0]).toBe('Not Quite There');
+  });
+
+  test('a task at 0,0 is a real place', async () => {
+    position.mockResolvedValue({ coords: { latitude: 0, longitude: 0 } } as never);
+    await tap({ ...square, latitude: 0, longitude: 0 });
+    expect(write).toHaveBeenCalled();
+  });
+
+  test('without coordinates it is not available, even for the reviewer', async () => {
+    signIn(TEST_REVIEWER_EMAIL);
+    await tap({ ...square, latitude: undefined });
+    expect(alert).toHaveBeenCalledWith(
+      'Not Available',
+      'This check-in is missing its location. Please check back later.',
+    );
+    expect(permission).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  test('the reviewer is recorded without any permission request', async () => {
+    signIn(TEST_REVIEWER_EMAIL.toUpperCase());
+    await tap();
+    expect(permission).not.toHaveBeenCalled();
+    expect(write).toHaveBeenCalled();
+  });
+
+  test('a refused permission offers the settings page', async () => {
+    permission.mockResolvedValue({ status: 'denied' } as never);
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    await tap();
+    expect(alert.mock.calls[0]?.slice(0, 2)).toEqual([
+      'Location Permission Needed',
+      '"Visit the square" verifies you\'re at the location, so the app needs location access. You can enable it in Settings.',
+    ]);
+    expect(alertButtons().map((button) => button.text)).toEqual(['Not Now', 'Open Settings']);
+    alertButtons()[1]?.onPress?.();
+    expect(openSettings).toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  test('no position fix, or a failed write, each say so; the row can be tapped again', async () => {
+    position.mockRejectedValueOnce(new Error('no fix'));
+    await tap();
+    expect(alert.mock.calls[0]?.[0]).toBe("Couldn't Determine Location");
+    write.mockRejectedValueOnce(new Error('unavailable'));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Visit the square' })),
+    );
+    expect(alert.mock.calls[1]).toEqual(['Something Went Wrong', 'Please try again.']);
+    expect(screen.getByText('Check in here to earn 3 pts')).toBeTruthy();
+  });
+
+  test('done only when the record says completed; a denied one can be tried again', async () => {
+    await show([square]);
+    await act(async () => mockData.deliverRecord('lc_square_member-1', { status: 'denied' }));
+    expect(screen.getByRole('button', { name: 'Visit the square' })).not.toBeDisabled();
+    await act(async () => mockData.deliverRecord('lc_square_member-1', { status: 'completed' }));
+    expect(screen.getByText('Earned 3 pts')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Visit the square — completed' })).toBeDisabled();
+  });
+
+  test.each([
+    [
+      feetToMetersExact(149.5),
+      200,
+      '1 Main St',
+      "You're about 150 ft away. You need to be within 200 ft of 1 Main St.",
+    ],
+    [
+      feetToMetersExact(1234.4),
+      1500,
+      undefined,
+      "You're about 1,234 ft away. You need to be within 1,500 ft.",
+    ],
+  ])('the too-far text for %f m', (meters, radius, address, text) => {
+    expect(tooFarMessage(meters, radius, address)).toBe(text);
+  });
+});
+
+function feetToMetersExact(feet: number) {
+  return feet * 0.3048;
+}
+
+describe('photo tasks', () => {
+  const photo = task({ id: 'snap', kind: 'photo_upload', name: 'Snap a dish', points: 8 });
+
+  test.each([
+    ['pending', 'Submitted — pending review'],
+    ['completed', 'Earned 8 pts'],
+    ['denied', 'Not approved this time'],
+    ['odd', 'Tap to submit a photo and earn 8 pts'],
+  ])('a %s record shows "%s" and cannot be opened', async (status, line) => {
+    await show([photo]);
+    await act(async () => mockData.deliverRecord('pu_snap_member-1', { status }));
+    expect(screen.getByRole('button', { name: `Snap a dish — ${line}` })).toBeDisabled();
+  });
+
+  test('with no record a tap opens the submission screen', async () => {
+    await show([photo]);
+    fireEvent.press(screen.getByRole('button', { name: 'Snap a dish' }));
+    expect(screen.getByText('Tap to submit a photo and earn 8 pts')).toBeTruthy();
+    expect(mockNavigate).toHaveBeenCalledWith('Home', {
+      screen: 'PhotoUploadTask',
+      params: { taskId: 'snap' },
+    });
+  });
+});

@@ -1,0 +1,113 @@
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../auth/AuthProvider';
+import type { Task } from '../services/records';
+import { useThemeColors } from '../services/theme';
+import { ErrorState } from '../ui/ErrorState';
+import { SkeletonBox } from '../ui/SkeletonBox';
+import { LinkTaskRow } from './LinkTaskRow';
+import { LocationTaskRow } from './LocationTaskRow';
+import { PhotoTaskRow } from './PhotoTaskRow';
+import { useActiveEarnTasks } from './useActiveEarnTasks';
+
+function TaskRowFor({ task }: { task: Task }) {
+  switch (task.kind) {
+    case 'visit_link':
+      return <LinkTaskRow task={task} />;
+    case 'location_checkin':
+      return <LocationTaskRow task={task} />;
+    case 'photo_upload':
+      return <PhotoTaskRow task={task} />;
+    default:
+      return null;
+  }
+}
+
+function LoadingRows() {
+  return (
+    <View accessibilityLabel="Loading tasks">
+      {[0, 1, 2].map((row) => (
+        <View key={row} style={styles.placeholderRow}>
+          <SkeletonBox width={48} height={48} borderRadius={24} />
+          <View style={styles.placeholderBody}>
+            <SkeletonBox width="70%" height={16} />
+            <SkeletonBox width="40%" height={12} marginTop={8} />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function EmptyTasks() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyEmoji}>🎯</Text>
+      <Text style={styles.emptyTitle}>Nothing here right now</Text>
+      <Text style={styles.emptyText}>Check back later for new ways to earn points.</Text>
+    </View>
+  );
+}
+
+const noop = () => undefined;
+const keyOf = (task: Task) => task.id;
+const renderTask = ({ item }: { item: Task }) => <TaskRowFor task={item} />;
+
+/** The organisers' active earn tasks, newest first; done tasks stay, in their done look. */
+export function EarnTasksScreen() {
+  const { user } = useAuth();
+  const { background } = useThemeColors();
+  const { tasks, loading, error } = useActiveEarnTasks();
+
+  if (!user) {
+    return (
+      <View style={[styles.centered, { backgroundColor: background }]}>
+        <Text style={styles.signedOut}>Sign in to start earning points.</Text>
+      </View>
+    );
+  }
+  if (loading) {
+    return (
+      <View style={[styles.screen, { backgroundColor: background }]}>
+        <LoadingRows />
+      </View>
+    );
+  }
+  if (error && tasks.length === 0) {
+    return <ErrorState message="Unable to load tasks. Please try again." />;
+  }
+  return (
+    <FlatList
+      style={{ backgroundColor: background }}
+      contentContainerStyle={tasks.length === 0 ? styles.emptyContainer : styles.list}
+      data={tasks}
+      keyExtractor={keyOf}
+      renderItem={renderTask}
+      ListEmptyComponent={EmptyTasks}
+      // The list is live already: the gesture is accepted and reloads nothing.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={noop} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  signedOut: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  list: { paddingBottom: 24 },
+  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+  placeholderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 14,
+    marginHorizontal: 16,
+    marginTop: 12,
+  },
+  placeholderBody: { flex: 1, marginLeft: 14 },
+  empty: { alignItems: 'center', padding: 32 },
+  emptyEmoji: { fontSize: 48 },
+  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
+  emptyText: { marginTop: 6, fontSize: 14, color: '#777777', textAlign: 'center' },
+});

@@ -1,0 +1,127 @@
+import * as Haptics from 'expo-haptics';
+import * as Location from 'expo-location';
+import { memo, useState } from 'react';
+import { Alert } from 'react-native';
+
+import { useAuth } from '../auth/AuthProvider';
+import type { Task } from '../services/records';
+import { shouldBypassLocationCheck } from '../services/reviewer';
+import { useThemeColors } from '../services/theme';
+import { useClosedRef } from '../ui/useClosedRef';
+import { recordEarnTaskActivity } from './data';
+import { feetToMeters, getDistanceMeters, metersToFeet } from './distance';
+import { showPermissionAlert } from './showPermissionAlert';
+import { COMPLETED_GREEN, TaskRow } from './TaskRow';
+import { useTaskActivityStatus } from './useTaskActivityStatus';
+
+const DEFAULT_RADIUS_FEET = 200;
+
+/** The message for a member further away than the task allows. */
+export function tooFarMessage(
+  distanceMeters: number,
+  radiusFeet: number,
+  address: string | undefined,
+): string {
+  const group = (value: number) => value.toLocaleString();
+  const distance = group(Math.round(metersToFeet(distanceMeters)));
+  const within = `You need to be within ${group(radiusFeet)} ft`;
+  return `You're about ${distance} ft away. ${within}${address ? ` of ${address}` : ''}.`;
+}
+
+type Outcome = 'done' | 'stopped';
+
+async function verifyPosition(
+  task: Task & { latitude: number; longitude: number },
+): Promise<Outcome> {
+  const { status } = await Location.requestForegroundPermissionsAsync();
+  if (status !== 'granted') {
+    showPermissionAlert(
+      'Location Permission Needed',
+      `"${task.name}" verifies you're at the location, so the app needs location access. You can enable it in Settings.`,
+    );
+    return 'stopped';
+  }
+  let position: Location.LocationObject;
+  try {
+    position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+  } catch {
+    Alert.alert(
+      "Couldn't Determine Location",
+      'Your location is unavailable right now. Make sure location services are on and try again.',
+    );
+    return 'stopped';
+  }
+  const distance = getDistanceMeters(
+    position.coords.latitude,
+    position.coords.longitude,
+    task.latitude,
+    task.longitude,
+  );
+  const radiusFeet = task.radius_feet ?? DEFAULT_RADIUS_FEET;
+  if (distance > feetToMeters(radiusFeet)) {
+    Alert.alert('Not Quite There', tooFarMessage(distance, radiusFeet, task.location_address));
+    return 'stopped';
+  }
+  return 'done';
+}
+
+export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: Task }) {
+  const { user } = useAuth();
+  const { primary } = useThemeColors();
+  const { status, activityId } = useTaskActivityStatus(task, 'lc');
+  const [busy, setBusy] = useState(false);
+  const closed = useClosedRef();
+  const done = status === 'completed';
+
+  async function checkIn() {
+    if (!user || activityId === null || done || busy) return;
+    const { latitude, longitude } = task;
+    if (latitude === undefined || longitude === undefined) {
+      Alert.alert(
+        'Not Available',
+        'This check-in is missing its location. Please check back later.',
+      );
+      return;
+    }
+    setBusy(true);
+    try {
+      if (!shouldBypassLocationCheck(user)) {
+        if ((await verifyPosition({ ...task, latitude, longitude })) === 'stopped') return;
+      }
+      await recordEarnTaskActivity(activityId, {
+        task_id: task.id,
+        user_id: user.uid,
+        status: 'completed',
+        points: task.points,
+        task_kind: 'location_checkin',
+      });
+      Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
+      Alert.alert('Checked In!', `You earned ${task.points} points.`);
+    } catch (error) {
+      console.error('[LocationTaskRow] check-in failed:', error);
+      Alert.alert('Something Went Wrong', 'Please try again.');
+    } finally {
+      if (!closed.current) setBusy(false);
+    }
+  }
+
+  const statusLine = done
+    ? `Earned ${task.points} pts`
+    : busy
+      ? 'Checking your location…'
+      : `Check in here to earn ${task.points} pts`;
+  return (
+    <TaskRow
+      icon={done ? 'check-circle' : 'map-marker'}
+      iconColor={done ? COMPLETED_GREEN : primary}
+      title={task.name}
+      detail={task.location_address}
+      detailLines={1}
+      statusLine={statusLine}
+      dimmed={done}
+      pressable={!done && !busy}
+      accessibilityLabel={done ? `${task.name} — completed` : task.name}
+      onPress={() => void checkIn()}
+    />
+  );
+});

@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../auth/AuthProvider';
+import { useThemeColors } from '../services/theme';
+import { ErrorState } from '../ui/ErrorState';
+import { SkeletonBox } from '../ui/SkeletonBox';
+import { ActivityItem, type ActivityEntry } from './ActivityItem';
+import { fetchAllTasks, fetchMemberActivities } from './data';
+
+/** Points of the completed entries only; the count under it counts every entry. */
+export function totalPoints(entries: readonly ActivityEntry[]): number {
+  return entries.reduce(
+    (sum, entry) => (entry.status === 'completed' ? sum + (entry.points ?? 0) : sum),
+    0,
+  );
+}
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+async function loadEntries(uid: string): Promise<ActivityEntry[]> {
+  const tasks = await fetchAllTasks();
+  const names = new Map(tasks.map((task) => [task.id, task.name]));
+  const records = await fetchMemberActivities(uid);
+  return records.map((record) => ({ ...record, taskName: names.get(record.task_id) }));
+}
+
+function LoadingView({ primary }: { primary: string }) {
+  return (
+    <View accessibilityLabel="Loading activity">
+      <View style={[styles.header, { backgroundColor: primary }]}>
+        <SkeletonBox width={140} height={12} />
+        <SkeletonBox width={80} height={32} marginTop={10} />
+        <SkeletonBox width={100} height={12} marginTop={10} />
+      </View>
+      {[0, 1, 2, 3].map((row) => (
+        <View key={row} style={styles.placeholderRow}>
+          <SkeletonBox width={42} height={42} borderRadius={21} />
+          <View style={styles.placeholderBody}>
+            <SkeletonBox width="60%" height={14} />
+            <SkeletonBox width="40%" height={12} marginTop={6} />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function EmptyActivity() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyEmoji}>📋</Text>
+      <Text style={styles.emptyTitle}>No Activity Yet</Text>
+      <Text style={styles.emptyText}>Check in at restaurants to start earning points!</Text>
+    </View>
+  );
+}
+
+const keyOf = (entry: ActivityEntry) => entry.id;
+const renderEntry = ({ item }: { item: ActivityEntry }) => <ActivityItem entry={item} />;
+
+/** Everything the member has done in the city, newest first, under the points earned. */
+export function MyActivityScreen() {
+  const { user } = useAuth();
+  const { primary, background } = useThemeColors();
+  const uid = user?.uid ?? null;
+  const [entries, setEntries] = useState<ActivityEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState(false);
+
+  const [shownUid, setShownUid] = useState(uid);
+  if (shownUid !== uid) {
+    // Another account's entries never show under this one's total.
+    setShownUid(uid);
+    setEntries([]);
+    setError(false);
+    setLoading(true);
+  }
+
+  // Each retry or pull starts a new attempt; an older attempt's answer is dropped.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (uid === null) return undefined;
+    let stale = false;
+    const settle = () => {
+      setLoading(false);
+      setRefreshing(false);
+    };
+    loadEntries(uid).then(
+      (loaded) => {
+        if (stale) return;
+        setEntries(loaded);
+        setError(false);
+        settle();
+      },
+      (failure: unknown) => {
+        const code = errorCode(failure);
+        console.error('[MyActivity] Query failed:', code, (failure as Error | null)?.message);
+        if (stale) return;
+        // A query the database cannot serve yet (its index is still building) reads as empty.
+        if (code === 'failed-precondition') {
+          setEntries([]);
+          setError(false);
+        } else {
+          setError(true);
+        }
+        settle();
+      },
+    );
+    return () => {
+      stale = true;
+    };
+  }, [uid, attempt]);
+
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    setError(false);
+    setAttempt((count) => count + 1);
+  }, []);
+
+  if (!user) {
+    return (
+      <View style={[styles.centered, { backgroundColor: background }]}>
+        <Text style={styles.signedOut}>Sign in to view your activity</Text>
+      </View>
+    );
+  }
+  if (loading) return <LoadingView primary={primary} />;
+  if (error && entries.length === 0) {
+    return <ErrorState message="Unable to load your activity. Please try again." onRetry={retry} />;
+  }
+
+  const count = entries.length;
+  return (
+    <FlatList
+      style={{ backgroundColor: background }}
+      contentContainerStyle={count === 0 ? styles.grow : undefined}
+      data={entries}
+      keyExtractor={keyOf}
+      renderItem={renderEntry}
+      ListHeaderComponent={
+        <View style={[styles.header, { backgroundColor: primary }]}>
+          <Text style={styles.headerLabel}>TOTAL POINTS EARNED</Text>
+          <Text style={styles.total}>{totalPoints(entries)}</Text>
+          <Text
+            style={styles.headerCount}
+          >{`${count} ${count === 1 ? 'activity' : 'activities'}`}</Text>
+        </View>
+      }
+      ListEmptyComponent={EmptyActivity}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  signedOut: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  grow: { flexGrow: 1 },
+  header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  headerLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', letterSpacing: 0.5 },
+  total: { color: '#FFFFFF', fontSize: 40, fontWeight: '800', marginTop: 4 },
+  headerCount: { color: '#FFFFFF', fontSize: 14, marginTop: 4 },
+  placeholderRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  placeholderBody: { flex: 1, marginLeft: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyEmoji: { fontSize: 48 },
+  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
+  emptyText: { marginTop: 6, fontSize: 14, color: '#777777', textAlign: 'center' },
+});

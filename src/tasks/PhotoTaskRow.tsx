@@ -1,0 +1,58 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+
+import type { Task } from '../services/records';
+import { useThemeColors } from '../services/theme';
+import { COMPLETED_GREEN, PENDING_AMBER, TaskRow, type IconName } from './TaskRow';
+import { useTaskActivityStatus, type ActivityStatus } from './useTaskActivityStatus';
+
+interface PhotoRowLook {
+  icon: IconName;
+  color: string | null;
+  statusLine: string;
+}
+
+function lookOf(status: ActivityStatus, points: number): PhotoRowLook {
+  switch (status) {
+    case 'pending':
+      return {
+        icon: 'clock-outline',
+        color: PENDING_AMBER,
+        statusLine: 'Submitted — pending review',
+      };
+    case 'completed':
+      return { icon: 'check-circle', color: COMPLETED_GREEN, statusLine: `Earned ${points} pts` };
+    case 'denied':
+      return { icon: 'close-circle', color: '#999', statusLine: 'Not approved this time' };
+    default:
+      return {
+        icon: 'camera',
+        color: null,
+        statusLine: `Tap to submit a photo and earn ${points} pts`,
+      };
+  }
+}
+
+/** A photo task; it leads to the submission screen only while the member has no record. */
+export const PhotoTaskRow = memo(function PhotoTaskRow({ task }: { task: Task }) {
+  const { primary } = useThemeColors();
+  const navigation = useNavigation();
+  const { status } = useTaskActivityStatus(task, 'pu');
+  const look = lookOf(status, task.points);
+  const pressable = status === 'none';
+  return (
+    <TaskRow
+      icon={look.icon}
+      iconColor={look.color ?? primary}
+      title={task.name}
+      detail={task.description}
+      statusLine={look.statusLine}
+      dimmed={!pressable}
+      pressable={pressable}
+      accessibilityLabel={pressable ? task.name : `${task.name} — ${look.statusLine}`}
+      onPress={() =>
+        navigation.navigate('Home', { screen: 'PhotoUploadTask', params: { taskId: task.id } })
+      }
+    />
+  );
+});

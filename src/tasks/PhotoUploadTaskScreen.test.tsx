@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { createFakeSession } from '../../test/fakeSession';
+import { task } from '../../test/fakeTaskData';
+import { fetchTask, recordEarnTaskActivity } from './data';
+import { getLocalDayKey } from './dayKey';
+import { choosePhoto, requestCameraPermission, takePhoto } from './imagePicker';
+import { PhotoUploadTaskScreen } from './PhotoUploadTaskScreen';
+import { uploadUserPhoto } from './uploadUserPhoto';
+
+const mockSession = createFakeSession();
+
+jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
+jest.mock('./data', () => ({ fetchTask: jest.fn(), recordEarnTaskActivity: jest.fn() }));
+jest.mock('./uploadUserPhoto', () => ({ uploadUserPhoto: jest.fn() }));
+jest.mock('./imagePicker', () => ({
+  ...jest.requireActual('./imagePicker'),
+  requestCameraPermission: jest.fn(),
+  takePhoto: jest.fn(),
+  choosePhoto: jest.fn(),
+}));
+jest.mock('expo-haptics', () => ({
+  notificationAsync: jest.fn(() => Promise.resolve()),
+  NotificationFeedbackType: { Success: 'success' },
+}));
+
+const loadTask = jest.mocked(fetchTask);
+const write = jest.mocked(recordEarnTaskActivity);
+const upload = jest.mocked(uploadUserPhoto);
+const cameraAllowed = jest.mocked(requestCameraPermission);
+const camera = jest.mocked(takePhoto);
+const library = jest.mocked(choosePhoto);
+let alert: jest.SpyInstance;
+
+const UID = 'member-1';
+const SNAP = task({ id: 'snap', kind: 'photo_upload', name: 'Snap a dish', points: 8 });
+const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
+
+async function show(taskId = 'snap') {
+  render(
+    <PhotoUploadTaskScreen
+      route={{ key: 'k', name: 'PhotoUploadTask', params: { taskId } } as never}
+      navigation={navigation as never}
+    />,
+  );
+  await act(async () => {});
+}
+
+const submitButton = () => screen.getByRole('button', { name: 'Submit for Review' });
+
+async function press(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
+beforeEach(() => {
+  mockSession.reset({ user: { uid: UID }, mobileUser: null });
+  loadTask.mockReset().mockResolvedValue(SNAP);
+  write.mockReset().mockResolvedValue(undefined);
+  upload.mockReset().mockResolvedValue('https://storage.test/photo.jpg');
+  cameraAllowed.mockReset().mockResolvedValue(true);
+  camera.mockReset().mockResolvedValue({ uri: 'file:///camera.jpg', base64: 'Y2FtZXJh' });
+  library.mockReset().mockResolvedValue({ base64: 'bGlicmFyeQ==' });
+  navigation.setOptions.mockReset();
+  navigation.goBack.mockReset();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('PhotoUploadTaskScreen', () => {
+  test.each([
+    ['is missing', () => loadTask.mockResolvedValue(null)],
+    ['cannot be read', () => loadTask.mockRejectedValue(new Error('offline'))],
+  ])('a task that %s is no longer available', async (_case, arrange) => {
+    arrange();
+    await show();
+    expect(screen.getByText('This task is no longer available.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+  });
+
+  test('signed out it asks the member to sign in', async () => {
+    mockSession.reset({ user: null, mobileUser: null });
+    await show();
+    expect(screen.getByText('Sign in to submit a photo and earn points.')).toBeTruthy();
+  });
+
+  test("the header takes the task's name, and submitting waits for a photo", async () => {
+    await show();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Snap a dish' });
+    expect(screen.getByText("Submit a photo to earn 8 points once it's approved.")).toBeTruthy();
+    expect(screen.getByText('Add a photo to get started')).toBeTruthy();
+    expect(submitButton()).toBeDisabled();
+  });
+
+  test('a chosen photo with only base64 text and a trimmed caption are submitted for review', async () => {
+    await show();
+    await press('Choose Photo');
+    expect(screen.getByLabelText('Chosen photo')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Caption (optional)'), '  Best soup  ');
+    expect(screen.getByText('13/200')).toBeTruthy();
+    await act(async () => fireEvent.press(submitButton()));
+    expect(upload).toHaveBeenCalledWith({
+      userId: UID,
+      photoUri: undefined,
+      photoBase64: 'bGlicmFyeQ==',
+    });
+    expect(write).toHaveBeenCalledWith('pu_snap_member-1', {
+      task_id: 'snap',
+      user_id: UID,
+      status: 'pending',
+      points: 8,
+      task_kind: 'photo_upload',
+      photo_url: 'https://storage.test/photo.jpg',
+      caption: 'Best soup',
+    });
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual([
+      'Photo Submitted!',
+      "Your photo is being reviewed. You'll earn points once approved!",
+    ]);
+    buttons[0]?.onPress?.();
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('a caption of spaces is left out; a daily task writes at the day id', async () => {
+    loadTask.mockResolvedValue({ ...SNAP, repeat_daily: true });
+    await show();
+    await press('Take Photo');
+    fireEvent.changeText(screen.getByLabelText('Caption (optional)'), '   ');
+    await act(async () => fireEvent.press(submitButton()));
+    const [id, fields] = write.mock.calls[0]!;
+    expect(id).toBe(`pu_snap_member-1_${getLocalDayKey()}`);
+    expect(fields).not.toHaveProperty('caption');
+    expect(upload.mock.calls[0]?.[0].photoUri).toBe('file:///camera.jpg');
+  });
+
+  test('the caption field takes at most 200 characters', async () => {
+    await show();
+    expect(screen.getByLabelText('Caption (optional)').props.maxLength).toBe(200);
+  });
+
+  test.each([
+    [
+      'the upload',
+      () => upload.mockRejectedValue(new Error('Photo upload failed (HTTP 300)')),
+      'Photo upload failed (HTTP 300)',
+    ],
+    [
+      'the record',
+      () => write.mockRejectedValue(new Error('')),
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'a failure of %s is shown and the form keeps its photo and caption',
+    async (_case, arrange, message) => {
+      arrange();
+      await show();
+      await press('Choose Photo');
+      fireEvent.changeText(screen.getByLabelText('Caption (optional)'), 'Soup');
+      await act(async () => fireEvent.press(submitButton()));
+      expect(alert).toHaveBeenCalledWith('Submission Failed', message);
+      expect(screen.getByLabelText('Chosen photo')).toBeTruthy();
+      expect(screen.getByDisplayValue('Soup')).toBeTruthy();
+      expect(submitButton()).not.toBeDisabled();
+      if (_case === 'the upload') expect(write).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a second tap while submitting sends nothing more', async () => {
+    let finish: (url: string) => void = () => {};
+    upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await show();
+    await press('Choose Photo');
+    fireEvent.press(submitButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Submitting…' }));
+    await act(async () => finish('https://storage.test/p.jpg'));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused camera offers the settings; a cancelled picker keeps the earlier photo', async () => {
+    await show();
+    await press('Choose Photo');
+    cameraAllowed.mockResolvedValue(false);
+    await press('Take Photo');
+    expect(alert.mock.calls[0]?.[0]).toBe('Camera Permission Needed');
+    expect(camera).not.toHaveBeenCalled();
+    library.mockResolvedValue(null);
+    await press('Choose Photo');
+    expect(screen.getByLabelText('Chosen photo')).toBeTruthy();
+  });
+});

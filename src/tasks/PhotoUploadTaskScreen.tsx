@@ -1,0 +1,263 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Haptics from 'expo-haptics';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Alert,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { HomeStackScreenProps } from '../app/navigationTypes';
+import { useAuth } from '../auth/AuthProvider';
+import type { Task } from '../services/records';
+import { useThemeColors } from '../services/theme';
+import { cleanText } from '../ui/cleanText';
+import { ErrorState } from '../ui/ErrorState';
+import { SkeletonBox } from '../ui/SkeletonBox';
+import { useClosedRef } from '../ui/useClosedRef';
+import { buildTaskActivityId } from './activityIds';
+import { fetchTask, recordEarnTaskActivity } from './data';
+import {
+  choosePhoto,
+  hasPhoto,
+  requestCameraPermission,
+  takePhoto,
+  type PickedPhoto,
+} from './imagePicker';
+import { showPermissionAlert } from './showPermissionAlert';
+import { uploadUserPhoto } from './uploadUserPhoto';
+
+export const CAPTION_LIMIT = 200;
+const FALLBACK_FAILURE = 'Something went wrong. Please try again.';
+
+function photoSource(photo: PickedPhoto): { uri: string } {
+  return { uri: photo.uri ?? `data:image/jpeg;base64,${photo.base64}` };
+}
+
+function failureMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : undefined;
+  return message || FALLBACK_FAILURE;
+}
+
+/** A photo for one photo task: taken or chosen, captioned, uploaded and sent for review. */
+export function PhotoUploadTaskScreen({
+  route,
+  navigation,
+}: HomeStackScreenProps<'PhotoUploadTask'>) {
+  const { taskId } = route.params;
+  const { user } = useAuth();
+  const { primary } = useThemeColors();
+  const closed = useClosedRef();
+  const [task, setTask] = useState<Task | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [loadedFor, setLoadedFor] = useState(taskId);
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [caption, setCaption] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // Two taps within one frame both see the button enabled; only the first may submit.
+  const inFlight = useRef(false);
+  if (loadedFor !== taskId) {
+    setLoadedFor(taskId);
+    setTask(null);
+    setLoading(true);
+  }
+
+  useEffect(() => {
+    let stale = false;
+    fetchTask(taskId)
+      .catch(() => null)
+      .then((found) => {
+        if (stale) return;
+        setTask(found);
+        setLoading(false);
+      });
+    return () => {
+      stale = true;
+    };
+  }, [taskId]);
+
+  const title = task?.name;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: title ? cleanText(title) : 'Submit a Photo' });
+  }, [navigation, title]);
+
+  async function onTakePhoto() {
+    if (!(await requestCameraPermission())) {
+      showPermissionAlert(
+        'Camera Permission Needed',
+        'Camera access is needed to take a photo for this task. You can enable it in Settings, or choose an existing photo instead.',
+      );
+      return;
+    }
+    const taken = await takePhoto();
+    if (taken && !closed.current) setPhoto(taken);
+  }
+
+  async function onChoosePhoto() {
+    const chosen = await choosePhoto();
+    if (chosen && !closed.current) setPhoto(chosen);
+  }
+
+  async function onSubmit() {
+    if (!user || !task || inFlight.current || !hasPhoto(photo)) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      const photoUrl = await uploadUserPhoto({
+        userId: user.uid,
+        photoUri: photo.uri,
+        photoBase64: photo.base64,
+      });
+      const activityId = buildTaskActivityId('pu', task.id, user.uid, task.repeat_daily === true);
+      const trimmed = caption.trim();
+      await recordEarnTaskActivity(activityId, {
+        task_id: task.id,
+        user_id: user.uid,
+        status: 'pending',
+        points: task.points,
+        task_kind: 'photo_upload',
+        photo_url: photoUrl,
+        ...(trimmed ? { caption: trimmed } : {}),
+      });
+      Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
+      Alert.alert(
+        'Photo Submitted!',
+        "Your photo is being reviewed. You'll earn points once approved!",
+        [{ text: 'OK', onPress: () => navigation.goBack() }],
+      );
+    } catch (error) {
+      Alert.alert('Submission Failed', failureMessage(error));
+    } finally {
+      inFlight.current = false;
+      if (!closed.current) setSubmitting(false);
+    }
+  }
+
+  if (loading) {
+    return (
+      <View style={styles.screen} accessibilityLabel="Loading task">
+        <SkeletonBox width="100%" height={280} />
+        <SkeletonBox width="60%" height={16} marginTop={16} />
+      </View>
+    );
+  }
+  if (!task) return <ErrorState message="This task is no longer available." />;
+  if (!user) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.signedOut}>Sign in to submit a photo and earn points.</Text>
+      </View>
+    );
+  }
+
+  const canSubmit = hasPhoto(photo) && !submitting;
+  return (
+    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <Text
+        style={styles.intro}
+      >{`Submit a photo to earn ${task.points} points once it's approved.`}</Text>
+      {hasPhoto(photo) ? (
+        <Image
+          source={photoSource(photo)}
+          style={styles.photo}
+          resizeMode="cover"
+          accessibilityLabel="Chosen photo"
+        />
+      ) : (
+        <View style={[styles.photo, styles.noPhoto]}>
+          <MaterialCommunityIcons name="camera" size={48} color="#999999" />
+          <Text style={styles.noPhotoText}>Add a photo to get started</Text>
+        </View>
+      )}
+      <View style={styles.pickRow}>
+        <Pressable
+          onPress={() => void onTakePhoto()}
+          accessibilityRole="button"
+          accessibilityLabel="Take Photo"
+          style={({ pressed }) => [
+            styles.pickButton,
+            { backgroundColor: primary, borderColor: primary, opacity: pressed ? 0.85 : 1 },
+          ]}
+        >
+          <MaterialCommunityIcons name="camera" size={20} color="#FFFFFF" />
+          <Text style={[styles.pickText, { color: '#FFFFFF' }]}>Take Photo</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void onChoosePhoto()}
+          accessibilityRole="button"
+          accessibilityLabel="Choose Photo"
+          style={({ pressed }) => [
+            styles.pickButton,
+            { backgroundColor: '#FFFFFF', borderColor: primary, opacity: pressed ? 0.85 : 1 },
+          ]}
+        >
+          <MaterialCommunityIcons name="image" size={20} color={primary} />
+          <Text style={[styles.pickText, { color: primary }]}>Choose Photo</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.label}>Caption (optional)</Text>
+      <TextInput
+        value={caption}
+        onChangeText={setCaption}
+        placeholder="Say something about your photo…"
+        accessibilityLabel="Caption (optional)"
+        multiline
+        maxLength={CAPTION_LIMIT}
+        style={styles.caption}
+      />
+      <Text style={styles.counter}>{`${caption.length}/${CAPTION_LIMIT}`}</Text>
+      <Pressable
+        onPress={() => void onSubmit()}
+        disabled={!canSubmit}
+        accessibilityRole="button"
+        accessibilityLabel={submitting ? 'Submitting…' : 'Submit for Review'}
+        accessibilityState={{ disabled: !canSubmit }}
+        style={[styles.submit, { backgroundColor: canSubmit ? primary : '#CCC' }]}
+      >
+        <Text style={styles.submitText}>{submitting ? 'Submitting…' : 'Submit for Review'}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { padding: 16, paddingBottom: 40 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  signedOut: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  intro: { fontSize: 15, color: '#333333', marginBottom: 12 },
+  photo: { width: '100%', aspectRatio: 1, borderRadius: 12 },
+  noPhoto: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  noPhotoText: { marginTop: 8, fontSize: 14, color: '#888888' },
+  pickRow: { flexDirection: 'row', marginTop: 12, marginHorizontal: -5 },
+  pickButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 5,
+    paddingVertical: 12,
+    borderRadius: 8,
+    borderWidth: 1.5,
+  },
+  pickText: { marginLeft: 6, fontSize: 15, fontWeight: '700' },
+  label: { marginTop: 20, fontSize: 14, fontWeight: '600', color: '#333333' },
+  caption: {
+    marginTop: 6,
+    minHeight: 90,
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    borderRadius: 8,
+    padding: 10,
+    fontSize: 15,
+    textAlignVertical: 'top',
+    backgroundColor: '#FFFFFF',
+  },
+  counter: { marginTop: 4, alignSelf: 'flex-end', fontSize: 12, color: '#888888' },
+  submit: { marginTop: 20, paddingVertical: 14, borderRadius: 8, alignItems: 'center' },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

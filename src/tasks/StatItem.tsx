@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export interface StatItemProps {
+  label: string;
+  value: number;
+  prefix?: string;
+}
+
+/** The figure as shown: no digit grouping, and "—" for a prefixed figure not known yet. */
+export function statText(value: number, prefix?: string): string {
+  if (prefix && value === 0) return '—';
+  return `${prefix ?? ''}${value}`;
+}
+
+export function StatItem({ label, value, prefix }: StatItemProps) {
+  return (
+    <View style={styles.item}>
+      <Text style={styles.value}>{statText(value, prefix)}</Text>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  value: { fontSize: 24, fontWeight: '700', color: '#222222' },
+  label: { marginTop: 2, fontSize: 11, fontWeight: '600', letterSpacing: 0.5, color: '#777777' },
+});

@@ -1,0 +1,157 @@
+import { type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { doc, getDoc, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
+
+import { auth, db } from '../services/firebase';
+import { describeEmulator } from '../../test/emulatorGate';
+import { openRulesTestEnv } from '../../test/rulesTestEnv';
+import { buildLinkActivityId, buildTaskActivityId } from './activityIds';
+import { fetchTask, recordEarnTaskActivity, subscribeEarnTasks } from './data';
+
+// The node build of firebase/auth has no React Native persistence.
+jest.mock('../services/authPersistence', () => ({
+  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
+}));
+
+type AdminFirestore = ReturnType<RulesTestContext['firestore']>;
+
+const CITY = 'cities/larkmoor';
+const RUN = Date.now().toString(36);
+const LINK_TASK = `data-link-${RUN}`;
+const DAILY_TASK = `data-daily-${RUN}`;
+const OTHER_LINK_TASK = `data-other-${RUN}`;
+
+describeEmulator('earn-task records', () => {
+  let testEnv: RulesTestEnvironment;
+  let uid = '';
+
+  function asAdmin<T>(work: (firestore: AdminFirestore) => Promise<T>): Promise<T> {
+    let result: T;
+    return testEnv
+      .withSecurityRulesDisabled(async (context) => {
+        result = await work(context.firestore());
+      })
+      .then(() => result);
+  }
+
+  const stored = (id: string) =>
+    asAdmin(async (firestore) =>
+      (await getDoc(doc(firestore, `${CITY}/task_activities/${id}`))).data(),
+    );
+
+  const linkFields = () => ({
+    task_id: LINK_TASK,
+    user_id: uid,
+    status: 'completed' as const,
+    points: 5,
+    task_kind: 'visit_link' as const,
+    link_url: 'https://larkmoor.test/news',
+  });
+
+  beforeAll(async () => {
+    // Refused writes are expected here; the client would log each one.
+    setLogLevel('silent');
+    testEnv = await openRulesTestEnv();
+    const email = `earn-${RUN}@larkmoor.test`;
+    uid = (await createUserWithEmailAndPassword(auth, email, 'secret-pass-1')).user.uid;
+    await asAdmin(async (firestore) => {
+      const created_at = Timestamp.now();
+      await setDoc(doc(firestore, `${CITY}/tasks/${LINK_TASK}`), {
+        kind: 'visit_link',
+        name: 'Read the news',
+        points: 5,
+        link_url: 'https://larkmoor.test/news',
+        created_at,
+      });
+      await setDoc(doc(firestore, `${CITY}/tasks/${OTHER_LINK_TASK}`), {
+        kind: 'visit_link',
+        name: 'Read the menu',
+        points: 5,
+        link_url: 'https://larkmoor.test/menu',
+        created_at,
+      });
+      await setDoc(doc(firestore, `${CITY}/tasks/${DAILY_TASK}`), {
+        kind: 'location_checkin',
+        name: 'Visit the square',
+        points: 3,
+        repeat_daily: true,
+        latitude: 1,
+        longitude: 2,
+        created_at,
+      });
+    });
+  });
+
+  afterAll(async () => {
+    await signOut(auth).catch(() => {});
+    await terminate(db);
+    await testEnv?.cleanup();
+  });
+
+  test('a link task completed twice stays one record, and the second write ends as success', async () => {
+    const id = buildLinkActivityId(LINK_TASK, uid, false);
+    await recordEarnTaskActivity(id, linkFields());
+    const first = await stored(id);
+    expect(first).toMatchObject({ ...linkFields(), feed_visible: false });
+
+    await expect(recordEarnTaskActivity(id, linkFields())).resolves.toBeUndefined();
+    expect((await stored(id))?.created_at).toEqual(first?.created_at);
+  });
+
+  test('a daily task writes at the day id with a server time', async () => {
+    const id = buildTaskActivityId('lc', DAILY_TASK, uid, true);
+    await recordEarnTaskActivity(id, {
+      task_id: DAILY_TASK,
+      user_id: uid,
+      status: 'completed',
+      points: 3,
+      task_kind: 'location_checkin',
+    });
+    expect((await stored(id))?.created_at).toBeInstanceOf(Timestamp);
+  });
+
+  test.each([
+    [
+      'points that are not the task’s',
+      buildLinkActivityId(OTHER_LINK_TASK, uid, false),
+      { ...linkFields(), task_id: OTHER_LINK_TASK, points: 500 },
+    ],
+    ['an id the app never builds', `${buildLinkActivityId(LINK_TASK, uid, false)}_x`, linkFields()],
+  ])('a write with %s is refused and ends as a failure', async (_case, id, fields) => {
+    await expect(recordEarnTaskActivity(id, fields)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await stored(id)).toBeUndefined();
+  });
+
+  test("a record of another account at the member's id ends as a failure", async () => {
+    const id = buildLinkActivityId(`${LINK_TASK}-held`, uid, false);
+    await asAdmin((firestore) =>
+      setDoc(doc(firestore, `${CITY}/task_activities/${id}`), {
+        ...linkFields(),
+        task_id: `${LINK_TASK}-held`,
+        user_id: 'someone-else',
+      }),
+    );
+    await expect(
+      recordEarnTaskActivity(id, { ...linkFields(), task_id: `${LINK_TASK}-held` }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test('the earn tasks are followed without the check-in task; a task reads by id', async () => {
+    const tasks = await new Promise<{ id: string; kind?: string }[]>((resolve, reject) => {
+      const stop = subscribeEarnTasks((list) => {
+        stop();
+        resolve(list);
+      }, reject);
+    });
+    expect(tasks.map((task) => task.id)).toEqual(expect.arrayContaining([LINK_TASK, DAILY_TASK]));
+    expect(
+      tasks.every((task) =>
+        ['visit_link', 'photo_upload', 'location_checkin'].includes(task.kind ?? ''),
+      ),
+    ).toBe(true);
+    await expect(fetchTask(LINK_TASK)).resolves.toMatchObject({ id: LINK_TASK, points: 5 });
+    await expect(fetchTask('no-such-task')).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+import { feetToMeters, getDistanceMeters, isNearby, metersToFeet } from './distance';
+
+const ORIGIN = { latitude: 41.8781, longitude: -87.6298 };
+
+/** The point due north of the origin at the given distance. */
+function northBy(meters: number) {
+  return {
+    latitude: ORIGIN.latitude + ((meters / 6371000) * 180) / Math.PI,
+    longitude: ORIGIN.longitude,
+  };
+}
+
+describe('distance and units', () => {
+  test('measures great-circle distances', () => {
+    expect(getDistanceMeters(0, 0, 0, 0)).toBe(0);
+    // A quarter of the equator, and one degree of latitude.
+    expect(getDistanceMeters(0, 0, 0, 90)).toBeCloseTo((Math.PI / 2) * 6371000, 3);
+    expect(getDistanceMeters(10, 20, 11, 20)).toBeCloseTo(111194.93, 1);
+    expect(getDistanceMeters(51.5, -0.12, 48.85, 2.35)).toBeCloseTo(
+      getDistanceMeters(48.85, 2.35, 51.5, -0.12),
+      6,
+    );
+  });
+
+  test('converts feet and metres at 0.3048 m a foot', () => {
+    expect(feetToMeters(200)).toBeCloseTo(60.96, 10);
+    expect(metersToFeet(60.96)).toBeCloseTo(200, 10);
+    expect(metersToFeet(feetToMeters(149.5))).toBeCloseTo(149.5, 10);
+  });
+
+  test('counts a point at the radius as near and one a centimetre further as not', () => {
+    const radius = feetToMeters(200);
+    const atRadius = northBy(radius - 1e-6);
+    expect(isNearby(ORIGIN, atRadius, radius)).toBe(true);
+    expect(isNearby(ORIGIN, northBy(radius + 0.01), radius)).toBe(false);
+    expect(isNearby(ORIGIN, ORIGIN, 0)).toBe(true);
+    expect(isNearby(ORIGIN, northBy(0.01), 0)).toBe(false);
+  });
+});
