@@ -17,7 +17,7 @@ export interface StorageServerOptions {
   log?: (line: string) => void;
 }
 
-const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
