@@ -11,6 +11,7 @@ import {
   arrayUnion,
   collection,
   doc,
+  getDoc,
   serverTimestamp,
   setDoc,
   setLogLevel,
@@ -19,6 +20,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { openAdminDb } from '../../test/adminDb';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
 
@@ -89,7 +91,11 @@ describeEmulator('security rules for members and their writes', () => {
   });
 
   afterAll(async () => {
-    await env?.clearFirestore();
+    // Only these two cities: other suites' records stay.
+    const admin = openAdminDb('members-cleanup');
+    for (const city of [CITY, UNOPENED])
+      await admin.db.recursiveDelete(admin.db.doc(`cities/${city}`));
+    await admin.close();
     await env?.cleanup();
   });
 
@@ -172,6 +178,15 @@ describeEmulator('security rules for members and their writes', () => {
       await (allowed ? assertSucceeds(write) : assertFails(write));
     });
   });
+
+  test.each(['activity_credits/x', 'trigger_events/x'])(
+    "the backend's own %s is closed to members",
+    async (target) => {
+      const ref = doc(as('fav'), `cities/${CITY}/${target}`);
+      await assertFails(getDoc(ref));
+      await assertFails(setDoc(ref, { user_id: 'fav', points: 1000, checkin: false }));
+    },
+  );
 
   describe('nothing is created under a city without its document', () => {
     const writes: [string, (city: string, uid: string) => Promise<unknown>][] = [
