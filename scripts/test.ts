@@ -76,7 +76,8 @@ async function jest(
       project,
       '--json',
       `--outputFile=${output}`,
-      ...workerArgs(),
+      // jest refuses a worker cap beside --runInBand.
+      ...(extraArgs.includes('--runInBand') ? [] : workerArgs()),
       ...extraArgs,
     ],
     { cwd: ROOT, env: { ...env, SAVORLY_EMULATOR_SKIP_FILE: skipFile } },

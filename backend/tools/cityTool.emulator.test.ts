@@ -17,6 +17,7 @@ import * as path from 'path';
 import { eventually, openAdminDb } from '../../test/adminDb';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
+import { backendSettings } from '../local/settings';
 import { CityFileError, decide, exportCity, importCity, reviewQueue } from './cityTool';
 
 const CITY = `tool-${Date.now().toString(36)}`;
@@ -60,12 +61,15 @@ function cityFile() {
   };
 }
 
-function tool(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+function tool(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       path.join(ROOT, 'node_modules', '.bin', 'tsx'),
       [path.join(ROOT, 'backend', 'tools', 'city.ts'), '--city', CITY, ...args],
-      { cwd: ROOT, env: process.env },
+      { cwd: ROOT, env: { ...process.env, ...env } },
       (error, stdout, stderr) => {
         const code = error ? ((error as { code?: number }).code ?? 1) : 0;
         resolve({ code, stdout, stderr });
@@ -212,6 +216,41 @@ describeEmulator("the organisers' tool", () => {
     const unknown = await tool(['frob']);
     expect(unknown.code).toBe(2);
     expect(unknown.stderr).toContain('usage: npm run city');
+  });
+
+  test("the reviewer's account takes the password from the environment, and a new one later", async () => {
+    const email = `reviewer-${CITY}@larkmoor.test`;
+    const signIn = async (password: string) => {
+      const { host, ports, apiKey } = backendSettings();
+      const response = await fetch(
+        `http://${host}:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${apiKey}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password, returnSecureToken: true }),
+        },
+      );
+      return response.ok;
+    };
+    const without = await tool(['reviewer'], { REVIEWER_EMAIL: email, REVIEWER_PASSWORD: '' });
+    expect(without.code).toBe(1);
+    expect(without.stderr).toContain('set REVIEWER_PASSWORD');
+
+    const first = await tool(['reviewer'], {
+      REVIEWER_EMAIL: email,
+      REVIEWER_PASSWORD: 'first-pass-1',
+    });
+    expect(first.stdout).toContain(`reviewer account ${email} created`);
+    expect(first.stdout + first.stderr).not.toContain('first-pass-1');
+    expect(await signIn('first-pass-1')).toBe(true);
+
+    const second = await tool(['reviewer'], {
+      REVIEWER_EMAIL: email,
+      REVIEWER_PASSWORD: 'second-pass-2',
+    });
+    expect(second.stdout).toContain('updated');
+    expect(await signIn('second-pass-2')).toBe(true);
+    expect(await signIn('first-pass-1')).toBe(false);
   });
 
   test('an import of a file that is not JSON fails and says so', async () => {
