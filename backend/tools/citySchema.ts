@@ -149,7 +149,7 @@ export const CITY_COLLECTIONS = [
 
 export const cityFileSchema = z
   .strictObject({
-    city: cityDocument.default({}),
+    city: cityDocument.optional(),
     app_config: z.strictObject({ settings: settings.optional() }).default({}),
     restaurant_attributes: collection(restaurantAttribute),
     restaurants: collection(restaurant),

@@ -139,6 +139,13 @@ describeEmulator("the organisers' tool", () => {
     );
     expect(await importCity(db, CITY, exported)).toEqual({ written: 0, unchanged: 8 });
     expect((await db.doc(`cities/${CITY}/restaurants/quay`).get()).get('favorites_count')).toBe(3);
+
+    // A file without the city document leaves the stored one alone.
+    expect(await importCity(db, CITY, { faqs: cityFile().faqs })).toEqual({
+      written: 0,
+      unchanged: 1,
+    });
+    expect((await db.doc(`cities/${CITY}`).get()).get('event_name')).toBe('Tool Week');
   });
 
   test('a check-in goes through the queue and an approval to points, rank and the feed', async () => {

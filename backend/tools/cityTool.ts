@@ -45,7 +45,8 @@ function withoutUndefined(data: object): DocumentData {
 
 /** Every document a city file describes, at its path under the city. */
 function documentsOf(file: CityFile): { path: string; data: DocumentData }[] {
-  const out = [{ path: '', data: withoutUndefined(file.city) }];
+  // A part the file leaves out is left as it is stored.
+  const out = file.city ? [{ path: '', data: withoutUndefined(file.city) }] : [];
   if (file.app_config.settings) {
     out.push({ path: 'app_config/settings', data: withoutUndefined(file.app_config.settings) });
   }
