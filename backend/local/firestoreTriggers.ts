@@ -50,8 +50,9 @@ export function registration(trigger: TriggerDefinition): object {
 
 /**
  * Registers every loaded Firestore trigger with the jar; returns their ids. The key is the
- * Functions emulator's own for the first load of the functions (`{id}-0`), which is the one it
- * keeps while the backend runs: it reloads only when the compiled functions change.
+ * Functions emulator's own for its first load of the functions (`{id}-0`), kept while it runs,
+ * also when it reloads changed code; a trigger added or moved to another path meanwhile is not
+ * registered until the backend starts again.
  */
 export async function registerFirestoreTriggers(settings: BackendSettings): Promise<string[]> {
   const { host, ports, projectId } = settings;
