@@ -135,7 +135,11 @@ function checkInRecord(uid: string, extra: Record<string, unknown> = {}) {
 describeEmulator('security rules', () => {
   let env: RulesTestEnvironment;
   // The kit's contexts hand out the same client the modular functions take.
-  const as = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
+  // Signed in with the address the claimed record carries.
+  const as = (uid: string) =>
+    env
+      .authenticatedContext(uid, { email: `${uid}@larkmoor.test` })
+      .firestore() as unknown as Firestore;
   const visitor = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
 
   beforeAll(async () => {

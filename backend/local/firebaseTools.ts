@@ -14,6 +14,8 @@ const TSC = path.join(REPO_ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
  * ordinary lookup up the directory tree, so the folder needs no install of its own.
  */
 export async function compileFunctions(env: NodeJS.ProcessEnv): Promise<void> {
+  // A file left from an earlier layout of the sources would still be loaded.
+  fs.rmSync(path.join(FUNCTIONS_DIR, 'lib'), { recursive: true, force: true });
   const result = await runToEnd(
     process.execPath,
     [TSC, '-p', path.join(FUNCTIONS_DIR, 'tsconfig.json')],

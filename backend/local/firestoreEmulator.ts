@@ -83,6 +83,8 @@ export async function startFirestoreEmulator(
     jar: string;
     rulesFile: string;
     logDir: string;
+    /** host:port of the Functions emulator, where the jar delivers the events of registered triggers. */
+    functionsEmulator?: string;
     env: NodeJS.ProcessEnv;
     /** Told of the child as soon as it runs, so a stop meanwhile can reach it. */
     track?: (child: ChildHandle) => void;
@@ -102,6 +104,7 @@ export async function startFirestoreEmulator(
       `--rules=${options.rulesFile}`,
       `--project_id=${settings.projectId}`,
       '--single_project_mode=true',
+      ...(options.functionsEmulator ? [`--functions_emulator=${options.functionsEmulator}`] : []),
     ],
     { cwd: options.logDir, env: options.env, logFile: path.join(options.logDir, 'firestore.log') },
   );

@@ -7,6 +7,7 @@ import * as path from 'path';
 
 import { checkJava, findFirestoreJar, startFirestoreEmulator } from './firestoreEmulator';
 import { compileFunctions, startFirebaseEmulators } from './firebaseTools';
+import { registerFirestoreTriggers } from './firestoreTriggers';
 import { describeExit, portIsFree, type ChildHandle } from './processes';
 import {
   PORT_ENV_NAMES,
@@ -158,6 +159,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       jar,
       rulesFile: RULES_FILE,
       logDir,
+      functionsEmulator: `${settings.host}:${settings.ports.functions}`,
       env,
       track,
     });
@@ -186,6 +188,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     };
     await startFirebaseEmulators(settings, { workDir, logDir, env: functionsEnv, track });
     if (stopping) throw new Error('stopped while starting');
+    const triggers = await registerFirestoreTriggers(settings);
+    say(`[local-backend] Firestore triggers: ${triggers.join(', ') || 'none'}`);
     // From here on, a piece that exits takes the others down with it.
     for (const child of children) watch(child);
   } catch (error) {

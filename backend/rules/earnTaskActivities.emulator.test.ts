@@ -95,6 +95,7 @@ describeEmulator('earn-task activity rules', () => {
     env = await openRulesTestEnv();
     await env.withSecurityRulesDisabled(async (context) => {
       const firestore = context.firestore();
+      await setDoc(doc(firestore, `cities/${CITY}`), { event_name: 'Earn Week' });
       for (const [id, data] of Object.entries(TASKS)) {
         await setDoc(doc(firestore, at(`tasks/${id}`)), data);
       }

@@ -219,6 +219,31 @@ async function clearCity({ db, storage }: AdminSession, cityId: string): Promise
   await storage.removeAll(`cities/${cityId}/`);
 }
 
+/**
+ * The seeded members' points already include their completed activities. Their credits are
+ * recorded before the activities are written, so the review trigger finds them given and
+ * credits nothing a second time.
+ */
+async function recordCredits(
+  db: Firestore,
+  cityId: string,
+  documents: { path: string; data: Record<string, unknown> }[],
+  now: Date,
+): Promise<void> {
+  const writer = db.bulkWriter();
+  for (const { path: docPath, data } of documents) {
+    const [collection, id] = docPath.split('/');
+    if (collection !== 'task_activities' || !id || data.status !== 'completed') continue;
+    void writer.set(db.doc(`cities/${cityId}/activity_credits/${id}`), {
+      user_id: data.user_id,
+      points: typeof data.points === 'number' ? data.points : 0,
+      checkin: data.task_kind === 'check_in',
+      credited_at: now,
+    });
+  }
+  await writer.close();
+}
+
 /** Removes a city's documents and stored objects (the accounts stay). */
 export async function clearDemoCity(
   options: { env?: NodeJS.ProcessEnv; cityId?: string } = {},
@@ -269,6 +294,7 @@ export async function seedDemoCity(options: SeedOptions = {}): Promise<SeedResul
       imageUrl,
       reviewer: { uid: REVIEWER_UID, email: reviewerEmail },
     });
+    await recordCredits(db, cityId, documents, now);
     const writer = db.bulkWriter();
     const counts: Record<string, number> = { images: images.length };
     for (const { path, data } of documents) {

@@ -1,6 +1,15 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { collection, getDocs, query, terminate, Timestamp, where } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDocs,
+  query,
+  setDoc,
+  terminate,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
 
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
@@ -45,6 +54,15 @@ describeEmulator('analytics events written through the rules', () => {
 
   beforeAll(async () => {
     testEnv = await openRulesTestEnv();
+    // Events must name a restaurant of the city.
+    await testEnv.withSecurityRulesDisabled(async (context) => {
+      for (const suffix of ['guest', 'member']) {
+        await setDoc(doc(context.firestore(), getCityPath('restaurants'), `${RUN}-${suffix}`), {
+          enabled: true,
+          name: suffix,
+        });
+      }
+    });
   });
 
   afterAll(async () => {

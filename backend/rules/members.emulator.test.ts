@@ -1,0 +1,228 @@
+// Member records, favourites, push tokens, analytics events and the city-exists condition of the
+// security rules: each behaviour as a table of allow and deny cases.
+import {
+  assertFails,
+  assertSucceeds,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { openAdminDb } from '../../test/adminDb';
+import { describeEmulator } from '../../test/emulatorGate';
+import { openRulesTestEnv } from '../../test/rulesTestEnv';
+
+const RUN = Date.now().toString(36);
+const CITY = `members-${RUN}`;
+// A city with restaurants and tasks but no city document: not set up by its organisers.
+const UNOPENED = `unopened-${RUN}`;
+const LONG_ID = 'x'.repeat(201);
+
+function record(email: string, username: string) {
+  return {
+    email,
+    username,
+    available_points: 0,
+    cumulative_points: 0,
+    newsletter_optin: false,
+    sponsor_marketing_optin: false,
+    favorite_restaurant_ids: [],
+    favorite_item_ids: [],
+    signed_up_at: serverTimestamp(),
+    created_at: serverTimestamp(),
+    updated_at: serverTimestamp(),
+  };
+}
+
+describeEmulator('security rules for members and their writes', () => {
+  let env: RulesTestEnvironment;
+  const as = (uid: string, email: string | null = `${uid}@larkmoor.test`) =>
+    env
+      .authenticatedContext(uid, email === null ? {} : { email })
+      .firestore() as unknown as Firestore;
+
+  function claim(firestore: Firestore, city: string, uid: string, username: string, email: string) {
+    const batch = writeBatch(firestore);
+    batch.set(doc(firestore, `cities/${city}/usernames/${username.toLowerCase()}`), {
+      user_id: uid,
+      created_at: serverTimestamp(),
+    });
+    batch.set(doc(firestore, `cities/${city}/users/${uid}`), record(email, username));
+    return batch.commit();
+  }
+
+  beforeAll(async () => {
+    setLogLevel('error');
+    env = await openRulesTestEnv();
+    await env.withSecurityRulesDisabled(async (context) => {
+      const firestore = context.firestore();
+      await setDoc(doc(firestore, `cities/${CITY}`), { event_name: 'Members Week' });
+      for (const city of [CITY, UNOPENED]) {
+        await setDoc(doc(firestore, `cities/${city}/restaurants/quay`), {
+          enabled: true,
+          name: 'Quay',
+        });
+        await setDoc(doc(firestore, `cities/${city}/tasks/guide`), {
+          kind: 'visit_link',
+          name: 'Guide',
+          points: 5,
+          link_url: 'https://x.test',
+        });
+      }
+      const many = Array.from({ length: 500 }, (_, index) => `r${index}`);
+      await setDoc(doc(firestore, `cities/${CITY}/users/full`), {
+        ...record('full@larkmoor.test', 'Full'),
+        favorite_restaurant_ids: many,
+      });
+    });
+    await claim(as('fav'), CITY, 'fav', 'Fav_Member', 'fav@larkmoor.test');
+  });
+
+  afterAll(async () => {
+    // Only these two cities: other suites' records stay.
+    const admin = openAdminDb('members-cleanup');
+    for (const city of [CITY, UNOPENED])
+      await admin.db.recursiveDelete(admin.db.doc(`cities/${city}`));
+    await admin.close();
+    await env?.cleanup();
+  });
+
+  describe('the claim carries the account’s own address', () => {
+    test.each<[string, string, string | null, string, boolean]>([
+      ['the sign-in address', 'ann', 'ann@larkmoor.test', 'ann@larkmoor.test', true],
+      ['"" for an account without one', 'ben', null, '', true],
+      ['another address', 'cal', 'cal@larkmoor.test', 'boss@larkmoor.test', false],
+      ['"" for an account that has one', 'dee', 'dee@larkmoor.test', '', false],
+    ])('%s', async (_case, uid, tokenEmail, recordEmail, allowed) => {
+      const write = claim(as(uid, tokenEmail), CITY, uid, `${uid}_member`, recordEmail);
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+  });
+
+  describe('favourite lists change by one bounded id a write', () => {
+    const ref = (uid = 'fav') => doc(as(uid), `cities/${CITY}/users/${uid}`);
+
+    beforeEach(async () => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        await updateDoc(doc(context.firestore(), `cities/${CITY}/users/fav`), {
+          favorite_restaurant_ids: ['quay', 'mill'],
+          favorite_item_ids: ['chowder'],
+        });
+      });
+    });
+
+    test.each<[string, Record<string, unknown>, boolean]>([
+      ['one restaurant added', { favorite_restaurant_ids: arrayUnion('dock') }, true],
+      ['one restaurant removed', { favorite_restaurant_ids: arrayRemove('quay') }, true],
+      ['one item added', { favorite_item_ids: arrayUnion('pie') }, true],
+      ['two added at once', { favorite_restaurant_ids: arrayUnion('a', 'b') }, false],
+      ['a listed id again', { favorite_restaurant_ids: ['quay', 'mill', 'quay'] }, false],
+      ['one swapped for another', { favorite_restaurant_ids: ['quay', 'dock'] }, false],
+      ['an id of 201 characters', { favorite_restaurant_ids: arrayUnion(LONG_ID) }, false],
+      ['an id with a slash', { favorite_item_ids: arrayUnion('a/b') }, false],
+      ['a number', { favorite_item_ids: arrayUnion(7) }, false],
+      ['a text instead of a list', { favorite_item_ids: 'chowder' }, false],
+    ])('%s', async (_case, change, allowed) => {
+      const write = updateDoc(ref(), change);
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+
+    test('a list of 500 takes no more', async () => {
+      await assertFails(
+        updateDoc(ref('full'), { favorite_restaurant_ids: arrayUnion('one-more') }),
+      );
+      await assertSucceeds(updateDoc(ref('full'), { favorite_restaurant_ids: arrayRemove('r0') }));
+    });
+  });
+
+  describe('push tokens are bounded texts', () => {
+    test.each<[string, unknown, boolean]>([
+      ['a relay token', 'ExponentPushToken[abc123]', true],
+      ['a device token of 1024 characters', 't'.repeat(1024), true],
+      ['a text of 1025 characters', 't'.repeat(1025), false],
+      ['a number', 12345, false],
+    ])('%s', async (_case, token, allowed) => {
+      const write = updateDoc(doc(as('fav'), `cities/${CITY}/users/fav`), {
+        expo_push_token: token,
+        updated_at: serverTimestamp(),
+      });
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+  });
+
+  describe('analytics events name an existing restaurant', () => {
+    test.each<[string, string, boolean]>([
+      ['a restaurant of the city', 'quay', true],
+      ['a restaurant that does not exist', 'nowhere', false],
+      ['an id with a slash', 'quay/x', false],
+      ['an id of 201 characters', LONG_ID, false],
+    ])('%s', async (_case, restaurantId, allowed) => {
+      const write = addDoc(collection(as('fav'), `cities/${CITY}/analytics_events`), {
+        restaurant_id: restaurantId,
+        event_type: 'view',
+        user_id: 'fav',
+        created_at: serverTimestamp(),
+      });
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+  });
+
+  test.each(['activity_credits/x', 'trigger_events/x'])(
+    "the backend's own %s is closed to members",
+    async (target) => {
+      const ref = doc(as('fav'), `cities/${CITY}/${target}`);
+      await assertFails(getDoc(ref));
+      await assertFails(setDoc(ref, { user_id: 'fav', points: 1000, checkin: false }));
+    },
+  );
+
+  describe('nothing is created under a city without its document', () => {
+    const writes: [string, (city: string, uid: string) => Promise<unknown>][] = [
+      ['a claim', (city, uid) => claim(as(uid), city, uid, `${uid}_x`, `${uid}@larkmoor.test`)],
+      [
+        'an analytics event',
+        (city) =>
+          addDoc(collection(as('fav'), `cities/${city}/analytics_events`), {
+            restaurant_id: 'quay',
+            event_type: 'view',
+            created_at: serverTimestamp(),
+          }),
+      ],
+      [
+        'a completed link task',
+        (city, uid) =>
+          setDoc(doc(as(uid), `cities/${city}/task_activities/vl_guide_${uid}`), {
+            task_id: 'guide',
+            user_id: uid,
+            status: 'completed',
+            points: 5,
+            task_kind: 'visit_link',
+            link_url: 'https://x.test',
+            feed_visible: false,
+            created_at: serverTimestamp(),
+          }),
+      ],
+    ];
+
+    test.each(writes)(
+      '%s is refused there and accepted in a city that exists',
+      async (name, write) => {
+        const uid = `u${name.length}`;
+        await assertFails(write(UNOPENED, uid));
+        await assertSucceeds(write(CITY, uid));
+      },
+    );
+  });
+});

@@ -1,0 +1,164 @@
+// The organisers' tool: `npm run city -- [--project ID] [--city ID] <command>`. Without
+// --project it works on the running local backend; with it, on that hosted project through the
+// usual application credentials (GOOGLE_APPLICATION_CREDENTIALS or gcloud's).
+import * as fs from 'fs';
+import { parseArgs } from 'util';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { backendSettings } from '../local/settings';
+import {
+  CityFileError,
+  decide,
+  ensureReviewer,
+  exportCity,
+  importCity,
+  reviewQueue,
+  type QueuedRecord,
+} from './cityTool';
+
+export const USAGE =
+  'usage: npm run city -- [--project ID] [--city ID] ' +
+  '<import FILE | export | queue [--json] | approve ID | deny ID | reviewer>';
+
+const EMULATOR_VARIABLES = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'];
+
+class UsageError extends Error {}
+
+interface Command {
+  name: string;
+  argument?: string;
+  project?: string;
+  city: string;
+  json: boolean;
+}
+
+export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.env): Command {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      strict: true,
+      options: {
+        project: { type: 'string' },
+        city: { type: 'string' },
+        json: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const [name, argument, ...rest] = parsed.positionals;
+  const withArgument = ['import', 'approve', 'deny'];
+  const bare = ['export', 'queue', 'reviewer'];
+  if (!name || ![...withArgument, ...bare].includes(name)) {
+    throw new UsageError(name ? `unknown command "${name}"` : 'no command given');
+  }
+  if (withArgument.includes(name) ? !argument || rest.length > 0 : argument !== undefined) {
+    throw new UsageError(`wrong arguments for "${name}"`);
+  }
+  if (parsed.values.json && name !== 'queue') throw new UsageError('--json goes with queue only');
+  const city = parsed.values.city ?? env.CITY_ID ?? 'larkmoor';
+  if (!/^[a-z0-9-]+$/.test(city))
+    throw new UsageError(`a city id is lower-case letters, digits and "-"`);
+  return { name, argument, project: parsed.values.project, city, json: parsed.values.json };
+}
+
+function describe(record: QueuedRecord): string {
+  const place = record.restaurant_id ?? record.task_id ?? '';
+  const photo = typeof record.photo_url === 'string' ? record.photo_url : '(no photo)';
+  return [record.id, record.task_kind, record.user_id, place, record.created_at, photo].join('  ');
+}
+
+async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
+  const local = backendSettings(env);
+  if (command.project) {
+    // A hosted project: nothing may quietly send the writes to an emulator instead.
+    for (const name of EMULATOR_VARIABLES) delete process.env[name];
+  } else {
+    process.env.FIRESTORE_EMULATOR_HOST = `${local.host}:${local.ports.firestore}`;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = `${local.host}:${local.ports.auth}`;
+    process.env.METADATA_SERVER_DETECTION = 'none';
+  }
+  const app: App = initializeApp(
+    { projectId: command.project ?? local.projectId },
+    `city-tool-${process.pid}`,
+  );
+  try {
+    const db = getFirestore(app);
+    const { city } = command;
+    switch (command.name) {
+      case 'import': {
+        const file = command.argument as string;
+        let input: unknown;
+        try {
+          input = JSON.parse(fs.readFileSync(file, 'utf8'));
+        } catch (error) {
+          throw new Error(`${file} could not be read as JSON: ${(error as Error).message}`);
+        }
+        const result = await importCity(db, city, input);
+        console.log(`[city] ${city}: ${result.written} written, ${result.unchanged} unchanged`);
+        break;
+      }
+      case 'export':
+        console.log(JSON.stringify(await exportCity(db, city), null, 2));
+        break;
+      case 'queue': {
+        const queue = await reviewQueue(db, city);
+        if (command.json) console.log(JSON.stringify(queue, null, 2));
+        else if (queue.length === 0) console.log(`[city] ${city}: nothing awaits review`);
+        else for (const record of queue) console.log(describe(record));
+        break;
+      }
+      case 'approve':
+      case 'deny': {
+        const id = command.argument as string;
+        const decision = command.name === 'approve' ? 'completed' : 'denied';
+        const before = await decide(db, city, id, decision);
+        console.log(
+          before === decision
+            ? `[city] ${id} was already ${decision}`
+            : `[city] ${id}: ${before ?? '(no status)'} -> ${decision}`,
+        );
+        break;
+      }
+      case 'reviewer': {
+        const email = (env.REVIEWER_EMAIL ?? (command.project ? '' : local.reviewerEmail)).trim();
+        const password = env.REVIEWER_PASSWORD ?? '';
+        if (!email) throw new Error("set REVIEWER_EMAIL to the reviewer account's address");
+        if (!password) throw new Error("set REVIEWER_PASSWORD to the reviewer account's password");
+        const outcome = await ensureReviewer(getAuth(app), email, password);
+        console.log(`[city] reviewer account ${email} ${outcome}`);
+        break;
+      }
+    }
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+async function main(): Promise<void> {
+  let command: Command;
+  try {
+    command = parseCommand(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  try {
+    await run(command, process.env);
+  } catch (error) {
+    if (error instanceof CityFileError) {
+      console.error(`[city] nothing was written; ${error.message}`);
+    } else {
+      console.error(`[city] ${(error as Error).message}`);
+    }
+    process.exit(1);
+  }
+}
+
+if (require.main === module) {
+  void main();
+}
