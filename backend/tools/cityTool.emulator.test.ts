@@ -160,6 +160,7 @@ describeEmulator("the organisers' tool", () => {
     });
     // The member's own write, under the security rules, as the app makes it.
     const member = rules.authenticatedContext(uid).firestore() as unknown as ClientFirestore;
+    const photoUrl = `http://127.0.0.1:9199/v0/b/demo-savorly.appspot.com/o/cities%2F${CITY}%2Fcheckins%2F${uid}%2F1766000000000_a1b2c3.jpg?alt=media&token=t0k3n`;
     const added = await addDoc(collection(member, `cities/${CITY}/task_activities`), {
       task_id: 'check-in',
       user_id: uid,
@@ -169,7 +170,7 @@ describeEmulator("the organisers' tool", () => {
       restaurant_id: 'quay',
       created_at: serverTimestamp(),
       updated_at: serverTimestamp(),
-      photo_url: 'http://127.0.0.1/p.jpg',
+      photo_url: photoUrl,
       item_id: 'chowder',
       item_type: 'food',
       task_type: 'food',
@@ -178,9 +179,7 @@ describeEmulator("the organisers' tool", () => {
     const listed = await tool(['queue', '--json']);
     expect(listed.code).toBe(0);
     const queue = JSON.parse(listed.stdout) as { id: string; photo_url?: string }[];
-    expect(queue).toEqual([
-      expect.objectContaining({ id: added.id, photo_url: 'http://127.0.0.1/p.jpg' }),
-    ]);
+    expect(queue).toEqual([expect.objectContaining({ id: added.id, photo_url: photoUrl })]);
 
     const approved = await tool(['approve', added.id]);
     expect(approved).toMatchObject({ code: 0 });

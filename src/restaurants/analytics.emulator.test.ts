@@ -56,7 +56,7 @@ describeEmulator('analytics events written through the rules', () => {
     testEnv = await openRulesTestEnv();
     // Events must name a restaurant of the city.
     await testEnv.withSecurityRulesDisabled(async (context) => {
-      for (const suffix of ['guest', 'member']) {
+      for (const suffix of ['guest', 'member', 'leaving']) {
         await setDoc(doc(context.firestore(), getCityPath('restaurants'), `${RUN}-${suffix}`), {
           enabled: true,
           name: suffix,
