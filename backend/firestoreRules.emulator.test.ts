@@ -22,7 +22,7 @@ import {
 } from 'firebase/firestore';
 
 import { describeEmulator } from '../test/emulatorGate';
-import { openRulesTestEnv } from '../test/rulesTestEnv';
+import { openRulesTestEnv, standInPhotoUrl } from '../test/rulesTestEnv';
 
 // A city of its own, so these fixtures meet no other suite's records.
 const CITY = `rules-${Date.now().toString(36)}`;
@@ -110,7 +110,7 @@ function earnRecord(taskId: string, uid: string, extra: Record<string, unknown> 
     ...(kind === 'visit_link' ? { link_url: task.link_url } : {}),
     ...(kind === 'photo_upload'
       ? {
-          photo_url: `http://127.0.0.1:9199/v0/b/demo.appspot.com/o/cities%2F${CITY}%2Fcheckins%2F${uid}%2F1_abc123.jpg?alt=media&token=t-1`,
+          photo_url: standInPhotoUrl(CITY, uid, '1_abc123.jpg'),
         }
       : {}),
     ...extra,

@@ -8,18 +8,16 @@ import * as path from 'path';
 import { checkJava, findFirestoreJar, startFirestoreEmulator } from './firestoreEmulator';
 import { compileFunctions, startFirebaseEmulators } from './firebaseTools';
 import { registerFirestoreTriggers } from './firestoreTriggers';
+import { readLocalFirestoreRules } from './localRules';
 import { describeExit, portIsFree, type ChildHandle } from './processes';
 import {
   PORT_ENV_NAMES,
-  REPO_ROOT,
   backendSettings,
   defaultDataDir,
   storageOrigin,
   type BackendSettings,
 } from './settings';
 import { startStorageStandIn, type RunningStorage } from './storage/start';
-
-export const RULES_FILE = path.join(REPO_ROOT, 'backend', 'firestore.rules');
 
 export interface StartOptions {
   /** Environment for the settings and the children; default process.env. */
@@ -155,9 +153,12 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     await checkPorts(settings);
     say(`[local-backend] starting (project ${settings.projectId}, data in ${dataDir})...`);
 
+    // The hosted rules, with this stand-in's photo addresses accepted too.
+    const rulesFile = path.join(dataDir, 'firestore.rules');
+    fs.writeFileSync(rulesFile, readLocalFirestoreRules(settings));
     const firestore = startFirestoreEmulator(settings, {
       jar,
-      rulesFile: RULES_FILE,
+      rulesFile,
       logDir,
       functionsEmulator: `${settings.host}:${settings.ports.functions}`,
       env,

@@ -16,7 +16,7 @@ import {
 } from 'firebase/firestore';
 
 import { describeEmulator } from '../../test/emulatorGate';
-import { openRulesTestEnv } from '../../test/rulesTestEnv';
+import { openRulesTestEnv, standInPhotoUrl } from '../../test/rulesTestEnv';
 
 // A city of its own, so these fixtures meet no other suite's records.
 const CITY = `checkins-${Date.now().toString(36)}`;
@@ -49,10 +49,7 @@ const TASKS: Record<string, Record<string, unknown>> = {
   photo: { kind: 'photo_upload', name: 'Photo', points: 10, repeat_daily: true },
 };
 
-function photoUrl(city: string, uid: string, file = '1766000000000_a1b2c3.jpg') {
-  const name = encodeURIComponent(`cities/${city}/checkins/${uid}/${file}`);
-  return `http://127.0.0.1:9199/v0/b/demo-savorly.appspot.com/o/${name}?alt=media&token=0f3a`;
-}
+const photoUrl = standInPhotoUrl;
 
 type Fields = Record<string, unknown>;
 

@@ -22,6 +22,8 @@ import {
 import { buildTaskActivityId, type ActivityPrefix } from '../../src/tasks/activityIds';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
+import { localBackendSettings } from '../../config/localBackend';
+import { storageOrigin } from '../local/settings';
 
 // Earn-task records as the app writes them, and what an attacker might send instead.
 
@@ -53,7 +55,7 @@ const PREFIX: Record<string, ActivityPrefix> = {
 };
 
 function photoUrl({
-  host = 'http://127.0.0.1:41199',
+  host = storageOrigin(localBackendSettings()),
   city = CITY,
   uid = ME,
   name = '1767225600000_a1b2c3.jpg',
@@ -131,11 +133,6 @@ describeEmulator('earn-task activity rules', () => {
       'photo',
       { photo_url: photoUrl({ host: 'https://firebasestorage.googleapis.com' }) },
     ],
-    [
-      'a photo on a phone-demo host',
-      'photo',
-      { photo_url: photoUrl({ host: 'http://192.168.1.20:9199' }) },
-    ],
   ])('allowed: %s', async (_case, taskId, extra) => {
     const { id, data } = appWrite(taskId, extra);
     await assertSucceeds(setDoc(doc(as(ME), at(`task_activities/${id}`)), data));
@@ -178,6 +175,18 @@ describeEmulator('earn-task activity rules', () => {
       'a photo on a foreign host',
       'photo',
       { photo_url: photoUrl({ host: 'https://evil.test' }) },
+      undefined,
+    ],
+    [
+      'a photo on a private-network host',
+      'photo',
+      { photo_url: photoUrl({ host: 'http://192.168.1.20:9199' }) },
+      undefined,
+    ],
+    [
+      'a photo on another port of the stand-in host',
+      'photo',
+      { photo_url: photoUrl({ host: `http://${localBackendSettings().host}:1` }) },
       undefined,
     ],
     [

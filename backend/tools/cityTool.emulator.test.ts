@@ -16,7 +16,7 @@ import * as path from 'path';
 
 import { eventually, openAdminDb } from '../../test/adminDb';
 import { describeEmulator } from '../../test/emulatorGate';
-import { openRulesTestEnv } from '../../test/rulesTestEnv';
+import { openRulesTestEnv, standInPhotoUrl } from '../../test/rulesTestEnv';
 import { backendSettings } from '../local/settings';
 import { CityFileError, decide, exportCity, importCity, reviewQueue } from './cityTool';
 
@@ -160,7 +160,7 @@ describeEmulator("the organisers' tool", () => {
     });
     // The member's own write, under the security rules, as the app makes it.
     const member = rules.authenticatedContext(uid).firestore() as unknown as ClientFirestore;
-    const photoUrl = `http://127.0.0.1:9199/v0/b/demo-savorly.appspot.com/o/cities%2F${CITY}%2Fcheckins%2F${uid}%2F1766000000000_a1b2c3.jpg?alt=media&token=t0k3n`;
+    const photoUrl = standInPhotoUrl(CITY, uid);
     const added = await addDoc(collection(member, `cities/${CITY}/task_activities`), {
       task_id: 'check-in',
       user_id: uid,
