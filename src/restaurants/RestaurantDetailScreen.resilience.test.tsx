@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
+import { Alert } from 'react-native';
 
 import {
   anyValue,
@@ -70,6 +71,23 @@ const pageCase = fc.record({
 
 type PageCase = typeof pageCase extends fc.Arbitrary<infer T> ? T : never;
 
+/** Cases generated runs once found faults with; they are checked on every run. */
+const FOUND_CASES: PageCase[] = [
+  {
+    // Directions failed with "Unable to open maps." for a name holding half a surrogate pair.
+    restaurantId: 'r1',
+    restaurant: {
+      found: true,
+      data: { name: '\ud800', locations: [{ latitude: 0, longitude: 0, address: 'x' }] },
+    },
+    items: [],
+    attributes: [],
+    member: null,
+    favoritesEnabled: false,
+    scrollToFirstItem: false,
+  },
+];
+
 function arrange(input: PageCase) {
   const { restaurant } = input;
   if ('failed' in restaurant) jest.mocked(fetchRestaurant).mockRejectedValue(restaurant.thrown);
@@ -102,58 +120,73 @@ const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undef
 
 beforeEach(() => {
   jest.mocked(writeFavorite).mockResolvedValue(undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 describe('the restaurant page fed malformed organiser records', () => {
   it(
     'shows the page, or its error view, and its controls work, without throwing',
     async () => {
-      await forAllCases(pageCase, async (input) => {
-        consoleError.mockClear();
-        const { items } = arrange(input);
-        const props = {
-          route: {
-            key: 'RestaurantDetail-1',
-            name: 'RestaurantDetail',
-            params: {
-              restaurantId: input.restaurantId,
-              scrollToItemId: input.scrollToFirstItem ? items[0]?.id : undefined,
+      await forAllCases(
+        pageCase,
+        async (input) => {
+          consoleError.mockClear();
+          jest.mocked(Alert.alert).mockClear();
+          const { items } = arrange(input);
+          const props = {
+            route: {
+              key: 'RestaurantDetail-1',
+              name: 'RestaurantDetail',
+              params: {
+                restaurantId: input.restaurantId,
+                scrollToItemId: input.scrollToFirstItem ? items[0]?.id : undefined,
+              },
             },
-          },
-          navigation: { setOptions: jest.fn() },
-        } as unknown as Props;
-        render(<RestaurantDetailScreen {...props} />);
-        await act(async () => {});
+            navigation: { setOptions: jest.fn() },
+          } as unknown as Props;
+          render(<RestaurantDetailScreen {...props} />);
+          await act(async () => {});
 
-        const { restaurant } = input;
-        if ('failed' in restaurant) {
+          const { restaurant } = input;
+          if ('failed' in restaurant) {
+            expect(
+              screen.getByText('Unable to load restaurant. Please try again.'),
+            ).toBeOnTheScreen();
+            expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+            return;
+          }
+          if (!restaurant.found) {
+            expect(screen.getByText('Restaurant not found.')).toBeOnTheScreen();
+            return;
+          }
+
+          const name = cleanText(readRestaurant('x', restaurant.data).name).toUpperCase();
+          expect(screen.getByRole('header', { name })).toBeOnTheScreen();
+          const stars = screen.queryAllByRole('button', { name: /favorites$/ });
+          expect(stars).toHaveLength(items.length);
+
+          if (stars[0] && input.member) {
+            await act(async () => fireEvent.press(stars[0]!));
+            expect(mockSession.setMobileUser).toHaveBeenCalled();
+          }
+          // Links and directions built from the stored texts open, or say why they cannot; they
+          // never fail with the general error.
+          const links = screen.queryAllByRole('button', {
+            name: /^(RESTAURANT MENU|CALL|WEBSITE|Directions to .*|Map of .*)$/,
+          });
+          for (const link of links) await act(async () => fireEvent.press(link));
           expect(
-            screen.getByText('Unable to load restaurant. Please try again.'),
-          ).toBeOnTheScreen();
-          expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
-          return;
-        }
-        if (!restaurant.found) {
-          expect(screen.getByText('Restaurant not found.')).toBeOnTheScreen();
-          return;
-        }
-
-        const name = cleanText(readRestaurant('x', restaurant.data).name).toUpperCase();
-        expect(screen.getByRole('header', { name })).toBeOnTheScreen();
-        const stars = screen.queryAllByRole('button', { name: /favorites$/ });
-        expect(stars).toHaveLength(items.length);
-
-        if (stars[0] && input.member) {
-          await act(async () => fireEvent.press(stars[0]!));
-          expect(mockSession.setMobileUser).toHaveBeenCalled();
-        }
-        const photo = screen.queryAllByHintText('Shows the photo')[0];
-        if (photo) {
-          fireEvent.press(photo);
-          fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-        }
-        expect(consoleError).not.toHaveBeenCalled();
-      });
+            jest.mocked(Alert.alert).mock.calls.filter(([title]) => title === 'Error'),
+          ).toEqual([]);
+          const photo = screen.queryAllByHintText('Shows the photo')[0];
+          if (photo) {
+            fireEvent.press(photo);
+            fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+          }
+          expect(consoleError).not.toHaveBeenCalled();
+        },
+        { examples: FOUND_CASES },
+      );
     },
     PROPERTY_TIMEOUT_MS,
   );
