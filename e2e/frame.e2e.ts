@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getTextField, setFields } from './organiser';
 
@@ -66,6 +67,7 @@ describe('the frame in the browser', () => {
     await page.getByRole('link', { name: /back/i }).click();
     await page.waitForURL((url) => url.pathname === '/restaurants', { waitUntil: 'commit' });
     await page.getByLabel('Search restaurants').waitFor();
+    await expectAccessible(page, 'the list under a linked page');
 
     // History entries of a single-page app: no load event follows, only the address changes.
     await page.getByText('THE COPPER LADLE').click();
@@ -77,5 +79,6 @@ describe('the frame in the browser', () => {
       waitUntil: 'commit',
     });
     await page.getByText('AVAILABLE ITEMS').waitFor();
+    await expectAccessible(page, 'a restaurant page after back and forward');
   });
 });

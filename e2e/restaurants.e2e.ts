@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { listDocuments, type RestDocument } from './organiser';
 
@@ -32,6 +33,7 @@ describe('browsing restaurants in the browser', () => {
     await page.getByText('THE COPPER LADLE').waitFor();
     // Seeded as disabled: never listed.
     await expect(page.getByText('HERON STREET TAQUERIA').count()).resolves.toBe(0);
+    await expectAccessible(page, 'the restaurant list');
   });
 
   it('searches by name', async () => {
@@ -55,6 +57,7 @@ describe('browsing restaurants in the browser', () => {
 
     await page.getByRole('button', { name: /Sort & Filter/ }).click();
     await page.getByRole('switch', { name: 'Dog Friendly' }).click();
+    await expectAccessible(page, 'the sort and filter sheet');
     await page.getByRole('button', { name: 'Apply' }).click();
 
     await page.getByLabel('Search restaurants').fill(nameOf(withoutDogs!));
@@ -62,6 +65,7 @@ describe('browsing restaurants in the browser', () => {
     await page.getByLabel('Search restaurants').fill(nameOf(withDogs!));
     await page.getByText(nameOf(withDogs!).toUpperCase()).waitFor();
     await screenshot(page, 'restaurants-filtered');
+    await expectAccessible(page, 'the filtered list');
   });
 
   it('opens a restaurant page at its own address, and its menu', async () => {
@@ -70,6 +74,7 @@ describe('browsing restaurants in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/restaurant/the-copper-ladle');
     await page.getByText('AVAILABLE ITEMS').waitFor();
     await screenshot(page, 'restaurant-page');
+    await expectAccessible(page, 'a restaurant page');
 
     // Menus are outside pages: the browser is asked to open it, and this sandbox blocks it.
     const opened = page

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument } from './organiser';
 
@@ -27,12 +28,14 @@ describe('a first sign-in in the browser', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByLabel('Email address').fill(email);
     await page.getByRole('checkbox', { name: /sponsors and partners/ }).click();
+    await expectAccessible(page, 'the sign-in screen');
     await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
     await page.getByText('Check Your Email').first().waitFor();
     // The address never reaches the address bar or the browser's history.
     expect(decodeURIComponent(page.url())).not.toContain(email);
     const historyState = await page.evaluate(() => JSON.stringify(window.history.state));
     expect(historyState ?? '').not.toContain(email);
+    await expectAccessible(page, 'the check-your-email screen');
 
     // The mailbox lists the link the Auth emulator would have e-mailed.
     const mailbox = await page.context().newPage();
@@ -51,9 +54,11 @@ describe('a first sign-in in the browser', () => {
       () => !document.querySelector('[aria-label="CLAIM USERNAME"][aria-disabled="true"]'),
     );
     await screenshot(page, 'sign-in-choose-username');
+    await expectAccessible(page, 'the choose-username screen');
     await claim.click();
     await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
     await screenshot(page, 'sign-in-tabs');
+    await expectAccessible(page, 'the tabs after the claim');
 
     const name = await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`);
     expect(name?.user_id).toBeDefined();
@@ -69,5 +74,6 @@ describe('a first sign-in in the browser', () => {
   it('keeps the member signed in across a reload', async () => {
     await page.goto(`${BASE_URL}/more`);
     await page.getByRole('button', { name: 'Preferences' }).waitFor();
+    await expectAccessible(page, 'the More tab of a member');
   });
 });

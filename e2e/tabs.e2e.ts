@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 
 const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
@@ -33,5 +34,6 @@ describe('the app in the browser', () => {
   ])('switches to %s and shows its address', async (tab, address) => {
     await page.getByRole('tab', { name: tab }).click();
     await page.waitForURL((url) => url.pathname === address);
+    await expectAccessible(page, `the ${tab} tab`);
   });
 });

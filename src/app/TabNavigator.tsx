@@ -4,7 +4,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import type { NavigationProp } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
@@ -15,8 +15,13 @@ import { MoreStackNavigator } from './MoreStackNavigator';
 import type { TabParamList } from './navigationTypes';
 import { RestaurantStackNavigator } from './RestaurantStackNavigator';
 import { MapScreen } from './screens';
+import { TabSceneLayout } from './TabSceneLayout';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+function tabSceneLayout({ children }: { children: ReactNode }) {
+  return <TabSceneLayout>{children}</TabSceneLayout>;
+}
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -65,6 +70,7 @@ export function TabNavigator() {
     // In a browser, back after a tab switch returns to the tab before, as on any web page.
     <Tab.Navigator
       screenOptions={screenOptions}
+      screenLayout={tabSceneLayout}
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
     >
       <Tab.Screen

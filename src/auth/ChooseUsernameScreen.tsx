@@ -202,9 +202,9 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   band: { paddingBottom: 28, paddingHorizontal: 24, alignItems: 'center' },
   bandTitle: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold', letterSpacing: 1 },
-  bandSubtitle: { color: '#FFFFFF', opacity: 0.85, fontSize: 15, marginTop: 6 },
+  bandSubtitle: { color: '#FFFFFF', opacity: 0.92, fontSize: 15, marginTop: 6 },
   form: { padding: 24 },
-  hint: { fontSize: 14, color: '#999999', marginBottom: 12, textAlign: 'center' },
+  hint: { fontSize: 14, color: '#6E6E6E', marginBottom: 12, textAlign: 'center' },
   input: {
     borderWidth: 1,
     borderRadius: 8,

@@ -144,7 +144,8 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
               style={styles.optin}
               onPress={() => setSponsorOptin((on) => !on)}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: sponsorOptin }}
+              // aria-checked reaches the browser too, which drops accessibilityState.
+              aria-checked={sponsorOptin}
               accessibilityLabel="Receive information from Grillmark sponsors and partners"
             >
               <View
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   band: { paddingVertical: 32, paddingHorizontal: 24, alignItems: 'center' },
   bandTitle: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold', letterSpacing: 2 },
-  bandSubtitle: { color: '#FFFFFF', opacity: 0.85, fontSize: 16, marginTop: 4 },
+  bandSubtitle: { color: '#FFFFFF', opacity: 0.92, fontSize: 16, marginTop: 4 },
   form: { padding: 24 },
   heading: { fontSize: 20, fontWeight: 'bold', color: '#333333', textAlign: 'center' },
   intro: { fontSize: 15, color: '#666666', textAlign: 'center', marginTop: 8, marginBottom: 24 },
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
   },
   tick: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
   optinLabel: { flex: 1, fontSize: 14, color: '#333333' },
-  terms: { fontSize: 12, color: '#999999', textAlign: 'center', marginTop: 20 },
+  terms: { fontSize: 12, color: '#6E6E6E', textAlign: 'center', marginTop: 20 },
   button: {
     backgroundColor: SIGN_IN_BUTTON_COLOR,
     borderRadius: 8,

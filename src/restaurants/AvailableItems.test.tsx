@@ -123,9 +123,9 @@ describe('AvailableItems', () => {
 
   test('an item with a photo opens it full screen until closed; one without cannot be pressed', async () => {
     await show();
-    expect(screen.queryByRole('button', { name: 'Show photo of Lemonade' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Lemonade/ })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Show photo of Mochi' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Mochi/ }));
     expect(screen.getByLabelText('Mochi', { exact: true })).toBeTruthy();
     expect(screen.getAllByText('Mochi')).toHaveLength(2);
 

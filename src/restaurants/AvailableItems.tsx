@@ -25,7 +25,7 @@ const ACCENT_RED = '#E74C3C';
 const PHOTO_SIZE = 110;
 
 const TAGS_STYLES: MixedStyleRecord = {
-  body: { color: '#777777', fontSize: 13, lineHeight: 18, margin: 0, padding: 0 },
+  body: { color: '#6E6E6E', fontSize: 13, lineHeight: 18, margin: 0, padding: 0 },
   p: { marginTop: 0, marginBottom: 6 },
   ul: { paddingLeft: 16, marginTop: 0, marginBottom: 6 },
   ol: { paddingLeft: 16, marginTop: 0, marginBottom: 6 },
@@ -85,7 +85,8 @@ const ItemRow = memo(function ItemRow({
         <Pressable
           onPress={() => onShowPhoto(item)}
           accessibilityRole="button"
-          accessibilityLabel={`Show photo of ${name}`}
+          // Named by the texts it shows, so what is read matches what is seen.
+          accessibilityHint="Shows the photo"
           style={({ pressed }) => [styles.itemArea, pressed && styles.itemPressed]}
         >
           {content}

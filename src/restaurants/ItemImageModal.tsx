@@ -51,7 +51,13 @@ export const ItemImageModal = memo(function ItemImageModal({
   if (!visible) return null;
   const side = Math.max(0, Math.min(width - 48, height * 0.6));
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onDismiss}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onDismiss}
+      aria-label={`Photo of ${cleanText(name)}`}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}

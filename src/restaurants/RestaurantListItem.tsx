@@ -17,13 +17,15 @@ export const RestaurantListItem = memo(function RestaurantListItem({
 }: RestaurantListItemProps) {
   const name = cleanText(restaurant.name).toUpperCase();
   const address = restaurant.locations[0]?.address;
+  const shownAddress = address ? cleanText(address) : '';
+  const itemName = restaurant.featuredItem ? cleanText(restaurant.featuredItem.name) : '';
   const imageUrl = restaurant.listImageUrl || restaurant.photo_url;
 
   return (
     <Pressable
       onPress={() => onPress(restaurant.id)}
+      // Named by the texts it shows, so what is read matches what is seen.
       accessibilityRole="button"
-      accessibilityLabel={name}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {imageUrl ? (
@@ -39,16 +41,16 @@ export const RestaurantListItem = memo(function RestaurantListItem({
         </Text>
         {address ? (
           <Text style={styles.address} numberOfLines={1}>
-            {cleanText(address)}
+            {shownAddress}
           </Text>
         ) : null}
         {restaurant.featuredItem ? (
           <Text style={styles.item} numberOfLines={1}>
-            {cleanText(restaurant.featuredItem.name)}
+            {itemName}
           </Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#BBB" />
+      <MaterialCommunityIcons name="chevron-right" size={24} color="#BBB" aria-hidden />
     </Pressable>
   );
 });
@@ -75,5 +77,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   address: { marginTop: 4, fontSize: 14, color: '#555' },
-  item: { marginTop: 4, fontSize: 13, color: '#999' },
+  item: { marginTop: 4, fontSize: 13, color: '#6E6E6E' },
 });

@@ -62,19 +62,22 @@ const LocationEntry = memo(function LocationEntry({
       )}
       {place ? (
         <>
-          <Pressable
-            onPress={directions}
-            accessibilityRole="button"
-            accessibilityLabel={`Map of ${location.address}`}
-            accessibilityHint="Opens directions"
-          >
+          <View>
             <LocationMap
               latitude={place.latitude}
               longitude={place.longitude}
               title={restaurantName}
               description={location.address}
             />
-          </Pressable>
+            {/* Over the map, not around it: the web map holds its own links. */}
+            <Pressable
+              onPress={directions}
+              accessibilityRole="button"
+              accessibilityLabel={`Map of ${location.address}`}
+              accessibilityHint="Opens directions"
+              style={StyleSheet.absoluteFill}
+            />
+          </View>
           <Text style={styles.caption}>Tap map to get directions</Text>
         </>
       ) : null}
@@ -112,6 +115,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   addressText: { flex: 1, marginLeft: 8, marginRight: 8 },
   address: { fontSize: 15, color: '#333333' },
-  neighborhood: { marginTop: 2, fontSize: 12, color: '#888888' },
-  caption: { marginTop: 6, fontSize: 12, color: '#888888', textAlign: 'center' },
+  neighborhood: { marginTop: 2, fontSize: 12, color: '#6E6E6E' },
+  caption: { marginTop: 6, fontSize: 12, color: '#6E6E6E', textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import * as Location from 'expo-location';
 import { Text } from 'react-native';
@@ -98,8 +98,8 @@ function renderScreen() {
 function shownCards(): string[] {
   return screen
     .queryAllByRole('button')
-    .map((element) => element.props.accessibilityLabel as string)
-    .filter((label) => CARD_NAMES.includes(label));
+    .map((card) => CARD_NAMES.find((name) => within(card).queryByText(name)))
+    .filter((name) => name !== undefined);
 }
 
 async function renderLoaded() {
@@ -254,7 +254,7 @@ it('drops a permission answer that arrives after the screen closed', async () =>
 
 it('opens the tapped restaurant page', async () => {
   await renderLoaded();
-  fireEvent.press(screen.getByRole('button', { name: 'TACORIA' }));
+  fireEvent.press(screen.getByRole('button', { name: /TACORIA/ }));
   await screen.findByText('Detail of tacoria');
 });
 
@@ -302,7 +302,8 @@ describe('sort and filter', () => {
       fireEvent(screen.getByRole('switch', { name: 'Vegan' }), 'valueChange', true);
     });
     expect(shownCards()).toEqual(['BISTRO', 'HARBOUR’S KITCHEN']);
-    expect(screen.getByRole('button', { name: 'Sort & Filter, 1 active' })).toBeTruthy();
+    expect(within(sheetButton()).getByText('1')).toBeTruthy();
+    expect(screen.getByHintText('1 active')).toBeTruthy();
 
     fireEvent.changeText(searchField(), 'taco');
     act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS));

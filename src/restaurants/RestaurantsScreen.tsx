@@ -219,9 +219,8 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
         <Pressable
           onPress={openSheet}
           accessibilityRole="button"
-          accessibilityLabel={
-            activeFilterCount > 0 ? `Sort & Filter, ${activeFilterCount} active` : 'Sort & Filter'
-          }
+          // Named by its texts, the badge's count included, so what is read matches what is seen.
+          accessibilityHint={activeFilterCount > 0 ? `${activeFilterCount} active` : undefined}
           style={({ pressed }) => [styles.sheetButton, pressed && styles.pressed]}
         >
           <MaterialCommunityIcons name="tune-variant" size={20} color="#FFFFFF" />

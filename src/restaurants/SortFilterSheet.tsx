@@ -122,7 +122,13 @@ export const SortFilterSheet = memo(function SortFilterSheet({
   const showFilterSection = showFavoritesFilter || offeredAttributes.length > 0;
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onDismiss}
+      aria-label="Sort & Filter"
+    >
       <View style={styles.layer}>
         <Animated.View style={[styles.backdrop, { opacity: backdrop }]}>
           <Pressable
@@ -165,7 +171,9 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                       disabled={unavailable}
                       accessibilityRole="radio"
                       accessibilityLabel={option.label}
-                      accessibilityState={{ checked: selected, disabled: unavailable }}
+                      // aria-* reach the browser too, which drops accessibilityState.
+                      aria-checked={selected}
+                      aria-disabled={unavailable}
                       style={[
                         styles.sortRow,
                         selected && styles.sortRowSelected,
@@ -302,7 +310,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     fontSize: 13,
     fontWeight: '700',
-    color: '#888',
+    color: '#6E6E6E',
     letterSpacing: 0.5,
   },
   sortRow: {

@@ -25,6 +25,12 @@ describe('direction links', () => {
       name: 'A',
       uri: 'geo:0.0000001,12?q=0.0000001,12(A)',
     },
+    {
+      // Half a surrogate pair cannot be encoded; it is dropped, whole pairs are kept.
+      place: { latitude: 1, longitude: 2 },
+      name: 'Caf\uD800\u00E9 \uD83C\uDF54\uDC00',
+      uri: 'geo:1,2?q=1,2(Caf%C3%A9%20%F0%9F%8D%94)',
+    },
   ])('geo URI for $name', ({ place, name, uri }) => {
     expect(buildGeoUri(place, name)).toBe(uri);
   });

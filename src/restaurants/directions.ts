@@ -14,10 +14,31 @@ function decimal(value: number): string {
   return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
+/**
+ * The text without half surrogate pairs: names pasted into the organisers' tools sometimes
+ * carry one, and URI encoding refuses them.
+ */
+function withoutLoneSurrogates(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i]! + text[i + 1]!;
+        i += 1;
+      }
+    } else if (code < 0xdc00 || code > 0xdfff) {
+      out += text[i]!;
+    }
+  }
+  return out;
+}
+
 /** The map application's URI: a pin at the place, labelled with the restaurant's name. */
 export function buildGeoUri({ latitude, longitude }: Coordinates, name: string): string {
   const at = `${decimal(latitude)},${decimal(longitude)}`;
-  return `geo:${at}?q=${at}(${encodeURIComponent(name)})`;
+  return `geo:${at}?q=${at}(${encodeURIComponent(withoutLoneSurrogates(name))})`;
 }
 
 /** The web map search for the place, for phones without a map application. */

@@ -1,0 +1,297 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+
+import { LeakTracker, mountAndUnmount, trackPlatformListeners } from '../../test/leakCheck';
+import { AuthProvider } from '../auth/AuthProvider';
+import { ChooseUsernameScreen } from '../auth/ChooseUsernameScreen';
+import { SignInScreen } from '../auth/SignInScreen';
+import { VerifyCodeScreen } from '../auth/VerifyCodeScreen';
+import { RestaurantAttributesProvider } from '../restaurants/RestaurantAttributesProvider';
+import { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
+import { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
+import { AppConfigProvider } from '../services/appConfig';
+import { NetworkProvider } from '../services/network';
+import { ThemeProvider } from '../services/theme';
+import App from './App';
+import type { MoreStackParamList, RestaurantStackParamList } from './navigationTypes';
+
+// Each screen and provider is mounted, used a little and unmounted; nothing it opened may stay
+// open. A new screen joins by adding a row to CASES (and a mock for its data module below, made
+// from the tracker like the others).
+
+let mockTracker = new LeakTracker();
+let mockSignedIn = false;
+
+jest.mock('../services/firebase', () => ({ auth: {}, db: {}, functions: {}, storage: {} }));
+jest.mock('firebase/auth', () => ({
+  onAuthStateChanged: jest.fn((_auth: unknown, listener: (user: unknown) => void) => {
+    listener(mockSignedIn ? { uid: 'member-1', email: 'member@larkmoor.test' } : null);
+    return mockTracker.unsubscribe('sign-in listener');
+  }),
+  sendSignInLinkToEmail: jest.fn(() => Promise.resolve()),
+  signInWithEmailAndPassword: jest.fn(() => Promise.resolve()),
+  signInWithEmailLink: jest.fn(() => Promise.resolve()),
+  signOut: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../services/appConfigData', () => ({
+  subscribeToAppConfig: jest.fn((onConfig: (config: null) => void) => {
+    onConfig(null);
+    return mockTracker.unsubscribe('settings subscription');
+  }),
+}));
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: {
+    fetch: jest.fn(() => Promise.resolve({ isConnected: true })),
+    addEventListener: jest.fn(() => mockTracker.unsubscribe('NetInfo listener')),
+  },
+}));
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  getInitialURL: jest.fn(() => Promise.resolve(null)),
+  addEventListener: jest.fn(() => mockTracker.removable('link listener')),
+}));
+jest.mock('expo-notifications', () => ({
+  __esModule: true,
+  AndroidImportance: { MAX: 7 },
+  addNotificationResponseReceivedListener: jest.fn(() =>
+    mockTracker.removable('notification tap listener'),
+  ),
+  getLastNotificationResponseAsync: jest.fn(() => Promise.resolve(null)),
+}));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted' })),
+  getCurrentPositionAsync: jest.fn(() =>
+    Promise.resolve({ coords: { latitude: 45.5, longitude: -122.6 } }),
+  ),
+  watchPositionAsync: jest.fn(() => Promise.resolve(mockTracker.removable('position watch'))),
+  Accuracy: { Balanced: 3, High: 4 },
+}));
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: 'light' },
+}));
+jest.mock('react-native-maps', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const MapView = (props: object) => createElement(View, props);
+  return { __esModule: true, default: MapView, Marker: MapView };
+});
+jest.mock('../auth/launchSignInLink', () => ({ takeLaunchSignInLink: jest.fn(() => null) }));
+jest.mock('../auth/notifications', () => ({
+  ...jest.requireActual('../auth/notifications'),
+  registerForPushNotifications: jest.fn(() => Promise.resolve({})),
+  savePushToken: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../auth/data', () => ({
+  fetchMobileUser: jest.fn(() =>
+    Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
+  ),
+  claimUsername: jest.fn(() => Promise.resolve()),
+  checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),
+}));
+jest.mock('../restaurants/data', () => ({
+  fetchRestaurants: jest.fn(() =>
+    Promise.resolve([
+      {
+        id: 'r1',
+        enabled: true,
+        name: 'Tacoria',
+        locations: [{ address: '1 Elm Rd', latitude: 45.5, longitude: -122.6 }],
+        attributes: [],
+        favorites_count: 0,
+        favorited_items_count: 0,
+      },
+    ]),
+  ),
+  fetchRestaurantAttributes: jest.fn(() => Promise.resolve([])),
+}));
+jest.mock('../restaurants/detailData', () => ({
+  fetchRestaurant: jest.fn(() =>
+    Promise.resolve({
+      id: 'r1',
+      enabled: true,
+      name: 'Tacoria',
+      locations: [{ address: '1 Elm Rd', latitude: 45.5, longitude: -122.6 }],
+      attributes: [],
+      favorites_count: 0,
+      favorited_items_count: 0,
+      menu_url: 'https://r.test/menu',
+    }),
+  ),
+  fetchItems: jest.fn(() =>
+    Promise.resolve([
+      { id: 'i1', restaurant_id: 'r1', name: 'Taco', photo_url: 'https://r.test/taco.png' },
+    ]),
+  ),
+  writeFavorite: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../home/data', () => ({
+  fetchCityDocument: jest.fn(() => Promise.resolve({ id: 'larkmoor', event_name: 'Week' })),
+  fetchSponsors: jest.fn(() => Promise.resolve([])),
+}));
+jest.mock('../tasks/data', () => ({
+  subscribeEarnTasks: jest.fn((onTasks: (tasks: []) => void) => {
+    onTasks([]);
+    return mockTracker.unsubscribe('earn-task subscription');
+  }),
+  subscribeTaskActivity: jest.fn((_id: string, onRecord: (record: null) => void) => {
+    onRecord(null);
+    return mockTracker.unsubscribe('activity subscription');
+  }),
+  fetchMemberRecord: jest.fn(() =>
+    Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
+  ),
+  countMembersAhead: jest.fn(() => Promise.resolve(0)),
+}));
+jest.mock('../restaurants/analytics', () => ({
+  trackRestaurantView: jest.fn(),
+  trackMenuOpen: jest.fn(),
+}));
+
+const RestaurantStack = createNativeStackNavigator<RestaurantStackParamList>();
+const MoreStack = createNativeStackNavigator<MoreStackParamList>();
+
+/** The providers the screens read, as the app stacks them, around one stack screen. */
+function Frame({ children }: { children: ReactElement }) {
+  return (
+    <NetworkProvider>
+      <AppConfigProvider>
+        <ThemeProvider>
+          <RestaurantAttributesProvider>
+            <NavigationContainer>{children}</NavigationContainer>
+          </RestaurantAttributesProvider>
+        </ThemeProvider>
+      </AppConfigProvider>
+    </NetworkProvider>
+  );
+}
+
+function restaurantScreen(
+  name: keyof RestaurantStackParamList,
+  // The stack hands every screen its own props; the table does not care which.
+  component: ComponentType<never>,
+  params?: object,
+) {
+  return (
+    <Frame>
+      <RestaurantStack.Navigator>
+        <RestaurantStack.Screen
+          name={name}
+          component={component as ComponentType}
+          initialParams={params as never}
+        />
+      </RestaurantStack.Navigator>
+    </Frame>
+  );
+}
+
+function moreScreen(
+  name: keyof MoreStackParamList,
+  // The stack hands every screen its own props; the table does not care which.
+  component: ComponentType<never>,
+  params?: object,
+) {
+  return (
+    <Frame>
+      <MoreStack.Navigator>
+        <MoreStack.Screen
+          name={name}
+          component={component as ComponentType}
+          initialParams={params as never}
+        />
+      </MoreStack.Navigator>
+    </Frame>
+  );
+}
+
+interface LeakCase {
+  name: string;
+  element: () => ReactElement;
+  signedIn?: boolean;
+  /** What a person does while it is shown, so the timers and loads behind it start. */
+  use?: () => Promise<void> | void;
+}
+
+function withSession(element: ReactElement) {
+  return <AuthProvider>{element}</AuthProvider>;
+}
+
+const CASES: LeakCase[] = [
+  { name: 'the whole app, for a visitor', element: () => <App /> },
+  { name: 'the whole app, for a member', element: () => <App />, signedIn: true },
+  {
+    name: 'the restaurant list, searched and sorted',
+    element: () => restaurantScreen('RestaurantList', RestaurantsScreen),
+    use: async () => {
+      fireEvent.changeText(await screen.findByPlaceholderText('Search restaurants...'), 'ta');
+      fireEvent.press(screen.getByRole('button', { name: /Sort & Filter/ }));
+    },
+  },
+  {
+    name: 'a restaurant page with its photo open',
+    element: () =>
+      withSession(
+        restaurantScreen('RestaurantDetail', RestaurantDetailScreen, { restaurantId: 'r1' }),
+      ),
+    signedIn: true,
+    use: async () => {
+      fireEvent.press(await screen.findByHintText('Shows the photo'));
+    },
+  },
+  {
+    name: 'the sign-in screen',
+    element: () => withSession(moreScreen('SignIn', SignInScreen)),
+    use: () => {
+      fireEvent.changeText(screen.getByLabelText('Email address'), 'ada@larkmoor.test');
+    },
+  },
+  {
+    name: 'the verify screen, counting down',
+    element: () =>
+      withSession(
+        moreScreen('VerifyCode', VerifyCodeScreen, {
+          email: 'ada@larkmoor.test',
+          sponsorOptin: false,
+        }),
+      ),
+  },
+  {
+    name: 'the choose-username screen, checking a name',
+    element: () => withSession(<Frame>{<ChooseUsernameScreen />}</Frame>),
+    signedIn: true,
+    use: () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Enter username'), 'Ada_Lovelace');
+    },
+  },
+];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockTracker = new LeakTracker();
+  trackPlatformListeners(mockTracker);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe.each(CASES)('$name', ({ element, signedIn = false, use }) => {
+  it('leaves no subscription, watch, listener or timer behind when it closes', async () => {
+    mockSignedIn = signedIn;
+    const report = await mountAndUnmount(mockTracker, element(), async () => {
+      await use?.();
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    });
+    expect(report.opened).toBeGreaterThan(0);
+    expect({ open: report.stillOpen, timers: report.pendingTimers }).toEqual({
+      open: {},
+      timers: [],
+    });
+  });
+});
