@@ -1,30 +1,3 @@
-import { memo } from 'react';
-import RenderHtml, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
-
-import { openLink } from '../restaurants/openLink';
-
-// The renderer's own link handler opens any href straight through the system, which on the web
-// runs a `javascript:` link from a record in the app's page. Links go through openLink instead,
-// which opens only the kinds of link it knows and tells the member when it cannot.
-const RENDERERS_PROPS: Partial<RenderersProps> = {
-  a: { onPress: (_event, href) => void openLink(href) },
-};
-
-export interface HtmlTextProps {
-  /** An HTML fragment, already cleaned for display. */
-  html: string;
-  contentWidth: number;
-  tagsStyles?: MixedStyleRecord;
-}
-
-/** An organiser's HTML text drawn as native text; the one way the app renders HTML. */
-export const HtmlText = memo(function HtmlText({ html, contentWidth, tagsStyles }: HtmlTextProps) {
-  return (
-    <RenderHtml
-      source={{ html }}
-      contentWidth={contentWidth}
-      tagsStyles={tagsStyles}
-      renderersProps={RENDERERS_PROPS}
-    />
-  );
-});
+// An organiser's HTML text drawn as native text; the one way the app renders HTML. The phones
+// draw it at once; the web build loads the renderer on first use (HtmlText.web.tsx).
+export { HtmlTextRenderer as HtmlText, type HtmlTextProps } from './HtmlTextRenderer';
