@@ -92,20 +92,30 @@ jest.mock('../auth/data', () => ({
   claimUsername: jest.fn(() => Promise.resolve()),
   checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),
 }));
-jest.mock('../restaurants/data', () => ({
-  fetchRestaurants: jest.fn(() =>
-    Promise.resolve([
-      {
-        id: 'r1',
-        enabled: true,
-        name: 'Tacoria',
-        locations: [{ address: '1 Elm Rd', latitude: 45.5, longitude: -122.6 }],
-        attributes: [],
-        favorites_count: 0,
-        favorited_items_count: 0,
-      },
-    ]),
+const mockRestaurantList = [
+  {
+    id: 'r1',
+    enabled: true,
+    name: 'Tacoria',
+    locations: [{ address: '1 Elm Rd', latitude: 45.5, longitude: -122.6 }],
+    attributes: [],
+    favorites_count: 0,
+    favorited_items_count: 0,
+  },
+];
+// The catalogue is the session's, kept open across screens; a screen's own watch of it is not.
+jest.mock('../restaurants/catalogue', () => ({
+  loadRestaurantList: jest.fn(() =>
+    Promise.resolve(
+      jest
+        .requireActual('../restaurants/visibleRestaurants')
+        .buildLoadedRestaurants(mockRestaurantList, []),
+    ),
   ),
+  refreshRestaurantList: jest.fn(() => Promise.resolve([])),
+  watchRestaurantList: jest.fn(() => mockTracker.unsubscribe('catalogue watch')),
+}));
+jest.mock('../restaurants/data', () => ({
   fetchRestaurantAttributes: jest.fn(() => Promise.resolve([])),
 }));
 jest.mock('../restaurants/detailData', () => ({

@@ -7,6 +7,12 @@ import { writePushTokens } from './data';
 import type { PushTokens } from './pushTokens';
 
 export type { PushTokens };
+export {
+  getNotificationAction,
+  type NotificationAction,
+  type NotificationLike,
+  type NotificationScreen,
+} from './notificationActions';
 
 export const ANDROID_CHANNEL_ID = 'default';
 
@@ -68,38 +74,4 @@ export async function registerForPushNotifications(): Promise<PushTokens> {
 /** Writes the tokens to the member record; fails when the record does not exist. */
 export async function savePushToken(uid: string, tokens: PushTokens): Promise<void> {
   await writePushTokens(uid, tokens);
-}
-
-export type NotificationScreen = 'RestaurantDetail' | 'Restaurants' | 'Map';
-
-export type NotificationAction =
-  | { kind: 'link'; url: string }
-  | { kind: 'navigate'; screen: 'RestaurantDetail'; params: { restaurantId: string } }
-  | { kind: 'navigate'; screen: 'Restaurants' | 'Map' };
-
-/** The part of a received notification that says what a tap does. */
-export interface NotificationLike {
-  request: { content: { data?: unknown } };
-}
-
-/** Maps a notification's data keys `action`, `url` and `restaurantId` to what a tap does. */
-export function getNotificationAction(notification: NotificationLike): NotificationAction | null {
-  const data = notification.request.content.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const { action, url, restaurantId } = data as Record<string, unknown>;
-  if (typeof action !== 'string') return null;
-  switch (action) {
-    case 'open_link':
-      return typeof url === 'string' && url !== '' ? { kind: 'link', url } : null;
-    case 'open_restaurant':
-      return typeof restaurantId === 'string'
-        ? { kind: 'navigate', screen: 'RestaurantDetail', params: { restaurantId } }
-        : { kind: 'navigate', screen: 'Restaurants' };
-    case 'open_restaurants':
-      return { kind: 'navigate', screen: 'Restaurants' };
-    case 'open_map':
-      return { kind: 'navigate', screen: 'Map' };
-    default:
-      return null;
-  }
 }

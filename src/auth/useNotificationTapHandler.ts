@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import type { TabParamList } from '../app/navigationTypes';
 import { openRestaurantOverList } from '../app/openRestaurant';
-import { getNotificationAction, type NotificationAction } from './notifications';
+import { getNotificationAction, type NotificationAction } from './notificationActions';
 
 type NavigationHandle = NavigationContainerRefWithCurrent<TabParamList>;
 

@@ -7,9 +7,9 @@ import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { useAppConfig } from '../services/appConfig';
 import { readAppConfig, readRestaurant, readRestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import { fetchMapData } from './data';
+import { loadMapData, watchMapData } from './data';
 import { MapScreen } from './MapScreen';
-import { buildMapData } from './mapPoints';
+import { buildMapData, type MapData } from './mapPoints';
 import { PREVIEW_SLIDE_DISTANCE } from './MapRestaurantPreview';
 
 const mockSession = createFakeSession();
@@ -25,7 +25,7 @@ jest.mock('../restaurants/RestaurantAttributesProvider', () => ({
     ],
   }),
 }));
-jest.mock('./data', () => ({ fetchMapData: jest.fn() }));
+jest.mock('./data', () => ({ loadMapData: jest.fn(), watchMapData: jest.fn() }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
@@ -40,7 +40,9 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker };
 });
 
-const mockFetch = jest.mocked(fetchMapData);
+const mockFetch = jest.mocked(loadMapData);
+const mockWatch = jest.mocked(watchMapData);
+let mockLiveData: (data: MapData) => void;
 const mockConfig = jest.mocked(useAppConfig);
 const mockFavoritesEnabled = jest.mocked(useRestaurantFavoritesEnabled);
 const mockPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
@@ -93,6 +95,10 @@ async function applyFilters(choose: () => void) {
 beforeEach(() => {
   jest.clearAllMocks();
   mockFetch.mockResolvedValue(DATA);
+  mockWatch.mockImplementation((listener) => {
+    mockLiveData = listener;
+    return () => undefined;
+  });
   mockConfig.mockReturnValue({ config: readAppConfig({}), loading: false, error: null });
   mockFavoritesEnabled.mockReturnValue(true);
   mockPermission.mockResolvedValue({ status: 'denied' } as Location.LocationPermissionResponse);
@@ -157,6 +163,25 @@ describe('MapScreen', () => {
     expect(spring).toHaveBeenCalledTimes(2);
     expect(PREVIEW_SLIDE_DISTANCE).toBe(160);
     spring.mockRestore();
+  });
+
+  it('follows the shared catalogue: a changed pin keeps its card with the new details', async () => {
+    renderMap();
+    await waitFor(() => expect(pins()).toHaveLength(3));
+    tapPin('SAFFRON QUAY');
+    await screen.findByText('9 Quay Rd');
+
+    const restaurant = (id: string) => DATA.points.find((point) => point.id === id)!.restaurant;
+    const copper = restaurant('copper');
+    const renamed = { ...restaurant('saffron'), name: 'Saffron Wharf' };
+    await act(async () => mockLiveData(buildMapData([copper, renamed], [])));
+    expect(pins()).toHaveLength(3);
+    expect(screen.getByText('SAFFRON WHARF')).toBeTruthy();
+    expect(screen.getByText('9 Quay Rd')).toBeTruthy();
+
+    await act(async () => mockLiveData(buildMapData([copper], [])));
+    expect(pins()).toHaveLength(2);
+    expect(screen.queryByText('9 Quay Rd')).toBeNull();
   });
 
   it("opens the card's restaurant over the list and clears the card", async () => {

@@ -21,7 +21,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useClosedRef } from '../ui/useClosedRef';
 import { CityMap } from './CityMap';
-import { fetchMapData } from './data';
+import { loadMapData, watchMapData } from './data';
 import { MapRestaurantPreview } from './MapRestaurantPreview';
 import { favoriteRestaurantIds, visibleMapPoints, type MapData, type MapPoint } from './mapPoints';
 
@@ -45,7 +45,7 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
   const closedRef = useClosedRef();
 
   const runLoad = useCallback(() => {
-    fetchMapData().then(
+    loadMapData().then(
       (next) => {
         if (closedRef.current) return;
         setData(next);
@@ -68,6 +68,17 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
   useEffect(() => {
     runLoad();
   }, [runLoad]);
+
+  // The catalogue is shared with the list and kept current: changed pins arrive between loads.
+  useEffect(
+    () =>
+      watchMapData((next) => {
+        setData(next);
+        setLoadError(false);
+        setLoading(false);
+      }),
+    [],
+  );
 
   useEffect(() => {
     let closed = false;
@@ -107,8 +118,12 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
     [data.points, filters, favorites],
   );
 
-  // A selected pin that the filters or the favourites now hide takes its card with it.
-  const shownSelection = selected && visible.includes(selected) ? selected : null;
+  // A selected pin that the filters or the favourites now hide takes its card with it; one
+  // still there after the catalogue changed shows its new details.
+  const shownSelection = useMemo(
+    () => (selected ? (visible.find((point) => samePin(point, selected)) ?? null) : null),
+    [selected, visible],
+  );
 
   const pinImageUrl = config?.map_pin_image_url || undefined;
   const activeFilterCount = getActiveFilterCount(filters);
@@ -200,6 +215,10 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
       />
     </View>
   );
+}
+
+function samePin(a: MapPoint, b: MapPoint): boolean {
+  return a.id === b.id && a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 const styles = StyleSheet.create({

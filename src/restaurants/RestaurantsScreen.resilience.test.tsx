@@ -19,15 +19,18 @@ import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
 import type { RestaurantStackParamList } from '../app/navigationTypes';
 import { readRestaurant, readRestaurantAttribute, readRestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import { fetchRestaurantAttributes, fetchRestaurants } from './data';
+import { loadRestaurantList, refreshRestaurantList } from './catalogue';
+import { fetchRestaurantAttributes } from './data';
 import { RestaurantAttributesProvider } from './RestaurantAttributesProvider';
 import { RestaurantsScreen, SEARCH_PAUSE_MS } from './RestaurantsScreen';
 import { buildLoadedRestaurants } from './visibleRestaurants';
 
-jest.mock('./data', () => ({
-  fetchRestaurants: jest.fn(),
-  fetchRestaurantAttributes: jest.fn(),
+jest.mock('./catalogue', () => ({
+  loadRestaurantList: jest.fn(),
+  refreshRestaurantList: jest.fn(),
+  watchRestaurantList: jest.fn(() => () => undefined),
 }));
+jest.mock('./data', () => ({ fetchRestaurantAttributes: jest.fn() }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
@@ -96,7 +99,9 @@ describe('the restaurant list fed malformed organiser records', () => {
       await forAllCases(listCase, async (input) => {
         const restaurants = readAll(input.restaurants, readRestaurant);
         const items = readAll(input.items, readRestaurantItem);
-        jest.mocked(fetchRestaurants).mockResolvedValue(buildLoadedRestaurants(restaurants, items));
+        const loaded = buildLoadedRestaurants(restaurants, items);
+        jest.mocked(loadRestaurantList).mockResolvedValue(loaded);
+        jest.mocked(refreshRestaurantList).mockResolvedValue(loaded);
         jest
           .mocked(fetchRestaurantAttributes)
           .mockResolvedValue(readAll(input.attributes, readRestaurantAttribute));
@@ -143,7 +148,8 @@ describe('the restaurant list fed malformed organiser records', () => {
       await forAllCases(
         anyValue,
         async (thrown) => {
-          jest.mocked(fetchRestaurants).mockRejectedValue(thrown);
+          jest.mocked(loadRestaurantList).mockRejectedValue(thrown);
+          jest.mocked(refreshRestaurantList).mockRejectedValue(thrown);
           jest.mocked(fetchRestaurantAttributes).mockRejectedValue(thrown);
           jest
             .mocked(Location.requestForegroundPermissionsAsync)

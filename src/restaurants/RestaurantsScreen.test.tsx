@@ -11,15 +11,18 @@ import { Text } from 'react-native';
 import type { RestaurantStackParamList } from '../app/navigationTypes';
 import { readRestaurant, readRestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import { fetchRestaurantAttributes, fetchRestaurants } from './data';
+import { loadRestaurantList, refreshRestaurantList, watchRestaurantList } from './catalogue';
+import { fetchRestaurantAttributes } from './data';
 import { RestaurantAttributesProvider } from './RestaurantAttributesProvider';
 import { getEmptyListContent, RestaurantsScreen, SEARCH_PAUSE_MS } from './RestaurantsScreen';
 import { buildLoadedRestaurants, type LoadedRestaurant } from './visibleRestaurants';
 
-jest.mock('./data', () => ({
-  fetchRestaurants: jest.fn(),
-  fetchRestaurantAttributes: jest.fn(),
+jest.mock('./catalogue', () => ({
+  loadRestaurantList: jest.fn(),
+  refreshRestaurantList: jest.fn(),
+  watchRestaurantList: jest.fn(),
 }));
+jest.mock('./data', () => ({ fetchRestaurantAttributes: jest.fn() }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
@@ -33,7 +36,10 @@ jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: jest.fn(() => false),
 }));
 
-const mockFetchList = jest.mocked(fetchRestaurants);
+const mockFetchList = jest.mocked(loadRestaurantList);
+const mockRefreshList = jest.mocked(refreshRestaurantList);
+const mockWatchList = jest.mocked(watchRestaurantList);
+let mockLiveList: (list: LoadedRestaurant[]) => void;
 const mockFetchAttributes = jest.mocked(fetchRestaurantAttributes);
 const mockPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
 const mockPosition = jest.mocked(Location.getCurrentPositionAsync);
@@ -124,6 +130,11 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockFetchList.mockResolvedValue(RESTAURANTS);
+  mockRefreshList.mockResolvedValue(RESTAURANTS);
+  mockWatchList.mockImplementation((listener) => {
+    mockLiveList = listener;
+    return () => undefined;
+  });
   mockFetchAttributes.mockResolvedValue([
     { id: 'vegan', label: 'Vegan', icon: 'leaf', active: true, show_in_filters: true },
     { id: 'patio', label: 'Patio', icon: 'patio', active: true, show_in_filters: true },
@@ -163,7 +174,7 @@ describe('loading', () => {
     await renderLoaded();
     const list = screen.getByTestId('restaurant-list');
 
-    mockFetchList.mockRejectedValueOnce(new Error('offline'));
+    mockRefreshList.mockRejectedValueOnce(new Error('offline'));
     await act(async () => {
       fireEvent(list, 'refresh');
     });
@@ -171,7 +182,7 @@ describe('loading', () => {
     expect(shownCards()).toHaveLength(3);
     expect(screen.queryByText('Oops!')).toBeNull();
 
-    mockFetchList.mockResolvedValueOnce(RESTAURANTS.slice(1, 2));
+    mockRefreshList.mockResolvedValueOnce(RESTAURANTS.slice(1, 2));
     await act(async () => {
       fireEvent(list, 'refresh');
     });
@@ -192,7 +203,7 @@ describe('loading', () => {
   ])('ends the refresh indicator when a refresh %s', async (_name, succeeds) => {
     await renderLoaded();
     let answer!: () => void;
-    mockFetchList.mockReturnValueOnce(
+    mockRefreshList.mockReturnValueOnce(
       new Promise((resolve, reject) => {
         answer = () => (succeeds ? resolve(RESTAURANTS) : reject(new Error('offline')));
       }),
@@ -208,7 +219,7 @@ describe('loading', () => {
     await renderLoaded();
     type Answer = (list: LoadedRestaurant[]) => void;
     const answers: Answer[] = [];
-    mockFetchList.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    mockRefreshList.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     await pullToRefresh();
     await pullToRefresh();
     expect(answers).toHaveLength(2);
@@ -231,6 +242,17 @@ describe('loading', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.queryByText('Unable to load restaurants. Please try again.')).toBeNull();
     expect(screen.getByText('No Restaurants Found')).toBeOnTheScreen();
+  });
+
+  it('shows the shared catalogue as it changes, and reads it again on pull-to-refresh', async () => {
+    await renderLoaded();
+    await act(async () => mockLiveList(RESTAURANTS.slice(1, 2)));
+    expect(shownCards()).toEqual(['TACORIA']);
+
+    await pullToRefresh();
+    expect(mockRefreshList).toHaveBeenCalledTimes(1);
+    expect(mockFetchList).toHaveBeenCalledTimes(1);
+    expect(shownCards()).toHaveLength(3);
   });
 
   it('shows the empty view when no restaurant takes part', async () => {
@@ -318,7 +340,7 @@ describe('sort and filter', () => {
     });
     expect(shownCards()).toEqual(['BISTRO']);
 
-    mockFetchList.mockResolvedValueOnce(RESTAURANTS.slice(0, 2));
+    mockRefreshList.mockResolvedValueOnce(RESTAURANTS.slice(0, 2));
     await act(async () => {
       fireEvent(screen.getByTestId('restaurant-list'), 'refresh');
     });

@@ -19,7 +19,7 @@ import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavorite
 import { ErrorState } from '../ui/ErrorState';
 import { RestaurantListSkeleton } from '../ui/RestaurantListSkeleton';
 import { useClosedRef } from '../ui/useClosedRef';
-import { fetchRestaurants } from './data';
+import { loadRestaurantList, refreshRestaurantList, watchRestaurantList } from './catalogue';
 import { DEFAULT_FILTERS, getActiveFilterCount, type RestaurantFilters } from './filters';
 import { RestaurantListItem } from './RestaurantListItem';
 import { SortFilterSheet } from './SortFilterSheet';
@@ -87,36 +87,50 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
   // counts: an older list never replaces a newer one, and the first answer to arrive does not
   // end the refresh indicator of a load still under way.
   const latestLoad = useRef(0);
-  const runLoad = useCallback(() => {
-    const load = ++latestLoad.current;
-    const current = () => !closedRef.current && load === latestLoad.current;
-    const finish = () => {
-      setLoading(false);
-      setRefreshing(false);
-    };
-    fetchRestaurants().then(
-      (list) => {
-        if (!current()) return;
-        setRestaurants(list);
-        finish();
-      },
-      () => {
-        // An earlier list stays; the error view shows only when there is none.
-        if (!current()) return;
-        setLoadError(true);
-        finish();
-      },
-    );
-  }, [closedRef]);
+  const runLoad = useCallback(
+    (read: () => Promise<LoadedRestaurant[]>) => {
+      const load = ++latestLoad.current;
+      const current = () => !closedRef.current && load === latestLoad.current;
+      const finish = () => {
+        setLoading(false);
+        setRefreshing(false);
+      };
+      read().then(
+        (list) => {
+          if (!current()) return;
+          setRestaurants(list);
+          finish();
+        },
+        () => {
+          // An earlier list stays; the error view shows only when there is none.
+          if (!current()) return;
+          setLoadError(true);
+          finish();
+        },
+      );
+    },
+    [closedRef],
+  );
 
-  const reload = useCallback(() => {
+  const retry = useCallback(() => {
     setLoadError(false);
-    runLoad();
+    runLoad(loadRestaurantList);
   }, [runLoad]);
 
   useEffect(() => {
-    runLoad();
+    runLoad(loadRestaurantList);
   }, [runLoad]);
+
+  // The catalogue is shared with the map and kept current: changes arrive between loads.
+  useEffect(
+    () =>
+      watchRestaurantList((list) => {
+        setRestaurants(list);
+        setLoadError(false);
+        setLoading(false);
+      }),
+    [],
+  );
 
   useEffect(() => {
     let closed = false;
@@ -152,8 +166,9 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
   const onRefresh = useCallback(() => {
     Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
     setRefreshing(true);
-    reload();
-  }, [reload]);
+    setLoadError(false);
+    runLoad(refreshRestaurantList);
+  }, [runLoad]);
 
   const index = useMemo(() => new RestaurantListIndex(restaurants), [restaurants]);
   const visible = useMemo(
@@ -185,7 +200,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
   if (loading) {
     body = <RestaurantListSkeleton rows={5} />;
   } else if (loadError && restaurants.length === 0) {
-    body = <ErrorState message="Unable to load restaurants. Please try again." onRetry={reload} />;
+    body = <ErrorState message="Unable to load restaurants. Please try again." onRetry={retry} />;
   } else {
     body = (
       <FlatList

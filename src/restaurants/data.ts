@@ -1,4 +1,12 @@
-import { getDocs, orderBy, query, where } from 'firebase/firestore';
+import {
+  getDocs,
+  getDocsFromServer,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type Unsubscribe,
+} from 'firebase/firestore';
 
 import { cityCollection } from '../services/cityRefs';
 import type { Restaurant, RestaurantAttribute, RestaurantItem } from '../services/records';
@@ -7,18 +15,55 @@ import { buildLoadedRestaurants, type LoadedRestaurant } from './visibleRestaura
 // Reads behind the restaurant list, the map and the attribute catalogue. Results keep the order
 // the database returned them in: it decides each restaurant's featured item and the sort ties.
 
+const enabledRestaurants = () => query(cityCollection('restaurants'), where('enabled', '==', true));
+const allRestaurantItems = () => cityCollection('restaurant_items');
+
+export interface ReadOptions {
+  /** The server's answer or a failure, never the client's own copy (offline, say). */
+  fromServer?: boolean;
+}
+
 /** Restaurants whose `enabled` is the boolean true; no order, no limit. */
-export async function fetchEnabledRestaurants(): Promise<Restaurant[]> {
-  const snapshot = await getDocs(
-    query(cityCollection('restaurants'), where('enabled', '==', true)),
-  );
+export async function fetchEnabledRestaurants(options: ReadOptions = {}): Promise<Restaurant[]> {
+  const read = options.fromServer ? getDocsFromServer : getDocs;
+  const snapshot = await read(enabledRestaurants());
   return snapshot.docs.map((document) => document.data());
 }
 
 /** The whole menu-item collection. */
-export async function fetchAllRestaurantItems(): Promise<RestaurantItem[]> {
-  const snapshot = await getDocs(cityCollection('restaurant_items'));
+export async function fetchAllRestaurantItems(
+  options: ReadOptions = {},
+): Promise<RestaurantItem[]> {
+  const read = options.fromServer ? getDocsFromServer : getDocs;
+  const snapshot = await read(allRestaurantItems());
   return snapshot.docs.map((document) => document.data());
+}
+
+/**
+ * The enabled restaurants, live: the whole list at once, then again after each change. After
+ * the first answer only the changed documents are read.
+ */
+export function subscribeEnabledRestaurants(
+  onNext: (restaurants: Restaurant[]) => void,
+  onError: (error: Error) => void,
+): Unsubscribe {
+  return onSnapshot(
+    enabledRestaurants(),
+    (snapshot) => onNext(snapshot.docs.map((document) => document.data())),
+    onError,
+  );
+}
+
+/** The whole menu-item collection, live, as `subscribeEnabledRestaurants`. */
+export function subscribeAllRestaurantItems(
+  onNext: (items: RestaurantItem[]) => void,
+  onError: (error: Error) => void,
+): Unsubscribe {
+  return onSnapshot(
+    allRestaurantItems(),
+    (snapshot) => onNext(snapshot.docs.map((document) => document.data())),
+    onError,
+  );
 }
 
 /** The list's data: enabled restaurants with their featured item and list image attached. */

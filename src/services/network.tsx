@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import NetInfo from '@react-native-community/netinfo';
 import {
   createContext,
   memo,
@@ -10,6 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { readConnectivity, watchConnectivityChanges } from './connectivity';
 
 export const NETWORK_POLL_INTERVAL_MS = 5000;
 
@@ -31,9 +32,8 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
       const poll = ++latestPoll;
       let connected = true;
       try {
-        const state = await NetInfo.fetch();
         // The platform not knowing counts as connected, so no false alarm is shown.
-        connected = state.isConnected !== false;
+        connected = (await readConnectivity()) !== false;
       } catch {
         connected = true;
       }
@@ -41,9 +41,11 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
     };
     void check();
     const timer = setInterval(() => void check(), NETWORK_POLL_INTERVAL_MS);
+    const stopWatching = watchConnectivityChanges(() => void check());
     return () => {
       closed = true;
       clearInterval(timer);
+      stopWatching();
     };
   }, []);
 
