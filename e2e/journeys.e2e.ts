@@ -360,8 +360,8 @@ describe('whole journeys in the browser', () => {
         30000,
       );
 
-      // Home reads the record again when it comes into focus.
-      await page.goto(`${BASE_URL}/`);
+      // No reload: Home reads the record again each time it comes into focus.
+      await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByRole('button', { name: 'VIEW MY ACTIVITY' }).waitFor();
       await eventually('the new figures', async () => (await stat(page, 'CHECK-INS')) === '1');
       expect(await stat(page, 'POINTS')).toBe(String(expectedPoints));
