@@ -232,6 +232,8 @@ describe('whole journeys in the browser', () => {
     let dialogs: string[];
     let uid = '';
     let checkInId = '';
+    let checkedItem = '';
+    let favouritesBefore = 0;
     const { email, username } = newMember('Journey');
 
     beforeAll(async () => {
@@ -265,6 +267,8 @@ describe('whole journeys in the browser', () => {
     it('keeps a restaurant and one of its items as favourites', async () => {
       await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
       await page.getByText('AVAILABLE ITEMS').waitFor();
+      const restaurant = `${CITY_PATH}/restaurants/${RESTAURANT_ID}`;
+      favouritesBefore = whole(await getDocument(restaurant), 'favorites_count');
       await page.getByRole('button', { name: 'Add to My List' }).click();
       await page.getByRole('button', { name: 'On My List' }).waitFor();
       const star = page.getByRole('button', { name: /^Add .+ to favorites$/ }).first();
@@ -287,6 +291,12 @@ describe('whole journeys in the browser', () => {
           texts(member, 'favorite_item_ids').includes(item!.id)
         );
       });
+      // The backend keeps the count from the members' lists.
+      await eventually(
+        'the favourite counted',
+        async () =>
+          whole(await getDocument(restaurant), 'favorites_count') === favouritesBefore + 1,
+      );
       await page.goto(`${BASE_URL}/more/favorites`);
       await page.getByText(RESTAURANT_NAME).first().waitFor();
       await checkA11y(page, 'favourites');
@@ -321,7 +331,9 @@ describe('whole journeys in the browser', () => {
         await chooser
       ).setFiles({ name: 'visit.jpg', mimeType: 'image/jpeg', buffer: makeJpeg(9, 64, 64) });
       await page.getByRole('button', { name: 'Choose Different' }).waitFor();
-      await page.getByRole('checkbox').first().click();
+      const item = page.getByRole('checkbox').first();
+      checkedItem = (await item.getAttribute('aria-label'))!;
+      await item.click();
       dialogs.length = 0;
       await page.getByRole('button', { name: 'Submit Check-In' }).click();
       await eventually('the thanks', async () =>
@@ -372,7 +384,14 @@ describe('whole journeys in the browser', () => {
       await screenshot(page, 'journey-member-home');
 
       await page.getByRole('tab', { name: 'Feed' }).click();
-      await page.getByText(username, { exact: true }).first().waitFor();
+      // Newest first: the member's photo heads the feed, with the restaurant and the item.
+      await expect(
+        page
+          .getByText(/^Journey_/)
+          .first()
+          .innerText(),
+      ).resolves.toBe(username);
+      await page.getByRole('link', { name: checkedItem }).first().waitFor();
       await screenshot(page, 'journey-member-feed');
 
       await page.goto(`${BASE_URL}/activity`);
@@ -396,6 +415,18 @@ describe('whole journeys in the browser', () => {
       ]);
       expect(await getDocument(`${CITY_PATH}/users/${uid}`)).toBeUndefined();
       expect(await getDocument(`${CITY_PATH}/leaderboard/${uid}`)).toBeUndefined();
+      const left = (await listDocuments(`${CITY_PATH}/task_activities`)).filter(
+        (doc) => text(doc.fields, 'user_id') === uid,
+      );
+      expect(left).toEqual([]);
+      await eventually(
+        'the favourite no longer counted',
+        async () =>
+          whole(
+            await getDocument(`${CITY_PATH}/restaurants/${RESTAURANT_ID}`),
+            'favorites_count',
+          ) === favouritesBefore,
+      );
 
       // The same address again: no record to return to, so a name is asked for, and the old
       // one is free to take.
@@ -409,6 +440,10 @@ describe('whole journeys in the browser', () => {
       await page.getByRole('button', { name: 'VIEW MY ACTIVITY' }).waitFor();
       expect(await stat(page, 'POINTS')).toBe('0');
       await screenshot(page, 'journey-member-fresh');
+      // The deleted account's photo has left the feed with its records.
+      await page.getByRole('tab', { name: 'Feed' }).click();
+      await page.getByText('MaraQuill').first().waitFor();
+      await expect(page.getByText(username, { exact: true }).count()).resolves.toBe(0);
     });
   });
 
