@@ -3,9 +3,7 @@ import type { Browser, Dialog, Page } from 'playwright-core';
 import { makeJpeg } from '../test/jpeg';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument, listDocuments, type RestDocument } from './organiser';
-
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
-const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
+import { BASE_URL, eventually, signUp } from './session';
 
 // The seeded Copper Ladle's first location, and a spot some 20 m north of it.
 const RESTAURANT_ID = 'the-copper-ladle';
@@ -14,41 +12,6 @@ const NEXT_DOOR = { latitude: RESTAURANT.latitude + 0.0002, longitude: RESTAURAN
 
 const text = (doc: RestDocument, field: string) =>
   (doc.fields[field] as { stringValue?: string } | undefined)?.stringValue;
-
-/** Asks again, a little later each time, until the answer is true or the time is up. */
-async function eventually(
-  what: string,
-  check: () => Promise<boolean>,
-  timeout = 20000,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  for (let wait = 200; !(await check()); wait = Math.min(wait * 2, 2000)) {
-    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, wait));
-  }
-}
-
-async function signUp(page: Page, email: string, username: string): Promise<void> {
-  await page.goto(`${BASE_URL}/more`);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
-  await page.getByText('Check Your Email').first().waitFor();
-  const mailbox = await page.context().newPage();
-  await mailbox.goto(MAILBOX_URL);
-  const href = await mailbox
-    .locator('li', { hasText: email })
-    .getByRole('link', { name: 'Open in the web app' })
-    .getAttribute('href');
-  await mailbox.close();
-  await page.goto(href!);
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.waitForFunction(
-    () => !document.querySelector('[aria-label="CLAIM USERNAME"][aria-disabled="true"]'),
-  );
-  await page.getByRole('button', { name: 'CLAIM USERNAME' }).click();
-  await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
-}
 
 describe('checking in at a restaurant in the browser', () => {
   let browser: Browser;

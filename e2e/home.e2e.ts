@@ -1,29 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPage, screenshot } from './browser';
+import { BASE_URL, signInByLink } from './session';
 
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
-const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
 // The seeded member with the most check-ins, so first on the leaderboard.
 const MEMBER = 'mara.quill@larkmoor.test';
-
-/** Asks for a sign-in link from the More tab and opens it from the local mailbox. */
-async function signInByLink(page: Page, email: string): Promise<void> {
-  await page.goto(`${BASE_URL}/more`);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
-  await page.getByText('Check Your Email').first().waitFor();
-  const mailbox = await page.context().newPage();
-  await mailbox.goto(MAILBOX_URL);
-  const href = await mailbox
-    .locator('li', { hasText: email })
-    .last()
-    .getByRole('link', { name: 'Open in the web app' })
-    .getAttribute('href');
-  await mailbox.close();
-  await page.goto(href!);
-}
 
 describe('the home screen in the browser', () => {
   let browser: Browser;

@@ -1,33 +1,8 @@
-import type { Browser, Dialog, Page } from 'playwright-core';
+import type { Browser, Dialog } from 'playwright-core';
 
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument } from './organiser';
-
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
-const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
-
-/** A new member: a sign-in link from the mailbox, then a claimed username. */
-async function signUp(page: Page, email: string, username: string): Promise<void> {
-  await page.goto(`${BASE_URL}/more`);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
-  await page.getByText('Check Your Email').first().waitFor();
-  const mailbox = await page.context().newPage();
-  await mailbox.goto(MAILBOX_URL);
-  const href = await mailbox
-    .locator('li', { hasText: email })
-    .getByRole('link', { name: 'Open in the web app' })
-    .getAttribute('href');
-  await mailbox.close();
-  await page.goto(href!);
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.waitForFunction(
-    () => !document.querySelector('[aria-label="CLAIM USERNAME"][aria-disabled="true"]'),
-  );
-  await page.getByRole('button', { name: 'CLAIM USERNAME' }).click();
-  await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
-}
+import { BASE_URL, signUp } from './session';
 
 describe('the More tab in the browser', () => {
   let browser: Browser;

@@ -3,9 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument } from './organiser';
-
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
-const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
+import { BASE_URL, claimUsername, linkFromMailbox, requestSignInLink } from './session';
 
 describe('a first sign-in in the browser', () => {
   let browser: Browser;
@@ -25,12 +23,7 @@ describe('a first sign-in in the browser', () => {
 
   it('asks for a link, opens it from the mailbox, claims a name and lands on the tabs', async () => {
     page = await openPage(browser, `${BASE_URL}/more`);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByLabel('Email address').fill(email);
-    await page.getByRole('checkbox', { name: /sponsors and partners/ }).click();
-    await expectAccessible(page, 'the sign-in screen');
-    await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
-    await page.getByText('Check Your Email').first().waitFor();
+    await requestSignInLink(page, email, { sponsorOptin: true });
     // The address never reaches the address bar or the browser's history.
     expect(decodeURIComponent(page.url())).not.toContain(email);
     const historyState = await page.evaluate(() => JSON.stringify(window.history.state));
@@ -38,25 +31,14 @@ describe('a first sign-in in the browser', () => {
     await expectAccessible(page, 'the check-your-email screen');
 
     // The mailbox lists the link the Auth emulator would have e-mailed.
-    const mailbox = await page.context().newPage();
-    await mailbox.goto(MAILBOX_URL);
-    const entry = mailbox.locator('li', { hasText: email });
-    const href = await entry
-      .getByRole('link', { name: 'Open in the web app' })
-      .getAttribute('href');
+    const href = await linkFromMailbox(page.context(), email);
     expect(href).toContain('oobCode=');
-    await mailbox.close();
-    await page.goto(href!);
+    await page.goto(href);
 
-    await page.getByRole('textbox', { name: 'Username' }).fill(username);
-    const claim = page.getByRole('button', { name: 'CLAIM USERNAME' });
-    await page.waitForFunction(
-      () => !document.querySelector('[aria-label="CLAIM USERNAME"][aria-disabled="true"]'),
-    );
+    await page.getByRole('textbox', { name: 'Username' }).waitFor();
     await screenshot(page, 'sign-in-choose-username');
     await expectAccessible(page, 'the choose-username screen');
-    await claim.click();
-    await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
+    await claimUsername(page, username);
     await screenshot(page, 'sign-in-tabs');
     await expectAccessible(page, 'the tabs after the claim');
 

@@ -3,36 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { makeJpeg } from '../test/jpeg';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument } from './organiser';
-
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
-const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
-
-async function signInNewMember(page: Page, email: string, username: string): Promise<void> {
-  await page.goto(`${BASE_URL}/more`);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
-  await page.getByText('Check Your Email').first().waitFor();
-  const mailbox = await page.context().newPage();
-  await mailbox.goto(MAILBOX_URL);
-  const href = await mailbox
-    .locator('li', { hasText: email })
-    .getByRole('link', { name: 'Open in the web app' })
-    .getAttribute('href');
-  await mailbox.close();
-  await page.goto(href!);
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.waitForFunction(
-    () => !document.querySelector('[aria-label="CLAIM USERNAME"][aria-disabled="true"]'),
-  );
-  await page.getByRole('button', { name: 'CLAIM USERNAME' }).click();
-  await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
-}
-
-async function uidOf(username: string): Promise<string> {
-  const name = await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`);
-  return (name?.user_id as { stringValue: string }).stringValue;
-}
+import { BASE_URL, signUp, uidOf } from './session';
 
 describe('earning points in the browser', () => {
   let browser: Browser;
@@ -46,7 +17,7 @@ describe('earning points in the browser', () => {
     page = await openPage(browser, `${BASE_URL}/more`);
     // The app's alerts are the browser's own dialogs on the web.
     page.on('dialog', (dialog) => void dialog.accept());
-    await signInNewMember(page, `earn.${stamp}@larkmoor.test`, username);
+    await signUp(page, `earn.${stamp}@larkmoor.test`, username);
     uid = await uidOf(username);
   });
 

@@ -154,7 +154,7 @@ async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
   }
   console.log('\n=== demo city seed (for the browser journeys) ===');
   const { seedDemoCity } = await import('../backend/seed/seed');
-  await seedDemoCity({ env, quiet: true });
+  const seeded = await seedDemoCity({ env, quiet: true });
 
   console.log('\n=== web build ===');
   const outDir = path.join(ROOT, '.tmp', 'web-test');
@@ -197,6 +197,8 @@ async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
         E2E_BASE_URL: server.url,
         E2E_MAILBOX_URL: mailbox.url,
         CHROMIUM_PATH: chromiumPath,
+        // The seed's reviewer password, made for this run and never written down.
+        E2E_REVIEWER_PASSWORD: seeded.reviewer.password,
       },
       ['--runInBand'],
     );

@@ -1,0 +1,478 @@
+// Whole journeys through the app, as a visitor, a member and the store reviewer would take them,
+// against the seeded local backend with its triggers running.
+import { execFile } from 'child_process';
+import * as path from 'path';
+import { promisify } from 'util';
+import type { Browser, Dialog, Page } from 'playwright-core';
+
+import { makeJpeg } from '../test/jpeg';
+import { expectAccessible } from './axe';
+import { launchBrowser, openPage, screenshot } from './browser';
+import { getDocument, listDocuments } from './organiser';
+import {
+  BASE_URL,
+  CITY_PATH,
+  claimUsername,
+  eventually,
+  newMember,
+  reviewerPassword,
+  signInByLink,
+  uidOf,
+} from './session';
+
+const RESTAURANT_ID = 'the-copper-ladle';
+const RESTAURANT_NAME = 'THE COPPER LADLE';
+// The Copper Ladle's first location, and a spot some 20 m north of it.
+const RESTAURANT = { latitude: 42.35412, longitude: -91.184751 };
+const NEXT_DOOR = { latitude: RESTAURANT.latitude + 0.0002, longitude: RESTAURANT.longitude };
+const LINK_TASK = 'Read the Larkmoor Food Guide';
+
+const text = (fields: Record<string, Record<string, unknown>> | undefined, name: string) =>
+  fields?.[name]?.stringValue as string | undefined;
+const whole = (fields: Record<string, Record<string, unknown>> | undefined, name: string) =>
+  Number(fields?.[name]?.integerValue ?? fields?.[name]?.doubleValue ?? 0);
+const texts = (fields: Record<string, Record<string, unknown>> | undefined, name: string) =>
+  (
+    (fields?.[name]?.arrayValue as { values?: { stringValue?: string }[] } | undefined)?.values ??
+    []
+  )
+    .map((value) => value.stringValue)
+    .filter((value): value is string => value !== undefined);
+
+/** The organisers' tool, run as its own process against the same local backend. */
+async function cityTool(...args: string[]): Promise<string> {
+  const root = path.resolve(__dirname, '..');
+  const { stdout } = await promisify(execFile)(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['backend/tools/city.ts', ...args],
+    { cwd: root, env: process.env, timeout: 60000 },
+  );
+  return stdout;
+}
+
+/** The figure the home screen's progress card shows over a label ("POINTS", "MY RANK"). */
+async function stat(page: Page, label: string): Promise<string> {
+  const item = page.getByText(label, { exact: true }).locator('..');
+  return (await item.locator(':scope > *').first().innerText()).trim();
+}
+
+/** Where a member with this many check-ins stands: one behind everyone with more. */
+async function rankFor(checkins: number): Promise<number> {
+  const board = await listDocuments(`${CITY_PATH}/leaderboard`);
+  return board.filter((entry) => whole(entry.fields, 'checkins_count') > checkins).length + 1;
+}
+
+/** Records the app's alerts (the browser's dialogs on the web) and accepts each. */
+function acceptDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+describe('whole journeys in the browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  describe('a visitor', () => {
+    let page: Page;
+    let dialogs: string[];
+
+    beforeAll(async () => {
+      page = await openPage(browser, `${BASE_URL}/restaurants`);
+      dialogs = acceptDialogs(page);
+    });
+
+    afterAll(async () => {
+      await page?.context().close();
+    });
+
+    it('searches, sorts and filters the list', async () => {
+      const enabled = (await listDocuments(`${CITY_PATH}/restaurants`)).filter(
+        (doc) => (doc.fields.enabled as { booleanValue?: boolean })?.booleanValue === true,
+      );
+      const names = new Set(enabled.map((doc) => text(doc.fields, 'name')!.toUpperCase()));
+      const listed = () =>
+        page.evaluate(
+          (known) =>
+            Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+              .map((element) => element.getAttribute('aria-label')!)
+              .filter((label) => known.includes(label)),
+          [...names],
+        );
+      await page.getByText(RESTAURANT_NAME).waitFor();
+      await expectAccessible(page, 'restaurant list');
+
+      await page.getByLabel('Search restaurants').fill('copper');
+      await eventually('the search', async () => (await listed()).join() === RESTAURANT_NAME);
+      await page.getByLabel('Clear search').click();
+      await eventually('the whole list again', async () => (await listed()).length > 1);
+      const firstByName = (await listed())[0];
+
+      await page.getByRole('button', { name: /Sort & Filter/ }).click();
+      await page.getByText('Name (Z-A)').waitFor();
+      await expectAccessible(page, 'sort and filter sheet');
+      await page.getByRole('radio', { name: 'Name (Z-A)' }).click();
+      await page.getByRole('switch', { name: 'Dog Friendly' }).click();
+      await page.getByRole('button', { name: 'Apply' }).click();
+      // The sort order counts as one.
+      await page.getByRole('button', { name: 'Sort & Filter, 2 active' }).waitFor();
+
+      // Only dog-friendly places, last name first.
+      const dogFriendly = new Set(
+        enabled
+          .filter((doc) => texts(doc.fields, 'attributes').includes('dog_friendly'))
+          .map((doc) => text(doc.fields, 'name')!.toUpperCase()),
+      );
+      await eventually('the filtered list', async () => {
+        const shown = await listed();
+        return shown.length > 0 && shown.every((name) => dogFriendly.has(name));
+      });
+      const shown = await listed();
+      expect(shown[0]).not.toBe(firstByName);
+      const collator = new Intl.Collator();
+      expect([...shown].sort((a, b) => collator.compare(b, a))).toEqual(shown);
+      await screenshot(page, 'journey-visitor-list');
+
+      // Back to every restaurant for the steps that follow.
+      await page.getByRole('button', { name: /Sort & Filter/ }).click();
+      await page.getByRole('button', { name: 'Reset' }).click();
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await page.getByRole('button', { name: 'Sort & Filter', exact: true }).waitFor();
+    });
+
+    it('opens a restaurant page and is asked to sign in to earn or keep favourites', async () => {
+      await page.getByRole('button', { name: RESTAURANT_NAME }).click();
+      await page.waitForURL((url) => url.pathname === `/restaurant/${RESTAURANT_ID}`);
+      await page.getByText('AVAILABLE ITEMS').waitFor();
+      await expectAccessible(page, 'restaurant page');
+
+      const asked = async (press: () => Promise<void>, message: string) => {
+        dialogs.length = 0;
+        await press();
+        await eventually(`"${message}"`, async () =>
+          dialogs.includes(`Sign In Required\n\n${message}`),
+        );
+      };
+      await asked(
+        () => page.getByRole('button', { name: 'Check In' }).click(),
+        'Please sign in to check in at restaurants.',
+      );
+      await asked(
+        () => page.getByRole('button', { name: 'Add to My List' }).click(),
+        'Please sign in to add restaurants to your favorites.',
+      );
+      await asked(
+        () =>
+          page
+            .getByRole('button', { name: /^Add .+ to favorites$/ })
+            .first()
+            .click(),
+        'Please sign in to favorite items.',
+      );
+      // Nothing was recorded for the visitor: the page still offers the same.
+      await page.getByRole('button', { name: 'Add to My List' }).waitFor();
+      await screenshot(page, 'journey-visitor-restaurant');
+    });
+
+    it("finds the restaurant on the map and opens it from its pin's card", async () => {
+      await page.getByRole('tab', { name: 'Map' }).click();
+      const pin = page.locator(`.savorly-pin[title="${RESTAURANT_NAME}"]`).first();
+      await pin.waitFor();
+      await expectAccessible(page, 'map');
+      // Pins stand close together at this zoom: the pin is chosen from the keyboard.
+      await pin.focus();
+      await page.keyboard.press('Enter');
+      // The list's row of the same name stays behind its hidden tab.
+      const card = page.locator(`[role="button"][aria-label="${RESTAURANT_NAME}"]:visible`);
+      await card.waitFor();
+      await expectAccessible(page, 'map pin card');
+      await card.click();
+      await page.waitForURL((url) => url.pathname === `/restaurant/${RESTAURANT_ID}`);
+      await page.getByText('AVAILABLE ITEMS').waitFor();
+    });
+
+    it('reads the feed to its end', async () => {
+      await page.getByRole('tab', { name: 'Feed' }).click();
+      await page.getByText('MaraQuill').first().waitFor();
+      await expectAccessible(page, 'feed');
+      const caughtUp = page.getByText("You're all caught up");
+      for (let turn = 0; turn < 40 && !(await caughtUp.isVisible()); turn += 1) {
+        await page.mouse.move(195, 400);
+        await page.mouse.wheel(0, 3000);
+        await page.waitForTimeout(250);
+      }
+      await caughtUp.waitFor();
+    });
+
+    it('reads a content page and the questions', async () => {
+      await page.getByRole('tab', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'About Larkmoor Restaurant Week' }).click();
+      await page.getByText('Ten days of good food').waitFor();
+      await expectAccessible(page, 'content page');
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByRole('button', { name: 'FAQs' }).click();
+      await page.getByRole('button', { name: 'How often can I check in?' }).click();
+      await page.getByText('Once per restaurant per day. Each check-in needs a photo.').waitFor();
+      await expectAccessible(page, 'questions');
+    });
+  });
+
+  describe('a member, from the first sign-in to deleting the account', () => {
+    let page: Page;
+    let dialogs: string[];
+    let uid = '';
+    let checkInId = '';
+    let checkedItem = '';
+    let favouritesBefore = 0;
+    const { email, username } = newMember('Journey');
+
+    beforeAll(async () => {
+      page = await openPage(browser, `${BASE_URL}/more`, {
+        geolocation: NEXT_DOOR,
+        permissions: ['geolocation'],
+      });
+      dialogs = acceptDialogs(page);
+    });
+
+    afterAll(async () => {
+      await page?.context().close();
+    });
+
+    it('signs in by link and claims a name', async () => {
+      await signInByLink(page, email);
+      await page.getByRole('textbox', { name: 'Username' }).waitFor();
+      await expectAccessible(page, 'choose username');
+      await claimUsername(page, username);
+      uid = await uidOf(username);
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'VIEW MY ACTIVITY' }).waitFor();
+      await expectAccessible(page, 'home');
+      expect(await stat(page, 'POINTS')).toBe('0');
+      expect(await stat(page, 'CHECK-INS')).toBe('0');
+      await eventually('the rank', async () => (await stat(page, 'MY RANK')) !== '—');
+      expect(await stat(page, 'MY RANK')).toBe(`#${await rankFor(0)}`);
+    });
+
+    it('keeps a restaurant and one of its items as favourites', async () => {
+      await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
+      await page.getByText('AVAILABLE ITEMS').waitFor();
+      const restaurant = `${CITY_PATH}/restaurants/${RESTAURANT_ID}`;
+      favouritesBefore = whole(await getDocument(restaurant), 'favorites_count');
+      await page.getByRole('button', { name: 'Add to My List' }).click();
+      await page.getByRole('button', { name: 'On My List' }).waitFor();
+      const star = page.getByRole('button', { name: /^Add .+ to favorites$/ }).first();
+      const itemName = (await star.getAttribute('aria-label'))!.replace(
+        /^Add (.+) to favorites$/,
+        '$1',
+      );
+      await star.click();
+      await page.getByRole('button', { name: `Remove ${itemName} from favorites` }).waitFor();
+
+      const item = (await listDocuments(`${CITY_PATH}/restaurant_items`)).find(
+        (doc) =>
+          text(doc.fields, 'restaurant_id') === RESTAURANT_ID &&
+          text(doc.fields, 'name') === itemName,
+      );
+      await eventually('the favourites stored', async () => {
+        const member = await getDocument(`${CITY_PATH}/users/${uid}`);
+        return (
+          texts(member, 'favorite_restaurant_ids').includes(RESTAURANT_ID) &&
+          texts(member, 'favorite_item_ids').includes(item!.id)
+        );
+      });
+      // The backend keeps the count from the members' lists.
+      await eventually(
+        'the favourite counted',
+        async () =>
+          whole(await getDocument(restaurant), 'favorites_count') === favouritesBefore + 1,
+      );
+      await page.goto(`${BASE_URL}/more/favorites`);
+      await page.getByText(RESTAURANT_NAME).first().waitFor();
+      await expectAccessible(page, 'favourites');
+    });
+
+    it('completes a link task and is credited its points', async () => {
+      await page.goto(`${BASE_URL}/`);
+      await page.getByRole('button', { name: 'Earn more points' }).click();
+      await page.getByRole('button', { name: LINK_TASK }).waitFor();
+      await expectAccessible(page, 'earn tasks');
+      await page.getByRole('button', { name: LINK_TASK }).click();
+      await page.getByRole('button', { name: `${LINK_TASK} — completed` }).waitFor();
+      await eventually('the link task credited', async () => {
+        const member = await getDocument(`${CITY_PATH}/users/${uid}`);
+        return whole(member, 'available_points') > 0;
+      });
+    });
+
+    it('checks in next to the restaurant with a photo and an item', async () => {
+      await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
+      const checkIn = page.getByRole('button', { name: 'Check In' });
+      await checkIn.waitFor();
+      // The first position report may still be on its way: a press before it is "Too Far Away".
+      await eventually('the check-in screen', async () => {
+        await checkIn.click();
+        return page.getByText('Checking in at').isVisible();
+      });
+      await expectAccessible(page, 'check-in');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'visit.jpg', mimeType: 'image/jpeg', buffer: makeJpeg(9, 64, 64) });
+      await page.getByRole('button', { name: 'Choose Different' }).waitFor();
+      const item = page.getByRole('checkbox').first();
+      checkedItem = (await item.getAttribute('aria-label'))!;
+      await item.click();
+      dialogs.length = 0;
+      await page.getByRole('button', { name: 'Submit Check-In' }).click();
+      await eventually('the thanks', async () =>
+        dialogs.some((message) => message.startsWith('Check-In Submitted!')),
+      );
+      await checkIn.waitFor();
+    });
+
+    it("is approved by the organisers' tool and sees points, rank, feed and activity follow", async () => {
+      const queue = JSON.parse(await cityTool('queue', '--json')) as {
+        id: string;
+        user_id?: string;
+        task_kind?: string;
+      }[];
+      const mine = queue.filter((record) => record.user_id === uid);
+      expect(mine.map((record) => record.task_kind)).toEqual(['check_in']);
+      checkInId = mine[0]!.id;
+      const before = await getDocument(`${CITY_PATH}/users/${uid}`);
+      const record = await getDocument(`${CITY_PATH}/task_activities/${checkInId}`);
+      const expectedPoints = whole(before, 'available_points') + whole(record, 'points');
+      expect(whole(record, 'points')).toBeGreaterThan(0);
+
+      expect(await cityTool('approve', checkInId)).toContain('pending -> completed');
+      await eventually(
+        'the check-in credited',
+        async () => {
+          const member = await getDocument(`${CITY_PATH}/users/${uid}`);
+          const entry = await getDocument(`${CITY_PATH}/leaderboard/${uid}`);
+          const approved = await getDocument(`${CITY_PATH}/task_activities/${checkInId}`);
+          return (
+            whole(member, 'available_points') === expectedPoints &&
+            whole(entry, 'checkins_count') === 1 &&
+            (approved?.feed_visible as { booleanValue?: boolean })?.booleanValue === true
+          );
+        },
+        30000,
+      );
+
+      // No reload: Home reads the record again each time it comes into focus.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'VIEW MY ACTIVITY' }).waitFor();
+      await eventually('the new figures', async () => (await stat(page, 'CHECK-INS')) === '1');
+      expect(await stat(page, 'POINTS')).toBe(String(expectedPoints));
+      await eventually(
+        'the new rank',
+        async () => (await stat(page, 'MY RANK')) === `#${await rankFor(1)}`,
+      );
+      await screenshot(page, 'journey-member-home');
+
+      await page.getByRole('tab', { name: 'Feed' }).click();
+      // Newest first: the member's photo heads the feed, with the restaurant and the item.
+      await expect(
+        page
+          .getByText(/^Journey_/)
+          .first()
+          .innerText(),
+      ).resolves.toBe(username);
+      await page.getByRole('link', { name: checkedItem }).first().waitFor();
+      await screenshot(page, 'journey-member-feed');
+
+      await page.goto(`${BASE_URL}/activity`);
+      const row = page.getByTestId(`activity-${checkInId}`);
+      await row.getByText('Completed').waitFor();
+      await row.getByText(`+${whole(record, 'points')}`).waitFor();
+      await expectAccessible(page, 'my activity');
+    });
+
+    it('deletes the account; the address then signs in to a fresh account', async () => {
+      await page.goto(`${BASE_URL}/more/preferences`);
+      await page.getByText(username).waitFor();
+      await expectAccessible(page, 'preferences');
+      dialogs.length = 0;
+      await page.getByRole('button', { name: 'DELETE ACCOUNT' }).click();
+      await page.getByText('Sign In Required').waitFor();
+      expect(dialogs.map((message) => message.split('\n')[0])).toEqual([
+        'Delete Account',
+        'Are you absolutely sure?',
+        'Account Deleted',
+      ]);
+      expect(await getDocument(`${CITY_PATH}/users/${uid}`)).toBeUndefined();
+      expect(await getDocument(`${CITY_PATH}/leaderboard/${uid}`)).toBeUndefined();
+      const left = (await listDocuments(`${CITY_PATH}/task_activities`)).filter(
+        (doc) => text(doc.fields, 'user_id') === uid,
+      );
+      expect(left).toEqual([]);
+      await eventually(
+        'the favourite no longer counted',
+        async () =>
+          whole(
+            await getDocument(`${CITY_PATH}/restaurants/${RESTAURANT_ID}`),
+            'favorites_count',
+          ) === favouritesBefore,
+      );
+
+      // The same address again: no record to return to, so a name is asked for, and the old
+      // one is free to take.
+      await signInByLink(page, email);
+      await page.getByRole('textbox', { name: 'Username' }).waitFor();
+      await claimUsername(page, username);
+      const fresh = await uidOf(username);
+      expect(fresh).not.toBe(uid);
+      expect(await getDocument(`${CITY_PATH}/users/${uid}`)).toBeUndefined();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'VIEW MY ACTIVITY' }).waitFor();
+      expect(await stat(page, 'POINTS')).toBe('0');
+      await screenshot(page, 'journey-member-fresh');
+      // The deleted account's photo has left the feed with its records.
+      await page.getByRole('tab', { name: 'Feed' }).click();
+      await page.getByText('MaraQuill').first().waitFor();
+      await expect(page.getByText(username, { exact: true }).count()).resolves.toBe(0);
+    });
+  });
+
+  describe('the store reviewer', () => {
+    it('signs in with the password and lands on Home with a member record', async () => {
+      const page = await openPage(browser, `${BASE_URL}/more`);
+      const dialogs = acceptDialogs(page);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      // The reviewer's address in another letter case still asks for the password.
+      await page.getByLabel('Email address').fill('Reviewer@Larkmoor.test');
+      const password = page.getByLabel('Password');
+      await password.waitFor();
+      await expectAccessible(page, 'reviewer sign-in');
+      expect(await page.getByRole('checkbox', { name: /sponsors and partners/ }).count()).toBe(0);
+
+      await password.fill('not the password');
+      await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+      await eventually('the refusal', async () =>
+        dialogs.some((message) => message.startsWith('Error')),
+      );
+      await password.fill(reviewerPassword());
+      await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await page.getByRole('button', { name: 'VIEW MY ACTIVITY' }).waitFor();
+      await page.getByRole('tab', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Preferences' }).click();
+      await page.getByText('AppReviewer').waitFor();
+      await screenshot(page, 'journey-reviewer');
+      await page.context().close();
+    });
+  });
+});
