@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { divIcon, type DivIcon, type LeafletKeyboardEvent, type Map as LeafletMap } from 'leaflet';
 import { memo, useInsertionEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
