@@ -1,7 +1,8 @@
 // How many document reads one member's session costs, through the app's own data functions,
 // against the Firestore emulator with a city of 200 restaurants and 600 menu items. The session:
 // open the list, open a restaurant's page, open the map, reset the list (the Restaurants tab
-// pressed again), pull to refresh. Each way of loading the catalogue is one session function;
+// pressed again), pull to refresh. Each way of loading the catalogue is one session function
+// (today's app shares one catalogue; the other reads it whole on every load);
 // each runs in a fresh process, so no client cache carries over from another.
 //
 //   npx tsx bench/catalogueReads.bench.ts
@@ -59,8 +60,42 @@ const withoutSharing: Session = async (counter) => {
   return reads;
 };
 
+/**
+ * The app's session: the list and the map share one live catalogue, so reopening either, or a
+ * tab reset, reads nothing again; pull-to-refresh asks the server to confirm it (the client's
+ * live copy answers, but the counter takes such an answer at its full size).
+ */
+const withSharing: Session = async (counter) => {
+  const data = await import('../src/restaurants/data');
+  const detail = await import('../src/restaurants/detailData');
+  const catalogue = await import('../src/restaurants/catalogue');
+  const map = await import('../src/map/data');
+  const reads: StepReads = {};
+  await data.fetchRestaurantAttributes();
+  reads[STEPS[0]!] = counter.take();
+
+  const list = await catalogue.loadRestaurantList();
+  reads[STEPS[1]!] = counter.take();
+
+  const opened = list[0]?.id;
+  if (!opened) throw new Error('the list is empty: the bench city was not seeded');
+  await Promise.all([detail.fetchRestaurant(opened), detail.fetchItems(opened)]);
+  reads[STEPS[2]!] = counter.take();
+
+  await map.loadMapData();
+  reads[STEPS[3]!] = counter.take();
+
+  await catalogue.loadRestaurantList();
+  reads[STEPS[4]!] = counter.take();
+  await catalogue.refreshRestaurantList();
+  reads[STEPS[5]!] = counter.take();
+  catalogue.closeCatalogue();
+  return reads;
+};
+
 const SESSIONS: Record<string, Session> = {
   'without sharing': withoutSharing,
+  'with sharing': withSharing,
 };
 
 const WORDS = ['Golden', 'Harbour', 'Taco', 'Bistro', 'Noodle', 'Garden', 'Olive', 'Copper'];
