@@ -1,0 +1,270 @@
+// The backend cut off in the middle of a member's session, and back again. The test run starts
+// one backend for every suite, so the outage is made in the browser's network instead: every
+// request to the backend's ports is refused, and (where the banner is under test) the browser
+// reports itself offline, as a phone in a dead spot does.
+import type { BrowserContext, Dialog, Page, Route } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+import { localBackendSettings } from '../config/localBackend';
+import { makeJpeg } from '../test/jpeg';
+import { launchBrowser, openPage, screenshot } from './browser';
+import { getDocument, listDocuments, type RestDocument } from './organiser';
+
+const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
+const OFFLINE = 'No Internet Connection';
+
+// The seeded Copper Ladle's first location, and a spot some 20 m north of it.
+const RESTAURANT_ID = 'the-copper-ladle';
+const NEXT_DOOR = { latitude: 42.35412 + 0.0002, longitude: -91.184751 };
+
+const text = (doc: RestDocument, field: string) =>
+  (doc.fields[field] as { stringValue?: string } | undefined)?.stringValue;
+
+/** Asks again, a little later each time, until the answer is true or the time is up. */
+async function eventually(
+  what: string,
+  check: () => Promise<boolean>,
+  timeout = 30000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  for (let wait = 200; !(await check()); wait = Math.min(wait * 2, 2000)) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
+type Piece = 'firestore' | 'auth' | 'functions' | 'storage';
+
+/**
+ * Cuts the named pieces of the backend off from the page (all of them by default), and with
+ * `offline` the whole network as well. Gives the function that brings everything back.
+ */
+async function cutBackend(
+  context: BrowserContext,
+  { offline = false, pieces }: { offline?: boolean; pieces?: Piece[] } = {},
+): Promise<() => Promise<void>> {
+  const { ports } = localBackendSettings();
+  const cut = new Set(
+    (pieces ?? (['firestore', 'auth', 'functions', 'storage'] as Piece[])).map((p) =>
+      String(ports[p]),
+    ),
+  );
+  const refuse = (route: Route) =>
+    cut.has(new URL(route.request().url()).port)
+      ? route.abort('internetdisconnected')
+      : route.fallback();
+  await context.route('**/*', refuse);
+  if (offline) await context.setOffline(true);
+  const restore = async () => {
+    ongoing.delete(restore);
+    await context.unroute('**/*', refuse);
+    if (offline) await context.setOffline(false);
+  };
+  ongoing.add(restore);
+  return restore;
+}
+
+// Outages not yet ended, so that a failed case does not leave the next one cut off.
+const ongoing = new Set<() => Promise<void>>();
+
+async function uidOf(username: string): Promise<string | undefined> {
+  const name = await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`);
+  return (name?.user_id as { stringValue: string } | undefined)?.stringValue;
+}
+
+async function memberRecords(uid: string): Promise<RestDocument[]> {
+  return (await listDocuments('cities/larkmoor/task_activities')).filter(
+    (doc) => text(doc, 'user_id') === uid,
+  );
+}
+
+describe('the backend cut off in the middle of a session', () => {
+  let browser: Browser;
+  let page: Page;
+  const dialogs: string[] = [];
+  const errors: Error[] = [];
+  // Digits only: letters from a timestamp could spell a refused word and stall the claim.
+  const stamp = String(Date.now());
+  const email = `outage.${stamp}@larkmoor.test`;
+  const username = `Outage_${stamp}`.slice(0, 20);
+  let uid = '';
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await openPage(browser, `${BASE_URL}/more`, {
+      geolocation: NEXT_DOOR,
+      permissions: ['geolocation'],
+    });
+    page.on('dialog', (dialog: Dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    page.on('pageerror', (error) => errors.push(error));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    for (const restore of [...ongoing]) await restore();
+    // An uncaught error in the page is a crash, whatever the screen went on to show.
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a name typed while offline and claims it once the backend returns', async () => {
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByLabel('Email address').fill(email);
+    await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
+    await page.getByText('Check Your Email').first().waitFor();
+    const mailbox = await page.context().newPage();
+    await mailbox.goto(MAILBOX_URL);
+    const href = await mailbox
+      .locator('li', { hasText: email })
+      .getByRole('link', { name: 'Open in the web app' })
+      .getAttribute('href');
+    await mailbox.close();
+    await page.goto(href!);
+    const field = page.getByRole('textbox', { name: 'Username' });
+    await field.waitFor();
+
+    const restore = await cutBackend(page.context(), { offline: true });
+    await page.getByText(OFFLINE).waitFor();
+    await field.fill(username);
+    await page.getByText('Could not check availability.').waitFor({ timeout: 30000 });
+    await screenshot(page, 'outage-username');
+    expect(await field.inputValue()).toBe(username);
+
+    await restore();
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    // The database client may still be waiting out its reconnection delay: try until it answers.
+    const claimable = () =>
+      page.evaluate(
+        () => !document.querySelector('[aria-label="CLAIM USERNAME"][aria-disabled="true"]'),
+      );
+    await eventually('the name checked again', async () => {
+      const retry = page.getByRole('button', { name: 'Try Again' });
+      if (await retry.isVisible()) await retry.click();
+      return claimable();
+    });
+    await page.getByRole('button', { name: 'CLAIM USERNAME' }).click();
+    await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
+    uid = (await uidOf(username)) ?? '';
+    expect(uid).not.toBe('');
+    expect(await getDocument(`cities/larkmoor/users/${uid}`)).toMatchObject({
+      username: { stringValue: username },
+    });
+  });
+
+  it('keeps the photo and caption through a failed submission and records it once', async () => {
+    await page.goto(`${BASE_URL}/`);
+    await page.getByRole('button', { name: 'Earn more points' }).click();
+    await page.getByRole('button', { name: 'Share Your Best Dish' }).click();
+    await page.getByText("Submit a photo to earn 20 points once it's approved.").waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose Photo' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'dish.jpg', mimeType: 'image/jpeg', buffer: makeJpeg(9, 64, 64) });
+    await page.getByLabel('Chosen photo').waitFor();
+    const caption = page.getByLabel('Caption (optional)');
+    await caption.fill('Soup through the storm');
+
+    const restore = await cutBackend(page.context(), { offline: true });
+    await page.getByText(OFFLINE).waitFor();
+    dialogs.length = 0;
+    await page.getByRole('button', { name: 'Submit for Review' }).click();
+    await eventually('the failure alert', async () =>
+      dialogs.some((message) => message.startsWith('Submission Failed')),
+    );
+    await screenshot(page, 'outage-photo-task');
+    await page.getByLabel('Chosen photo').waitFor();
+    expect(await caption.inputValue()).toBe('Soup through the storm');
+    expect(await memberRecords(uid)).toEqual([]);
+
+    await restore();
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    dialogs.length = 0;
+    await page.getByRole('button', { name: 'Submit for Review' }).click();
+    await eventually('the thanks', async () =>
+      dialogs.some((message) => message.startsWith('Photo Submitted!')),
+    );
+    const records = await memberRecords(uid);
+    expect(records.map((doc) => doc.id)).toEqual([`pu_best-dish-photo_${uid}`]);
+    expect(text(records[0]!, 'caption')).toBe('Soup through the storm');
+  });
+
+  it('delivers a check-in sent while the database is unreachable exactly once', async () => {
+    await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
+    const checkIn = page.getByRole('button', { name: 'Check In' });
+    await checkIn.waitFor();
+    // The first position report may still be on its way: a press before it is "Too Far Away".
+    await eventually('the check-in screen', async () => {
+      await checkIn.click();
+      return page.getByText('Checking in at').isVisible();
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'visit.jpg', mimeType: 'image/jpeg', buffer: makeJpeg(4, 64, 64) });
+    await page.getByRole('button', { name: 'Choose Different' }).waitFor();
+    const card = page.getByRole('checkbox').first();
+    const itemName = (await card.getAttribute('aria-label')) ?? '';
+    await card.click();
+
+    // The whole backend away: the submission fails and the screen keeps the member's choices.
+    let restore = await cutBackend(page.context(), { offline: true });
+    await page.getByText(OFFLINE).waitFor();
+    await page.getByRole('button', { name: 'Submit Check-In' }).click();
+    await page.getByRole('alert').filter({ hasNotText: OFFLINE }).first().waitFor();
+    await screenshot(page, 'outage-check-in');
+    await page.getByRole('button', { name: 'Choose Different' }).waitFor();
+    await restore();
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+
+    // Only the database away: the photo goes up, the record waits in the client and is sent
+    // once the database is back; an impatient second press adds nothing.
+    restore = await cutBackend(page.context(), { pieces: ['firestore'] });
+    dialogs.length = 0;
+    const { ports } = localBackendSettings();
+    const uploaded = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).port === String(ports.storage) &&
+        response.request().method() === 'POST',
+      { timeout: 30000 },
+    );
+    await page.getByRole('button', { name: 'Submit Check-In' }).click();
+    expect((await uploaded).ok()).toBe(true);
+    // Time for the write to be tried against the missing database.
+    await page.waitForTimeout(3000);
+    await page
+      .getByRole('button', { name: 'Submit Check-In' })
+      .click({ force: true, timeout: 2000 })
+      .catch(() => undefined);
+    expect(dialogs).toEqual([]);
+    expect(
+      (await memberRecords(uid)).filter((doc) => text(doc, 'task_kind') === 'check_in'),
+    ).toEqual([]);
+    await restore();
+    await eventually(
+      'the thanks',
+      async () => dialogs.some((message) => message.startsWith('Check-In Submitted!')),
+      60000,
+    );
+    await checkIn.waitFor();
+
+    const checkIns = (await memberRecords(uid)).filter(
+      (doc) => text(doc, 'task_kind') === 'check_in',
+    );
+    expect(checkIns).toHaveLength(1);
+    expect(text(checkIns[0]!, 'restaurant_id')).toBe(RESTAURANT_ID);
+    // The item chosen before the outage is the one recorded.
+    const item = (await listDocuments('cities/larkmoor/restaurant_items')).find(
+      (doc) => text(doc, 'restaurant_id') === RESTAURANT_ID && text(doc, 'name') === itemName,
+    );
+    expect(text(checkIns[0]!, 'item_id')).toBe(item!.id);
+    // The database client waits out its reconnection delay after the outage.
+  }, 120000);
+});
