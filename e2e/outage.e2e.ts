@@ -2,16 +2,14 @@
 // one backend for every suite, so the outage is made in the browser's network instead: every
 // request to the backend's ports is refused, and (where the banner is under test) the browser
 // reports itself offline, as a phone in a dead spot does.
-import type { BrowserContext, Dialog, Page, Route } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Dialog, Page, Route } from 'playwright-core';
 
 import { localBackendSettings } from '../config/localBackend';
 import { makeJpeg } from '../test/jpeg';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument, listDocuments, type RestDocument } from './organiser';
+import { BASE_URL, eventually, linkFromMailbox, requestSignInLink, uidOf } from './session';
 
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
-const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
 const OFFLINE = 'No Internet Connection';
 
 // The seeded Copper Ladle's first location, and a spot some 20 m north of it.
@@ -20,19 +18,6 @@ const NEXT_DOOR = { latitude: 42.35412 + 0.0002, longitude: -91.184751 };
 
 const text = (doc: RestDocument, field: string) =>
   (doc.fields[field] as { stringValue?: string } | undefined)?.stringValue;
-
-/** Asks again, a little later each time, until the answer is true or the time is up. */
-async function eventually(
-  what: string,
-  check: () => Promise<boolean>,
-  timeout = 30000,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  for (let wait = 200; !(await check()); wait = Math.min(wait * 2, 2000)) {
-    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, wait));
-  }
-}
 
 type Piece = 'firestore' | 'auth' | 'functions' | 'storage';
 
@@ -67,11 +52,6 @@ async function cutBackend(
 
 // Outages not yet ended, so that a failed case does not leave the next one cut off.
 const ongoing = new Set<() => Promise<void>>();
-
-async function uidOf(username: string): Promise<string | undefined> {
-  const name = await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`);
-  return (name?.user_id as { stringValue: string } | undefined)?.stringValue;
-}
 
 async function memberRecords(uid: string): Promise<RestDocument[]> {
   return (await listDocuments('cities/larkmoor/task_activities')).filter(
@@ -114,18 +94,8 @@ describe('the backend cut off in the middle of a session', () => {
   });
 
   it('keeps a name typed while offline and claims it once the backend returns', async () => {
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByLabel('Email address').fill(email);
-    await page.getByRole('button', { name: 'SIGN UP / SIGN IN' }).click();
-    await page.getByText('Check Your Email').first().waitFor();
-    const mailbox = await page.context().newPage();
-    await mailbox.goto(MAILBOX_URL);
-    const href = await mailbox
-      .locator('li', { hasText: email })
-      .getByRole('link', { name: 'Open in the web app' })
-      .getAttribute('href');
-    await mailbox.close();
-    await page.goto(href!);
+    await requestSignInLink(page, email);
+    await page.goto(await linkFromMailbox(page.context(), email));
     const field = page.getByRole('textbox', { name: 'Username' });
     await field.waitFor();
 
@@ -150,7 +120,7 @@ describe('the backend cut off in the middle of a session', () => {
     });
     await page.getByRole('button', { name: 'CLAIM USERNAME' }).click();
     await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
-    uid = (await uidOf(username)) ?? '';
+    uid = await uidOf(username);
     expect(uid).not.toBe('');
     expect(await getDocument(`cities/larkmoor/users/${uid}`)).toMatchObject({
       username: { stringValue: username },

@@ -115,7 +115,7 @@ export function reviewerPassword(env: NodeJS.ProcessEnv = process.env): string {
 export async function eventually(
   what: string,
   check: () => Promise<boolean>,
-  timeout = 20000,
+  timeout = 30000,
 ): Promise<void> {
   const end = Date.now() + timeout;
   for (let wait = 200; !(await check()); wait = Math.min(wait * 2, 2000)) {
