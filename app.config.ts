@@ -215,11 +215,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     env.APP_VARIANT,
   );
   const mapsApiKey = nonEmpty(env.GOOGLE_MAPS_ANDROID_API_KEY);
+  const release = env.APP_VARIANT === 'preview' || env.APP_VARIANT === 'production';
   // Preview and production builds are signed for Apple's production push environment.
-  const pushMode =
-    env.APP_VARIANT === 'preview' || env.APP_VARIANT === 'production'
-      ? 'production'
-      : 'development';
+  const pushMode = release ? 'production' : 'development';
   const demoPosition = readDemoPosition(env.DEMO_POSITION, useLocalBackend);
 
   return {
@@ -295,14 +293,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './config/plugins/withLinkQueries',
-      ...(images.splashImage !== undefined
-        ? [
-            [
-              './config/plugins/withCitySplash',
-              { image: images.splashImage, backgroundColor: colour },
-            ],
-          ]
-        : []),
+      // Development builds open `expo start` through the client's exp+ scheme; release builds
+      // compile the client out and keep only the city's scheme.
+      ['expo-dev-client', { addGeneratedScheme: !release }],
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: colour,
+          ...(images.splashImage !== undefined && { image: images.splashImage }),
+          // The splash picture fills Android's 288 dp splash icon (the system masks it to the
+          // middle two thirds); iOS shows it at 200 points.
+          android: { imageWidth: 288 },
+          ios: { imageWidth: 200 },
+        },
+      ],
     ] as ExpoConfig['plugins'],
     extra: {
       ...(cityId !== undefined && { cityId }),

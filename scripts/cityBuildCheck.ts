@@ -61,6 +61,23 @@ const SECRET_KEY_NAME = /password|secret|token|private|credential/i;
 
 type Failures = string[];
 
+const DEV_CLIENT_LOCAL_NETWORK_TEXT =
+  'Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.';
+
+/** The #rrggbb of an asset catalogue's colour set (channels written from 0 to 1). */
+function colourSetHex(contents: string): string | undefined {
+  const set = JSON.parse(contents) as {
+    colors?: { color?: { components?: Record<string, string> } }[];
+  };
+  const channels = set.colors?.[0]?.color?.components;
+  if (!channels) return undefined;
+  const hex = (name: string) =>
+    Math.round(Number(channels[name]) * 255)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${hex('red')}${hex('green')}${hex('blue')}`.toUpperCase();
+}
+
 function expectEqual(failures: Failures, what: string, actual: unknown, expected: unknown): void {
   const a = JSON.stringify(actual);
   const e = JSON.stringify(expected);
@@ -194,6 +211,15 @@ export async function checkAndroid(project: string, want: CityExpectation): Prom
   if (!fs.existsSync(path.join(res, 'drawable-xxxhdpi', 'notification_icon.png'))) {
     failures.push('Android push icon image missing');
   }
+  if (!fs.existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'))) {
+    failures.push('Android splash picture missing');
+  }
+  expectEqual(
+    failures,
+    'Android launch theme',
+    AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:theme'],
+    '@style/Theme.App.SplashScreen',
+  );
 
   const gradle = readText(path.join(app, 'build.gradle'));
   expectEqual(
@@ -229,8 +255,31 @@ export function checkIos(project: string, want: CityExpectation): Failures {
   const failures: Failures = [];
   const appDir = iosAppDir(project);
   const info = plist.parse(readText(path.join(appDir, 'Info.plist'))) as Record<string, unknown>;
+  const pbxproj = fs
+    .readdirSync(path.join(project, 'ios'))
+    .filter((entry) => entry.endsWith('.xcodeproj'))
+    .map((entry) => readText(path.join(project, 'ios', entry, 'project.pbxproj')))
+    .join('\n');
+  // The development client's local-network prompt is written into every build's Info.plist; a
+  // build phase deletes it (and its Bonjour service) from all but Debug builds, which release
+  // profiles never use. Anything else asking for the local network fails the check.
+  const devClientStripped = pbxproj.includes('Strip Local Network Keys for Release');
+  if (info.NSLocalNetworkUsageDescription !== undefined) {
+    if (!devClientStripped) failures.push('iOS release builds would ask for the local network');
+    expectEqual(
+      failures,
+      "iOS local network text (the development client's)",
+      info.NSLocalNetworkUsageDescription,
+      DEV_CLIENT_LOCAL_NETWORK_TEXT,
+    );
+    expectEqual(failures, 'iOS Bonjour services', info.NSBonjourServices, ['_expo._tcp']);
+  } else if (info.NSBonjourServices !== undefined) {
+    failures.push('iOS browses the local network');
+  }
   const usage = Object.fromEntries(
-    Object.entries(info).filter(([key]) => key.endsWith('UsageDescription')),
+    Object.entries(info).filter(
+      ([key]) => key.endsWith('UsageDescription') && key !== 'NSLocalNetworkUsageDescription',
+    ),
   );
   expectEqual(failures, 'iOS permission texts', usage, {
     NSCameraUsageDescription: want.permissionTexts.camera,
@@ -255,11 +304,6 @@ export function checkIos(project: string, want: CityExpectation): Failures {
   expectEqual(failures, 'iOS interface style', info.UIUserInterfaceStyle, 'Light');
   expectEqual(failures, 'iOS export compliance answer', info.ITSAppUsesNonExemptEncryption, false);
 
-  const pbxproj = fs
-    .readdirSync(path.join(project, 'ios'))
-    .filter((entry) => entry.endsWith('.xcodeproj'))
-    .map((entry) => readText(path.join(project, 'ios', entry, 'project.pbxproj')))
-    .join('\n');
   const bundleIds = new Set(
     [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]),
   );
@@ -279,6 +323,22 @@ export function checkIos(project: string, want: CityExpectation): Failures {
   const storyboard = readText(path.join(appDir, 'SplashScreen.storyboard'));
   if (!storyboard.includes('image="SplashScreenLogo"'))
     failures.push('iOS launch screen shows no picture');
+  if (
+    !fs.existsSync(
+      path.join(appDir, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png'),
+    )
+  )
+    failures.push('iOS launch screen picture missing');
+  expectEqual(
+    failures,
+    'iOS launch screen colour',
+    colourSetHex(
+      readText(
+        path.join(appDir, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json'),
+      ),
+    ),
+    want.brandColor,
+  );
   return failures;
 }
 
@@ -416,6 +476,8 @@ export async function checkCityBuilds(): Promise<CityBuildResult[]> {
       ...process.env,
       ...SECRETS,
       CITY: want.city,
+      // A release build for testers: what the stores get, without the store's service files.
+      APP_VARIANT: 'preview',
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
