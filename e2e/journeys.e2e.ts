@@ -104,9 +104,14 @@ describe('whole journeys in the browser', () => {
       const listed = () =>
         page.evaluate(
           (known) =>
-            Array.from(document.querySelectorAll('[role="button"][aria-label]'))
-              .map((element) => element.getAttribute('aria-label')!)
-              .filter((label) => known.includes(label)),
+            // A card is a button whose text begins with its restaurant's name.
+            Array.from(document.querySelectorAll('[role="button"]'))
+              .map((element) => {
+                const shown = (element.textContent ?? '').trim();
+                const matches = known.filter((name) => shown.startsWith(name));
+                return matches.sort((a, b) => b.length - a.length)[0];
+              })
+              .filter((name): name is string => name !== undefined),
           [...names],
         );
       await page.getByText(RESTAURANT_NAME).waitFor();
