@@ -88,9 +88,10 @@ function warnings() {
 }
 
 /** Renders a stack screen with the props it reads, and lets its loads finish. */
-async function show(Screen: (props: never) => ReactElement | null, name: string, params?: object) {
+// Each screen takes its own stack props; these tests give every one the same stand-ins.
+async function show(Screen: ComponentType<never>, name: string, params?: object) {
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
-  const Shown = Screen as ComponentType<object>;
+  const Shown = Screen as ComponentType<{ navigation: object; route: object }>;
   render(<Shown navigation={navigation} route={{ key: `${name}-1`, name, params }} />);
   await act(async () => {});
   return navigation;
@@ -189,24 +190,32 @@ describe('the More screens fed malformed organiser and member records', () => {
     'the FAQ lists a row per question, each opens, or shows its error view',
     async () => {
       const faqCase = readOrFailure(collectionOf(rawFaq));
-      await forAllCases(faqCase, async (input) => {
-        consoleError.mockClear();
-        answer(
-          jest.mocked(fetchFaqs),
-          'thrown' in input ? input : { found: readAll(input.found, readFaq) },
-        );
-        await show(FAQScreen, 'FAQ');
+      // Found by generated runs: an answer of thousands of unclosed tags overflowed the stack.
+      const found = [
+        { found: [{ id: 'q1', data: { question: 'Q', answer: '<b>'.repeat(3000) } }] },
+      ];
+      await forAllCases(
+        faqCase,
+        async (input) => {
+          consoleError.mockClear();
+          answer(
+            jest.mocked(fetchFaqs),
+            'thrown' in input ? input : { found: readAll(input.found, readFaq) },
+          );
+          await show(FAQScreen, 'FAQ');
 
-        if ('thrown' in input) expect(screen.getByText(FAQ_ERROR_MESSAGE)).toBeOnTheScreen();
-        else if (input.found.length === 0) {
-          expect(screen.getByText('No FAQs available at this time.')).toBeOnTheScreen();
-        } else {
-          const questions = screen.getAllByRole('button');
-          expect(questions).toHaveLength(input.found.length);
-          await pressAll('button');
-        }
-        expect(warnings()).toEqual([]);
-      });
+          if ('thrown' in input) expect(screen.getByText(FAQ_ERROR_MESSAGE)).toBeOnTheScreen();
+          else if (input.found.length === 0) {
+            expect(screen.getByText('No FAQs available at this time.')).toBeOnTheScreen();
+          } else {
+            const questions = screen.getAllByRole('button');
+            expect(questions).toHaveLength(input.found.length);
+            await pressAll('button');
+          }
+          expect(warnings()).toEqual([]);
+        },
+        { examples: found },
+      );
     },
     PROPERTY_TIMEOUT_MS,
   );
