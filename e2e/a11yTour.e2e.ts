@@ -4,7 +4,7 @@ import { expectAccessible } from './axe';
 import { launchBrowser, openPage } from './browser';
 
 // Every screen of the app checked with axe, once as a visitor and once as a signed-in member,
-// each after its content has loaded.
+// each after its content has loaded. A tour reports the findings of all its screens at once.
 
 const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
@@ -46,58 +46,73 @@ async function eventually(what: string, check: () => Promise<boolean>, timeout =
   throw new Error(`${what} never came`);
 }
 
+/** Checks the page and keeps what it finds, so one failing screen does not hide the next. */
+function checker(findings: string[]) {
+  return async (page: Page, where: string) => {
+    try {
+      await expectAccessible(page, where);
+    } catch (error) {
+      findings.push((error as Error).message);
+    }
+  };
+}
+
 /** The screens both a visitor and a member reach by address or by the menus. */
-async function tourCommonScreens(page: Page, who: string): Promise<void> {
+async function tourCommonScreens(
+  page: Page,
+  who: string,
+  check: (page: Page, where: string) => Promise<void>,
+): Promise<void> {
   await page.goto(`${BASE_URL}/`);
   await page.getByRole('heading', { name: /\S/ }).first().waitFor();
-  await expectAccessible(page, `home, ${who}`);
+  await check(page, `home, ${who}`);
 
   await page.goto(`${BASE_URL}/feed`);
   await page.locator('[data-testid="feed-list"]').waitFor();
-  await expectAccessible(page, `the feed, ${who}`);
+  await check(page, `the feed, ${who}`);
 
   await page.goto(`${BASE_URL}/restaurants`);
   await page.getByText('THE COPPER LADLE').first().waitFor();
-  await expectAccessible(page, `the restaurant list, ${who}`);
+  await check(page, `the restaurant list, ${who}`);
 
   await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
   await page.getByText('AVAILABLE ITEMS').waitFor();
-  await expectAccessible(page, `a restaurant page, ${who}`);
+  await check(page, `a restaurant page, ${who}`);
 
   await page.goto(`${BASE_URL}/map`);
   // Pins stand close together at this zoom: the pin is chosen from the keyboard.
   await page.getByRole('button', { name: 'THE COPPER LADLE' }).first().focus();
   await page.keyboard.press('Enter');
   await page.locator('[role="button"][aria-label="THE COPPER LADLE"]').waitFor();
-  await expectAccessible(page, `the map with a card, ${who}`);
+  await check(page, `the map with a card, ${who}`);
 
   await page.goto(`${BASE_URL}/more`);
   await page.getByRole('button', { name: 'FAQs' }).waitFor();
-  await expectAccessible(page, `the More menu, ${who}`);
+  await check(page, `the More menu, ${who}`);
 
   await page.getByRole('button', { name: 'About Larkmoor Restaurant Week' }).click();
   await page.getByText('Ten days of good food').waitFor();
-  await expectAccessible(page, `a content page, ${who}`);
+  await check(page, `a content page, ${who}`);
 
   await page.goto(`${BASE_URL}/more/faqs`);
   await page.getByRole('button', { name: 'How often can I check in?' }).click();
   await page.getByText('Once per restaurant per day. Each check-in needs a photo.').waitFor();
-  await expectAccessible(page, `the FAQ with a question open, ${who}`);
+  await check(page, `the FAQ with a question open, ${who}`);
 
   await page.goto(`${BASE_URL}/more/preferences`);
   await page.getByText(/Signed in as|Please sign in to manage your preferences/).waitFor();
-  await expectAccessible(page, `preferences, ${who}`);
+  await check(page, `preferences, ${who}`);
 
   await page.goto(`${BASE_URL}/more/favorites`);
   await page
-    .getByText(/Sign In Required|FAVORITE|favorite/i)
+    .getByText(/Sign In Required|No favorite (items|restaurants) yet/)
     .first()
     .waitFor();
-  await expectAccessible(page, `favourites, ${who}`);
+  await check(page, `favourites, ${who}`);
 
   await page.goto(`${BASE_URL}/activity`);
   await page.getByText(/TOTAL POINTS EARNED|Sign in to view your activity/).waitFor();
-  await expectAccessible(page, `My Activity, ${who}`);
+  await check(page, `My Activity, ${who}`);
 }
 
 describe('accessibility of every screen in the browser', () => {
@@ -112,9 +127,11 @@ describe('accessibility of every screen in the browser', () => {
   });
 
   it('as a visitor', async () => {
+    const findings: string[] = [];
     const page = await openPage(browser, `${BASE_URL}/`);
-    await tourCommonScreens(page, 'as a visitor');
+    await tourCommonScreens(page, 'as a visitor', checker(findings));
     await page.close();
+    expect(findings).toEqual([]);
   });
 
   it('as a signed-in member, with the check-in and the earning screens', async () => {
@@ -127,7 +144,9 @@ describe('accessibility of every screen in the browser', () => {
     // The app's alerts are the browser's own dialogs on the web.
     page.on('dialog', (dialog) => void dialog.accept());
     await signUp(page, `tour.${stamp}@larkmoor.test`, `Tour_${stamp}`.slice(0, 20));
-    await tourCommonScreens(page, 'as a member');
+    const findings: string[] = [];
+    const check = checker(findings);
+    await tourCommonScreens(page, 'as a member', check);
 
     await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
     const checkIn = page.getByRole('button', { name: 'Check In' });
@@ -137,16 +156,17 @@ describe('accessibility of every screen in the browser', () => {
       return page.getByText('Checking in at').isVisible();
     });
     await page.getByText('Photo *').waitFor();
-    await expectAccessible(page, 'the check-in screen');
+    await check(page, 'the check-in screen');
 
     await page.goto(`${BASE_URL}/`);
     await page.getByRole('button', { name: 'Earn more points' }).click();
     await page.getByRole('button', { name: 'Read the Larkmoor Food Guide' }).waitFor();
-    await expectAccessible(page, 'the earn-tasks screen');
+    await check(page, 'the earn-tasks screen');
 
     await page.getByRole('button', { name: 'Share Your Best Dish' }).click();
     await page.getByRole('button', { name: 'Choose Photo' }).waitFor();
-    await expectAccessible(page, 'the photo-task screen');
+    await check(page, 'the photo-task screen');
     await page.close();
+    expect(findings).toEqual([]);
   });
 });

@@ -48,6 +48,14 @@ export const ALLOWED_VIOLATIONS: readonly AllowedViolation[] = [
   },
   {
     rule: 'color-contrast',
+    reason:
+      "the progress card's main button is white on the theme colour secondary, which the " +
+      "organisers' settings choose (the seeded city's #F2A541, say)",
+    matches: (node) =>
+      node.fg === WHITE && ['VIEW MY ACTIVITY', 'SIGN UP / SIGN IN'].includes(node.text),
+  },
+  {
+    rule: 'color-contrast',
     reason: 'the username status lines use the fixed green #27AE60 and grey #999',
     matches: (node) =>
       (node.fg === '#27ae60' && node.text === 'Username is available!') ||
@@ -106,7 +114,12 @@ async function blockingFindings(page: Page, violations: Result[]): Promise<AxeFi
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      targets: nodes.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
+      targets: nodes.map((node) => {
+        // The measured colours, so a contrast failure says what an allow-list entry would match.
+        const { fg, bg } = contrastColours(node);
+        const colours = fg ? `  [${fg} on ${bg ?? '?'}]` : '';
+        return `${node.target.join(' ')}  ${node.html.slice(0, 160)}${colours}`;
+      }),
     });
   }
   return findings;
