@@ -13,12 +13,14 @@ const DRAIN_MS = 10_000;
 
 export class LeakTracker {
   private readonly open = new Map<string, number>();
+  private readonly seen = new Set<string>();
   private opened = 0;
 
   /** Counts one resource of this kind open; the returned remover closes it, once. */
   acquire(kind: string): () => void {
     this.open.set(kind, (this.open.get(kind) ?? 0) + 1);
     this.opened += 1;
+    this.seen.add(kind);
     let released = false;
     return () => {
       if (released) return;
@@ -42,6 +44,11 @@ export class LeakTracker {
   /** What is still open, by kind; empty when everything was released. */
   stillOpen(): Record<string, number> {
     return Object.fromEntries(this.open);
+  }
+
+  /** Every kind opened at least once, so a check can tell it watched the one it means. */
+  get openedKinds(): string[] {
+    return [...this.seen];
   }
 
   /** How many resources were opened in all, so a check can tell it watched something. */

@@ -11,6 +11,19 @@ import { VerifyCodeScreen } from '../auth/VerifyCodeScreen';
 import { RestaurantAttributesProvider } from '../restaurants/RestaurantAttributesProvider';
 import { RestaurantDetailScreen } from '../restaurants/RestaurantDetailScreen';
 import { RestaurantsScreen } from '../restaurants/RestaurantsScreen';
+import { CheckInButton } from '../checkin/CheckInButton';
+import { CheckInScreen } from '../checkin/CheckInScreen';
+import { FeedScreen } from '../feed/FeedScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { MapScreen } from '../map/MapScreen';
+import { FAQScreen } from '../more/FAQScreen';
+import { FavoritesScreen } from '../more/FavoritesScreen';
+import { MoreScreen } from '../more/MoreScreen';
+import { PreferencesScreen } from '../more/PreferencesScreen';
+import { StaticScreenScreen } from '../more/StaticScreenScreen';
+import { EarnTasksScreen } from '../tasks/EarnTasksScreen';
+import { MyActivityScreen } from '../tasks/MyActivityScreen';
+import { PhotoUploadTaskScreen } from '../tasks/PhotoUploadTaskScreen';
 import { AppConfigProvider } from '../services/appConfig';
 import { NetworkProvider } from '../services/network';
 import { ThemeProvider } from '../services/theme';
@@ -142,9 +155,23 @@ jest.mock('../home/data', () => ({
   fetchCityDocument: jest.fn(() => Promise.resolve({ id: 'larkmoor', event_name: 'Week' })),
   fetchSponsors: jest.fn(() => Promise.resolve([])),
 }));
+// One task of each kind the earn-tasks screen draws, so every row opens its own subscription.
+const mockEarnTasks = [
+  { id: 'news', kind: 'visit_link', name: 'Read', points: 5, link_url: 'https://larkmoor.test/' },
+  {
+    id: 'square',
+    kind: 'location_checkin',
+    name: 'Visit',
+    points: 5,
+    latitude: 45.5,
+    longitude: -122.6,
+  },
+  { id: 'snap', kind: 'photo_upload', name: 'Snap', points: 5 },
+];
+const mockCheckInTask = { id: 'check-in', kind: 'check_in', name: 'Check-In', points: 10 };
 jest.mock('../tasks/data', () => ({
-  subscribeEarnTasks: jest.fn((onTasks: (tasks: []) => void) => {
-    onTasks([]);
+  subscribeEarnTasks: jest.fn((onTasks: (tasks: unknown[]) => void) => {
+    onTasks(mockEarnTasks);
     return mockTracker.unsubscribe('earn-task subscription');
   }),
   subscribeTaskActivity: jest.fn((_id: string, onRecord: (record: null) => void) => {
@@ -155,7 +182,74 @@ jest.mock('../tasks/data', () => ({
     Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
   ),
   countMembersAhead: jest.fn(() => Promise.resolve(0)),
+  fetchTask: jest.fn(() => Promise.resolve(mockEarnTasks[2])),
+  fetchAllTasks: jest.fn(() => Promise.resolve(mockEarnTasks)),
+  fetchMemberActivities: jest.fn(() =>
+    Promise.resolve([{ id: 'a1', task_id: 'news', user_id: 'member-1', points: 5 }]),
+  ),
+  recordEarnTaskActivity: jest.fn(() => Promise.resolve()),
 }));
+jest.mock('../checkin/data', () => ({
+  fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),
+  fetchCheckInTask: jest.fn(() => Promise.resolve(mockCheckInTask)),
+  fetchCheckInStatuses: jest.fn(() => Promise.resolve([])),
+  fetchRestaurantItems: jest.fn(() =>
+    Promise.resolve([{ id: 'i1', restaurant_id: 'r1', name: 'Taco' }]),
+  ),
+  addCheckIn: jest.fn(() => Promise.resolve('activity-1')),
+}));
+jest.mock('../feed/data', () => ({
+  fetchFeedPage: jest.fn(() =>
+    Promise.resolve({
+      records: [
+        { id: 'a1', task_id: 'snap', user_id: 'm', points: 5, photo_url: 'https://p.test/a.jpg' },
+      ],
+      last: null,
+    }),
+  ),
+  subscribeToHiddenTaskIds: jest.fn((onChange: (ids: Set<string>) => void) => {
+    onChange(new Set());
+    return mockTracker.unsubscribe('hidden-task subscription');
+  }),
+}));
+jest.mock('../map/data', () => ({
+  watchMapData: jest.fn(() => mockTracker.unsubscribe('catalogue watch')),
+  loadMapData: jest.fn(() =>
+    Promise.resolve(
+      jest.requireActual('../map/mapPoints').buildMapData(
+        [
+          {
+            id: 'r1',
+            enabled: true,
+            name: 'Tacoria',
+            locations: [{ address: '1 Elm Rd', latitude: 45.5, longitude: -122.6 }],
+            attributes: [],
+          },
+        ],
+        [],
+      ),
+    ),
+  ),
+}));
+jest.mock('../more/data', () => ({
+  fetchPresentingSponsor: jest.fn(() => Promise.resolve(null)),
+  fetchStaticScreens: jest.fn(() =>
+    Promise.resolve([{ id: 'p1', title: 'Prizes', slug: 'prizes', body: '' }]),
+  ),
+  fetchStaticScreenBySlug: jest.fn(() =>
+    Promise.resolve({ id: 'p1', title: 'Prizes', slug: 'prizes', body: '<p>Win</p>' }),
+  ),
+  fetchFaqs: jest.fn(() =>
+    Promise.resolve([{ id: 'q1', question: 'When?', answer: '<p>All week</p>' }]),
+  ),
+  saveConsent: jest.fn(() => Promise.resolve()),
+  deleteCurrentUserAccount: jest.fn(() => Promise.resolve()),
+  fetchItemsByIds: jest.fn(() =>
+    Promise.resolve([{ id: 'i1', restaurant_id: 'r1', name: 'Taco' }]),
+  ),
+  fetchRestaurantsByIds: jest.fn(() => Promise.resolve([])),
+}));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.resolve({})) }));
 jest.mock('../restaurants/analytics', () => ({
   trackRestaurantView: jest.fn(),
   trackMenuOpen: jest.fn(),
@@ -217,12 +311,38 @@ function moreScreen(
   );
 }
 
+const LoneStack = createNativeStackNavigator<Record<string, object | undefined>>();
+
+/** A screen of any stack, on its own: the newer rows need nothing of their stack but props. */
+function loneScreen(component: ComponentType<never>, params?: object) {
+  return (
+    <Frame>
+      <LoneStack.Navigator>
+        <LoneStack.Screen
+          name="Screen"
+          component={component as ComponentType}
+          initialParams={params}
+        />
+      </LoneStack.Navigator>
+    </Frame>
+  );
+}
+
+const CHECK_IN_PLACE = {
+  restaurantId: 'r1',
+  restaurantName: 'Tacoria',
+  locations: [{ address: '1 Elm Rd', latitude: 45.5, longitude: -122.6 }],
+  restaurantAttributes: [],
+};
+
 interface LeakCase {
   name: string;
   element: () => ReactElement;
   signedIn?: boolean;
   /** What a person does while it is shown, so the timers and loads behind it start. */
   use?: () => Promise<void> | void;
+  /** Kinds the screen must have opened, so a row cannot pass by watching nothing. */
+  opens?: string[];
 }
 
 function withSession(element: ReactElement) {
@@ -276,6 +396,83 @@ const CASES: LeakCase[] = [
       fireEvent.changeText(screen.getByPlaceholderText('Enter username'), 'Ada_Lovelace');
     },
   },
+  {
+    name: 'the earn-tasks screen with a row of each kind',
+    element: () => withSession(loneScreen(EarnTasksScreen)),
+    signedIn: true,
+    opens: ['earn-task subscription', 'activity subscription'],
+  },
+  {
+    name: 'the photo-task screen',
+    element: () => withSession(loneScreen(PhotoUploadTaskScreen, { taskId: 'snap' })),
+    signedIn: true,
+  },
+  {
+    name: 'My Activity',
+    element: () => withSession(loneScreen(MyActivityScreen)),
+    signedIn: true,
+  },
+  {
+    name: 'the check-in screen',
+    element: () => withSession(loneScreen(CheckInScreen, CHECK_IN_PLACE)),
+    signedIn: true,
+  },
+  {
+    name: 'the check-in button, watching the position',
+    element: () => withSession(<Frame>{<CheckInButton {...CHECK_IN_PLACE} />}</Frame>),
+    signedIn: true,
+    opens: ['position watch'],
+  },
+  {
+    name: 'the map with a card open',
+    element: () => withSession(loneScreen(MapScreen)),
+    use: async () => {
+      const [pin] = await screen.findAllByLabelText('TACORIA');
+      fireEvent(pin!, 'press', { stopPropagation: () => undefined });
+    },
+  },
+  {
+    name: 'the feed, read to its end',
+    element: () => loneScreen(FeedScreen),
+    opens: ['hidden-task subscription'],
+    use: () => {
+      fireEvent(screen.getByTestId('feed-list'), 'endReached');
+    },
+  },
+  {
+    name: 'home with the progress card, contest bar and sponsors',
+    element: () => withSession(loneScreen(HomeScreen)),
+    signedIn: true,
+  },
+  {
+    name: 'the More menu',
+    element: () => withSession(loneScreen(MoreScreen)),
+    signedIn: true,
+  },
+  {
+    name: 'a content page',
+    element: () => loneScreen(StaticScreenScreen, { slug: 'prizes' }),
+  },
+  {
+    name: 'the FAQ with a question open',
+    element: () => loneScreen(FAQScreen),
+    use: async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'When?' }));
+    },
+  },
+  {
+    name: 'preferences, a switch turned',
+    element: () => withSession(loneScreen(PreferencesScreen)),
+    signedIn: true,
+    use: async () => {
+      fireEvent(await screen.findByLabelText('Newsletter'), 'valueChange', true);
+    },
+  },
+  {
+    name: 'favourites',
+    element: () => withSession(loneScreen(FavoritesScreen)),
+    signedIn: true,
+  },
 ];
 
 beforeEach(() => {
@@ -289,7 +486,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe.each(CASES)('$name', ({ element, signedIn = false, use }) => {
+describe.each(CASES)('$name', ({ element, signedIn = false, use, opens = [] }) => {
   it('leaves no subscription, watch, listener or timer behind when it closes', async () => {
     mockSignedIn = signedIn;
     const report = await mountAndUnmount(mockTracker, element(), async () => {
@@ -299,6 +496,7 @@ describe.each(CASES)('$name', ({ element, signedIn = false, use }) => {
       });
     });
     expect(report.opened).toBeGreaterThan(0);
+    expect(mockTracker.openedKinds).toEqual(expect.arrayContaining(opens));
     expect({ open: report.stillOpen, timers: report.pendingTimers }).toEqual({
       open: {},
       timers: [],

@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   caption: {
     fontSize: 12,
-    color: '#888888',
+    color: '#6B6B6B',
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
@@ -285,7 +285,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
-  placeholderText: { marginTop: 8, color: '#888888', fontSize: 14 },
+  placeholderText: { marginTop: 8, color: '#6B6B6B', fontSize: 14 },
   photo: { marginTop: 12, width: '100%', height: 260, borderRadius: 12 },
   photoButtons: { flexDirection: 'row', marginTop: 12 },
   buttonGap: { width: 12 },
@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
   photoButtonText: { marginLeft: 8, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.8 },
   items: { marginTop: 4 },
-  hint: { marginTop: 4, color: '#888888', fontSize: 13 },
+  hint: { marginTop: 4, color: '#6B6B6B', fontSize: 13 },
   errorBox: { marginTop: 20, borderRadius: 8, padding: 12, backgroundColor: '#FDEDEC' },
   errorText: { color: ACCENT_RED, fontSize: 14 },
   submit: {
@@ -314,5 +314,5 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   submitText: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  note: { marginTop: 8, textAlign: 'center', color: '#888888', fontSize: 13 },
+  note: { marginTop: 8, textAlign: 'center', color: '#6B6B6B', fontSize: 13 },
 });

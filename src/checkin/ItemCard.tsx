@@ -25,6 +25,8 @@ export const ItemCard = memo(function ItemCard({ item, selected, onPress }: Item
       accessibilityRole="checkbox"
       accessibilityLabel={name}
       accessibilityState={{ checked: selected }}
+      // aria-checked reaches the browser too, which drops accessibilityState.
+      aria-checked={selected}
       style={[styles.card, selected && styles.selectedCard]}
     >
       {selected ? (

@@ -29,13 +29,17 @@ export async function loadFeedPages<Cursor>(
   start: Cursor | null,
 ): Promise<FeedLoad<Cursor>> {
   const items: ActivityFeedItem[] = [];
+  // A record edited between two page reads can come back on the next page; it shows once.
+  const seen = new Set<string>();
   let cursor = start;
   let endReached = false;
   for (let page = 0; page < FEED_MAX_PAGES; page += 1) {
     const { records, last } = await fetchPage(cursor);
     for (const record of records) {
       const item = toFeedItem(record);
-      if (item) items.push(item);
+      if (!item || seen.has(item.id)) continue;
+      seen.add(item.id);
+      items.push(item);
     }
     if (last !== null) cursor = last;
     if (records.length < FEED_PAGE_SIZE) {

@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 32 },
   heading: {
     textAlign: 'center',
-    color: '#999999',
+    color: '#6B6B6B',
     fontSize: 13,
     fontWeight: '600',
     letterSpacing: 2,

@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   address: { marginTop: 4, fontSize: 14, color: '#555' },
-  item: { marginTop: 4, fontSize: 13, color: '#999' },
+  item: { marginTop: 4, fontSize: 13, color: '#6B6B6B' },
 });

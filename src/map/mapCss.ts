@@ -1,5 +1,5 @@
 // Rules for the map tab's browser map on top of the shared Leaflet subset: pins drawn as page
-// elements, and the zoom buttons.
+// elements, the zoom buttons, and attribution links told from their text by more than colour.
 export const MAP_CSS = `
 .savorly-pin{background:none;border:none;cursor:pointer}
 .savorly-pin:focus-visible{outline:3px solid #1A73E8;outline-offset:2px;border-radius:4px}
@@ -19,6 +19,7 @@ border-bottom:1px solid #ccc}
 .leaflet-left .leaflet-control{margin-left:10px}
 .leaflet-right .leaflet-control{margin-right:10px}
 .leaflet-interactive{cursor:pointer}
+.leaflet-control-attribution a{text-decoration:underline}
 `;
 
 const STYLE_ID = 'savorly-city-map-css';

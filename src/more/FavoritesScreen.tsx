@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 13, fontWeight: 'bold', letterSpacing: 1, color: '#666666' },
   empty: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 32 },
-  emptyText: { fontSize: 14, color: '#888888', textAlign: 'center', marginTop: 8 },
+  emptyText: { fontSize: 14, color: '#6B6B6B', textAlign: 'center', marginTop: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: '#333333' },
   status: { fontSize: 12, fontWeight: '700' },
-  count: { color: '#888888' },
+  count: { color: '#6B6B6B' },
   track: {
     marginTop: 6,
     height: 10,

@@ -161,7 +161,7 @@ export function MyActivityScreen() {
 
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  signedOut: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  signedOut: { fontSize: 16, color: '#6B6B6B', textAlign: 'center' },
   grow: { flexGrow: 1 },
   header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   headerLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', letterSpacing: 0.5 },
@@ -172,5 +172,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyEmoji: { fontSize: 48 },
   emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
-  emptyText: { marginTop: 6, fontSize: 14, color: '#777777', textAlign: 'center' },
+  emptyText: { marginTop: 6, fontSize: 14, color: '#6B6B6B', textAlign: 'center' },
 });

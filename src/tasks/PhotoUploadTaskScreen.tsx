@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   intro: { fontSize: 15, color: '#333333', marginBottom: 12 },
   photo: { width: '100%', aspectRatio: 1, borderRadius: 12 },
   noPhoto: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  noPhotoText: { marginTop: 8, fontSize: 14, color: '#888888' },
+  noPhotoText: { marginTop: 8, fontSize: 14, color: '#6B6B6B' },
   pickRow: { flexDirection: 'row', marginTop: 12, marginHorizontal: -5 },
   pickButton: {
     flex: 1,
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     backgroundColor: '#FFFFFF',
   },
-  counter: { marginTop: 4, alignSelf: 'flex-end', fontSize: 12, color: '#888888' },
+  counter: { marginTop: 4, alignSelf: 'flex-end', fontSize: 12, color: '#6B6B6B' },
   submit: { marginTop: 20, paddingVertical: 14, borderRadius: 8, alignItems: 'center' },
   submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

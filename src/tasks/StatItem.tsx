@@ -24,5 +24,5 @@ export function StatItem({ label, value, prefix }: StatItemProps) {
 const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   value: { fontSize: 24, fontWeight: '700', color: '#222222' },
-  label: { marginTop: 2, fontSize: 11, fontWeight: '600', letterSpacing: 0.5, color: '#777777' },
+  label: { marginTop: 2, fontSize: 11, fontWeight: '600', letterSpacing: 0.5, color: '#6B6B6B' },
 });

@@ -26,4 +26,11 @@ describe('HtmlText', () => {
     render(<HtmlText html="<p>Two buns with <strong>pickles</strong></p>" contentWidth={300} />);
     expect(screen.getByText('pickles')).toBeOnTheScreen();
   });
+
+  it('draws thousands of unclosed tags without overflowing, keeping every word', () => {
+    const html = `${'<b>'.repeat(5000)}deep end`;
+    render(<HtmlText html={`<p>Shallow ${'<i>'.repeat(3)}start</p>${html}`} contentWidth={300} />);
+    expect(screen.getByText('start')).toBeOnTheScreen();
+    expect(screen.getByText('deep end')).toBeOnTheScreen();
+  });
 });

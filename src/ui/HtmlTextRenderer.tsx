@@ -6,6 +6,7 @@ import RenderHtml, {
 } from 'react-native-render-html';
 
 import { openLink } from '../restaurants/openLink';
+import { flattenDeepHtml } from './flattenDeepHtml';
 
 // The renderer's own link handler opens any href straight through the system, which on the web
 // runs a `javascript:` link from a record in the app's page. Links go through openLink instead,
@@ -13,6 +14,8 @@ import { openLink } from '../restaurants/openLink';
 const RENDERERS_PROPS: Partial<RenderersProps> = {
   a: { onPress: (_event, href) => void openLink(href) },
 };
+
+const DOM_VISITORS = { onDocument: flattenDeepHtml };
 
 export interface HtmlTextProps {
   /** An HTML fragment, already cleaned for display. */
@@ -36,6 +39,7 @@ export const HtmlTextRenderer = memo(function HtmlTextRenderer({
       tagsStyles={tagsStyles}
       baseStyle={baseStyle}
       renderersProps={RENDERERS_PROPS}
+      domVisitors={DOM_VISITORS}
     />
   );
 });
