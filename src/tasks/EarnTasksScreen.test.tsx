@@ -103,6 +103,11 @@ describe('EarnTasksScreen states', () => {
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
   });
 
+  test('a row is read out under the mended name it shows', async () => {
+    await show([task({ id: 'a', kind: 'visit_link', name: 'Today\u0092s Specials' })]);
+    expect(screen.getByLabelText('Today\u2019s Specials')).toBeTruthy();
+  });
+
   test('an empty list says there is nothing right now', async () => {
     await show([]);
     expect(screen.getByText('Nothing here right now')).toBeTruthy();

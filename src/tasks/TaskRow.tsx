@@ -50,7 +50,8 @@ export function TaskRow({
       onPress={onPress}
       disabled={!pressable}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // Mended like the title, so the name read out is the name shown.
+      accessibilityLabel={cleanText(accessibilityLabel)}
       accessibilityState={{ disabled: !pressable }}
       style={({ pressed }) => [
         styles.row,
