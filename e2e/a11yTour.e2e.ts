@@ -83,7 +83,7 @@ async function tourCommonScreens(
   // Pins stand close together at this zoom: the pin is chosen from the keyboard.
   await page.getByRole('button', { name: 'THE COPPER LADLE' }).first().focus();
   await page.keyboard.press('Enter');
-  await page.locator('[role="button"][aria-label="THE COPPER LADLE"]').waitFor();
+  await page.getByRole('button', { name: /^THE COPPER LADLE .+/ }).waitFor();
   await check(page, `the map with a card, ${who}`);
 
   await page.goto(`${BASE_URL}/more`);

@@ -198,7 +198,10 @@ describe('whole journeys in the browser', () => {
       await pin.focus();
       await page.keyboard.press('Enter');
       // The list's row of the same name stays behind its hidden tab.
-      const card = page.locator(`[role="button"][aria-label="${RESTAURANT_NAME}"]:visible`);
+      // The card is named by all it shows; its pin by the name alone.
+      const card = page
+        .getByRole('button', { name: new RegExp(`^${RESTAURANT_NAME} .+`) })
+        .filter({ visible: true });
       await card.waitFor();
       await expectAccessible(page, 'map pin card');
       await card.click();

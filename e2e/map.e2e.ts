@@ -47,8 +47,8 @@ describe('the map in the browser', () => {
     // Pins stand close together at this zoom: the pin is chosen from the keyboard.
     await page.getByRole('button', { name: 'THE COPPER LADLE' }).first().focus();
     await page.keyboard.press('Enter');
-    // Pins are named by their title, the card by its label.
-    const card = page.locator('[role="button"][aria-label="THE COPPER LADLE"]');
+    // Pins are named by their title alone, the card by all it shows.
+    const card = page.getByRole('button', { name: /^THE COPPER LADLE .+/ });
     await card.waitFor();
     await screenshot(page, 'map-preview');
     await card.click();

@@ -47,8 +47,8 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
       <Pressable
         onPress={onPress}
         onAccessibilityEscape={onDismiss}
+        // Named by what it shows: the name, then the address and the dish.
         accessibilityRole="button"
-        accessibilityLabel={title}
         accessibilityHint="Opens the restaurant's page"
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >

@@ -188,7 +188,7 @@ describe('MapScreen', () => {
     renderMap();
     await waitFor(() => expect(pins()).toHaveLength(3));
     tapPin('THE COPPER LADLE', 1);
-    fireEvent.press(await screen.findByRole('button', { name: 'THE COPPER LADLE' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^THE COPPER LADLE/ }));
     expect(navigate).toHaveBeenCalledWith('Restaurants', {
       screen: 'RestaurantDetail',
       params: { restaurantId: 'copper' },
