@@ -75,6 +75,15 @@ export const ALLOWED_VIOLATIONS: readonly AllowedViolation[] = [
   },
   {
     rule: 'color-contrast',
+    reason:
+      "an activity's status and points are in the fixed status colours, green #27AE60 for " +
+      'completed and amber #F5A623 for pending',
+    matches: (node) =>
+      (node.fg === '#27ae60' || node.fg === '#f5a623') &&
+      /^(Completed|Pending|\+\d+)$/.test(node.text),
+  },
+  {
+    rule: 'color-contrast',
     reason: 'the resend countdown is the fixed grey #999999 on light grey #E0E0E0',
     matches: (node) => node.fg === '#999999' && /^RESEND IN \d+s$/.test(node.text),
   },

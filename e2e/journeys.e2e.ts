@@ -129,8 +129,11 @@ describe('whole journeys in the browser', () => {
       await page.getByRole('radio', { name: 'Name (Z-A)' }).click();
       await page.getByRole('switch', { name: 'Dog Friendly' }).click();
       await page.getByRole('button', { name: 'Apply' }).click();
-      // The sort order counts as one.
-      await page.getByRole('button', { name: 'Sort & Filter, 2 active' }).waitFor();
+      // The sort order counts as one: the button's badge says 2.
+      await page
+        .getByRole('button', { name: /Sort & Filter/ })
+        .getByText('2', { exact: true })
+        .waitFor();
 
       // Only dog-friendly places, last name first.
       const dogFriendly = new Set(

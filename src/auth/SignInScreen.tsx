@@ -134,7 +134,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={submitFromKeyboard}

@@ -188,21 +188,13 @@ function Picture({ uri, emoji }: { uri: string | undefined; emoji: string }) {
   );
 }
 
-function Row({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: (() => void) | undefined;
-  children: ReactNode;
-}) {
+// A row is named by what it shows: its name, then its detail line.
+function Row({ onPress, children }: { onPress: (() => void) | undefined; children: ReactNode }) {
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       {children}
@@ -221,7 +213,7 @@ function RestaurantRow({
   const name = cleanText(restaurant.name).toUpperCase();
   const address = restaurant.locations[0]?.address;
   return (
-    <Row label={name} onPress={() => onOpen(restaurant.id)}>
+    <Row onPress={() => onOpen(restaurant.id)}>
       <Picture uri={restaurant.photo_url} emoji={'\u{1F354}'} />
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={1}>
@@ -248,7 +240,7 @@ function ItemRow({
   const description = item.description ? cleanText(item.description) : '';
   const restaurantId = item.restaurant_id;
   return (
-    <Row label={name} onPress={restaurantId ? () => onOpen(restaurantId) : undefined}>
+    <Row onPress={restaurantId ? () => onOpen(restaurantId) : undefined}>
       <Picture uri={item.photo_url} emoji={'\u{1F37D}\u{FE0F}'} />
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={1}>
@@ -295,5 +287,5 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 26 },
   rowText: { flex: 1, marginHorizontal: 12 },
   rowName: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
-  rowDetail: { fontSize: 13, color: '#777777', marginTop: 2 },
+  rowDetail: { fontSize: 13, color: '#6B6B6B', marginTop: 2 },
 });

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: '#222222' },
   detail: { marginTop: 2, fontSize: 13, color: '#666666' },
-  date: { marginTop: 2, fontSize: 12, color: '#999999' },
+  date: { marginTop: 2, fontSize: 12, color: '#6B6B6B' },
   side: { alignItems: 'flex-end', marginLeft: 8 },
   points: { fontSize: 16, fontWeight: '700' },
   label: { marginTop: 2, fontSize: 12, fontWeight: '600' },
