@@ -155,7 +155,11 @@ describe('whole journeys in the browser', () => {
       await page.getByRole('button', { name: /Sort & Filter/ }).click();
       await page.getByRole('button', { name: 'Reset' }).click();
       await page.getByRole('button', { name: 'Apply' }).click();
-      await page.getByRole('button', { name: 'Sort & Filter', exact: true }).waitFor();
+      // Reset leaves no filter: the badge is gone.
+      await page
+        .getByRole('button', { name: /Sort & Filter/ })
+        .getByText('2', { exact: true })
+        .waitFor({ state: 'detached' });
     });
 
     it('opens a restaurant page and is asked to sign in to earn or keep favourites', async () => {
