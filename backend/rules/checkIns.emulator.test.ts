@@ -135,6 +135,10 @@ describeEmulator('security rules: check-ins', () => {
     ["a photo in another city's folder", { photo_url: photoUrl('elsewhere', ALICE) }],
     ['a photo at a foreign address', { photo_url: 'https://tracker.example/pixel.jpg' }],
     [
+      'a photo in a bucket other than the city’s',
+      { photo_url: photoUrl(CITY, ALICE).replace('/v0/b/', '/v0/b/mine.') },
+    ],
+    [
       'a photo outside the folder by a dot path',
       { photo_url: photoUrl(CITY, ALICE, '../../../other/1_abc123.jpg') },
     ],

@@ -52,8 +52,9 @@ function photoUrl({
   city = CITY,
   uid = ME,
   name = '1767225600000_a1b2c3.jpg',
+  bucket = localBackendSettings().storageBucket,
 } = {}) {
-  return `${host}/v0/b/demo-savorly.appspot.com/o/cities%2F${city}%2Fcheckins%2F${uid}%2F${name}?alt=media&token=0f1e2d3c-aaaa-bbbb-cccc-1234567890ab`;
+  return `${host}/v0/b/${bucket}/o/cities%2F${city}%2Fcheckins%2F${uid}%2F${name}?alt=media&token=0f1e2d3c-aaaa-bbbb-cccc-1234567890ab`;
 }
 
 /** The record the app writes for a task, and the id it writes it at. */
@@ -166,6 +167,41 @@ describeEmulator('earn-task activity rules', () => {
       'a photo on a host that only begins like the service',
       'photo',
       { photo_url: photoUrl({ host: 'https://firebasestorage.googleapis.com.evil.test' }) },
+      undefined,
+    ],
+    // Only the city's own bucket: one the member owns would serve an image they can swap.
+    [
+      'a photo in another bucket',
+      'photo',
+      { photo_url: photoUrl({ bucket: 'mine.appspot.com' }) },
+      undefined,
+    ],
+    [
+      'a photo in a bucket whose name only begins with the city’s',
+      'photo',
+      { photo_url: photoUrl({ bucket: `${localBackendSettings().storageBucket}x` }) },
+      undefined,
+    ],
+    [
+      'a photo in a bucket named inside the city’s',
+      'photo',
+      { photo_url: photoUrl({ bucket: `x${localBackendSettings().storageBucket}` }) },
+      undefined,
+    ],
+    [
+      'a photo whose bucket smuggles an encoded slash',
+      'photo',
+      { photo_url: photoUrl({ bucket: `${localBackendSettings().storageBucket}%2Fo%2Fmine` }) },
+      undefined,
+    ],
+    [
+      'a photo whose bucket is another behind an encoded slash',
+      'photo',
+      {
+        photo_url: photoUrl({
+          bucket: `mine.appspot.com%2F..%2F${localBackendSettings().storageBucket}`,
+        }),
+      },
       undefined,
     ],
     [
