@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
 import { openOutside } from './links';
@@ -72,7 +73,10 @@ function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
   }
   return (
     <Pressable
-      onPress={() => openOutside(website)}
+      onPress={() => {
+        trackSponsorClick(sponsor.id);
+        openOutside(website);
+      }}
       accessibilityRole="link"
       accessibilityLabel={sponsor.name}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
