@@ -12,6 +12,7 @@ import {
   terminate,
 } from 'firebase/firestore';
 
+import { ActivityRecordExistsError } from '../services/activityRecords';
 import { auth, db } from '../services/firebase';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
@@ -118,5 +119,15 @@ describeEmulator('check-in writes', () => {
       code: 'permission-denied',
     });
     expect((await stored(id))?.user_id).toBe(held?.user_id);
+  });
+
+  test('a check-in meeting its own record already reviewed at the id fails and leaves it', async () => {
+    const id = doc(collection(db, 'ids')).id;
+    written.push(id);
+    await asAdmin((firestore) =>
+      setDoc(doc(firestore, `${CITY}/task_activities/${id}`), { ...fields(), status: 'denied' }),
+    );
+    await expect(addCheckIn(fields(), db, id)).rejects.toBeInstanceOf(ActivityRecordExistsError);
+    expect((await stored(id))?.status).toBe('denied');
   });
 });

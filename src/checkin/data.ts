@@ -1,10 +1,8 @@
 import {
   doc,
-  getDoc,
   getDocs,
   query,
   serverTimestamp,
-  setDoc,
   Timestamp,
   where,
   type Firestore,
@@ -12,9 +10,10 @@ import {
 } from 'firebase/firestore';
 
 import { fetchItems } from '../restaurants/detailData';
-import { cityCollection, cityCollectionRef, cityDoc, cityDocRef } from '../services/cityRefs';
+import { writeActivityRecord } from '../services/activityRecords';
+import { cityCollection, cityCollectionRef } from '../services/cityRefs';
 import { db } from '../services/firebase';
-import type { RestaurantItem, Task, TaskActivity } from '../services/records';
+import type { RestaurantItem, Task } from '../services/records';
 import { pickCheckInTask } from './checkInTask';
 import type { CheckInRecordFields } from './checkInRecord';
 
@@ -60,40 +59,22 @@ export function fetchRestaurantItems(
   return fetchItems(restaurantId, firestore);
 }
 
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null
-    ? (error as { code?: unknown }).code
-    : undefined;
-}
-
 /**
  * Adds the check-in under a fresh generated id (or the one given) and gives that id. A write
  * whose answer was lost on a failing connection is sent again by the client and meets its own
- * record, which the rules refuse to overwrite: that refusal counts as success only when the
- * record at the id is really there and the member's own, so the member is not told to check
- * in again for a visit already recorded.
+ * record, which the rules refuse to overwrite: the write-once path of activity records counts
+ * that refusal as success only when the stored record is the one written.
  */
 export async function addCheckIn(
   fields: CheckInRecordFields,
   firestore: Firestore = db,
   id: string = doc(cityCollectionRef('task_activities', firestore)).id,
 ): Promise<string> {
-  try {
-    await setDoc(cityDocRef('task_activities', id, firestore), {
-      ...fields,
-      created_at: serverTimestamp(),
-      updated_at: serverTimestamp(),
-    });
-  } catch (error) {
-    if (errorCode(error) !== 'permission-denied') throw error;
-    let existing: TaskActivity | null = null;
-    try {
-      const snapshot = await getDoc(cityDoc('task_activities', id, firestore));
-      existing = snapshot.exists() ? snapshot.data() : null;
-    } catch {
-      // Unreadable means not the member's own: the first refusal stands.
-    }
-    if (existing?.user_id !== fields.user_id) throw error;
-  }
+  await writeActivityRecord(
+    id,
+    fields,
+    { created_at: serverTimestamp(), updated_at: serverTimestamp() },
+    firestore,
+  );
   return id;
 }

@@ -10,6 +10,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
+import { ActivityRecordExistsError } from '../services/activityRecords';
 import { auth, db } from '../services/firebase';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
@@ -35,6 +36,8 @@ const RUN = Date.now().toString(36);
 const LINK_TASK = `data-link-${RUN}`;
 const DAILY_TASK = `data-daily-${RUN}`;
 const OTHER_LINK_TASK = `data-other-${RUN}`;
+const PLACE_TASK = `data-place-${RUN}`;
+const PLACE_AGAIN_TASK = `data-place-again-${RUN}`;
 
 describeEmulator('earn-task records', () => {
   let testEnv: RulesTestEnvironment;
@@ -85,6 +88,20 @@ describeEmulator('earn-task records', () => {
         link_url: 'https://larkmoor.test/menu',
         created_at,
       });
+      for (const [id, retry] of [
+        [PLACE_TASK, {}],
+        [PLACE_AGAIN_TASK, { retry_after_denial: true }],
+      ] as const) {
+        await setDoc(doc(firestore, `${CITY}/tasks/${id}`), {
+          kind: 'location_checkin',
+          name: 'Visit the pier',
+          points: 3,
+          latitude: 1,
+          longitude: 2,
+          created_at,
+          ...retry,
+        });
+      }
       await setDoc(doc(firestore, `${CITY}/tasks/${DAILY_TASK}`), {
         kind: 'location_checkin',
         name: 'Visit the square',
@@ -151,6 +168,50 @@ describeEmulator('earn-task records', () => {
     await expect(
       recordEarnTaskActivity(id, { ...linkFields(), task_id: `${LINK_TASK}-held` }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  const placeFields = (taskId: string) => ({
+    task_id: taskId,
+    user_id: uid,
+    status: 'completed' as const,
+    points: 3,
+    task_kind: 'location_checkin' as const,
+  });
+
+  // The member's own record as the review left it.
+  const reviewed = (taskId: string, status: string) =>
+    asAdmin((firestore) =>
+      setDoc(doc(firestore, `${CITY}/task_activities/lc_${taskId}_${uid}`), {
+        ...placeFields(taskId),
+        status,
+        feed_visible: false,
+        created_at: Timestamp.now(),
+        review_note: 'Not at the pier',
+      }),
+    );
+
+  test.each([
+    ['denied', /not approved.*\n\nReason: Not at the pier/s],
+    ['pending', /still waiting for review/],
+  ])(
+    'a location task tapped again over its own %s record fails with what stands there',
+    async (status, message) => {
+      await reviewed(PLACE_TASK, status);
+      const id = buildTaskActivityId('lc', PLACE_TASK, uid, false);
+      const failure = recordEarnTaskActivity(id, placeFields(PLACE_TASK));
+      await expect(failure).rejects.toBeInstanceOf(ActivityRecordExistsError);
+      await expect(failure).rejects.toThrow(message);
+      expect((await stored(id))?.status).toBe(status);
+    },
+  );
+
+  test('a denied record of a task that allows another go is replaced', async () => {
+    await reviewed(PLACE_AGAIN_TASK, 'denied');
+    const id = buildTaskActivityId('lc', PLACE_AGAIN_TASK, uid, false);
+    await recordEarnTaskActivity(id, placeFields(PLACE_AGAIN_TASK));
+    const record = await stored(id);
+    expect(record).toMatchObject({ status: 'completed', feed_visible: false });
+    expect(record?.review_note).toBeUndefined();
   });
 
   test('the earn tasks are followed without the check-in task; a task reads by id', async () => {
