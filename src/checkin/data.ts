@@ -1,5 +1,6 @@
 import {
   doc,
+  getDoc,
   getDocs,
   query,
   serverTimestamp,
@@ -11,7 +12,8 @@ import {
 
 import { fetchItems } from '../restaurants/detailData';
 import { writeActivityRecord } from '../services/activityRecords';
-import { cityCollection, cityCollectionRef } from '../services/cityRefs';
+import { cityCollection, cityCollectionRef, cityDoc } from '../services/cityRefs';
+import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
 import type { RestaurantItem, Task } from '../services/records';
 import { pickCheckInTask } from './checkInTask';
@@ -59,22 +61,50 @@ export function fetchRestaurantItems(
   return fetchItems(restaurantId, firestore);
 }
 
+export const RESTAURANT_CLOSED_MESSAGE = 'This restaurant is not taking check-ins right now.';
+export const ITEM_REMOVED_MESSAGE =
+  'The item you picked is no longer on the menu. Please choose another.';
+
+/** Why the rules would refuse this check-in, in the member's words, when it can be told. */
+async function refusalReason(
+  fields: CheckInRecordFields,
+  firestore: Firestore,
+): Promise<string | null> {
+  const restaurant = await getDoc(cityDoc('restaurants', fields.restaurant_id, firestore));
+  if (!restaurant.exists() || !restaurant.data().enabled) return RESTAURANT_CLOSED_MESSAGE;
+  if (fields.item_id !== undefined) {
+    const item = await getDoc(cityDoc('restaurant_items', fields.item_id, firestore));
+    if (!item.exists() || item.data().restaurant_id !== fields.restaurant_id) {
+      return ITEM_REMOVED_MESSAGE;
+    }
+  }
+  return null;
+}
+
 /**
  * Adds the check-in under a fresh generated id (or the one given) and gives that id. A write
  * whose answer was lost on a failing connection is sent again by the client and meets its own
  * record, which the rules refuse to overwrite: the write-once path of activity records counts
- * that refusal as success only when the stored record is the one written.
+ * that refusal as success only when the stored record is the one written. A refusal because the
+ * restaurant or the item is gone is told in those words.
  */
 export async function addCheckIn(
   fields: CheckInRecordFields,
   firestore: Firestore = db,
   id: string = doc(cityCollectionRef('task_activities', firestore)).id,
 ): Promise<string> {
-  await writeActivityRecord(
-    id,
-    fields,
-    { created_at: serverTimestamp(), updated_at: serverTimestamp() },
-    firestore,
-  );
+  try {
+    await writeActivityRecord(
+      id,
+      fields,
+      { created_at: serverTimestamp(), updated_at: serverTimestamp() },
+      firestore,
+    );
+  } catch (error) {
+    if (!hasCode(error, 'permission-denied')) throw error;
+    const reason = await refusalReason(fields, firestore).catch(() => null);
+    if (reason) throw new Error(reason);
+    throw error;
+  }
   return id;
 }

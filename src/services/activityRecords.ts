@@ -1,6 +1,7 @@
 import { getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 
 import { cityDoc, cityDocRef } from './cityRefs';
+import { hasCode } from './errors';
 import { db } from './firebase';
 import type { TaskActivity } from './records';
 
@@ -57,12 +58,6 @@ export function existingRecordMessage(existing: ReviewedRecord): string {
   }
 }
 
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null
-    ? (error as { code?: unknown }).code
-    : undefined;
-}
-
 /** Whether the stored record is the one this write would have made. */
 export function isSameRecord(existing: TaskActivity, fields: ActivityRecordCore): boolean {
   return (
@@ -91,7 +86,7 @@ export async function writeActivityRecord(
   try {
     await setDoc(cityDocRef('task_activities', activityId, firestore), { ...fields, ...extra });
   } catch (error) {
-    if (errorCode(error) !== 'permission-denied') throw error;
+    if (!hasCode(error, 'permission-denied')) throw error;
     let existing: TaskActivity | null = null;
     try {
       const snapshot = await getDoc(cityDoc('task_activities', activityId, firestore));

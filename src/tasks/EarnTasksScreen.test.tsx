@@ -23,6 +23,7 @@ jest.mock('./data', () => ({
   subscribeTaskActivity: (...args: Parameters<typeof mockData.subscribeTaskActivity>) =>
     mockData.subscribeTaskActivity(...args),
   recordEarnTaskActivity: jest.fn(),
+  TASK_ENDED_MESSAGE: 'This task has ended, so it can no longer be done.',
 }));
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
@@ -305,6 +306,15 @@ describe('location tasks', () => {
     expect(alert.mock.calls[0]?.[0]).toBe('Not Approved');
     expect(alert.mock.calls[0]?.[1]).toMatch(/Reason: Closed$/);
     expect(alert).not.toHaveBeenCalledWith('Checked In!', expect.anything());
+  });
+
+  test('a task that ended meanwhile says so', async () => {
+    write.mockRejectedValueOnce(new Error('This task has ended, so it can no longer be done.'));
+    await tap();
+    expect(alert).toHaveBeenCalledWith(
+      'Not Available',
+      'This task has ended, so it can no longer be done.',
+    );
   });
 
   test('a fix that measures as no number is no position, never a pass', async () => {

@@ -13,8 +13,13 @@ import type { Task } from '../services/records';
 import { shouldBypassLocationCheck } from '../services/reviewer';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
-import { recordEarnTaskActivity } from './data';
-import { feetToMeters, getDistanceMeters, isWithinRadius, metersToFeet } from './distance';
+import { recordEarnTaskActivity, TASK_ENDED_MESSAGE } from './data';
+import {
+  feetToMeters,
+  getDistanceMeters,
+  isWithinRadius,
+  metersToFeet,
+} from '../services/distance';
 import { showPermissionAlert } from './showPermissionAlert';
 import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useTaskActivityStatus } from './useTaskActivityStatus';
@@ -115,6 +120,10 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
     } catch (error) {
       if (error instanceof ActivityRecordExistsError) {
         Alert.alert(existingRecordTitle(error.existing), error.message);
+        return;
+      }
+      if (error instanceof Error && error.message === TASK_ENDED_MESSAGE) {
+        Alert.alert('Not Available', TASK_ENDED_MESSAGE);
         return;
       }
       console.error('[LocationTaskRow] check-in failed:', error);

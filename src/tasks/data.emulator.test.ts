@@ -22,6 +22,7 @@ import {
   fetchTask,
   recordEarnTaskActivity,
   subscribeEarnTasks,
+  TASK_ENDED_MESSAGE,
 } from './data';
 
 // The node build of firebase/auth has no React Native persistence.
@@ -38,6 +39,7 @@ const DAILY_TASK = `data-daily-${RUN}`;
 const OTHER_LINK_TASK = `data-other-${RUN}`;
 const PLACE_TASK = `data-place-${RUN}`;
 const PLACE_AGAIN_TASK = `data-place-again-${RUN}`;
+const ENDED_TASK = `data-ended-${RUN}`;
 
 describeEmulator('earn-task records', () => {
   let testEnv: RulesTestEnvironment;
@@ -102,6 +104,15 @@ describeEmulator('earn-task records', () => {
           ...retry,
         });
       }
+      await setDoc(doc(firestore, `${CITY}/tasks/${ENDED_TASK}`), {
+        kind: 'location_checkin',
+        name: 'Last week',
+        points: 3,
+        latitude: 1,
+        longitude: 2,
+        created_at,
+        available_end_date: Timestamp.fromMillis(Date.now() - 60_000),
+      });
       await setDoc(doc(firestore, `${CITY}/tasks/${DAILY_TASK}`), {
         kind: 'location_checkin',
         name: 'Visit the square',
@@ -157,17 +168,21 @@ describeEmulator('earn-task records', () => {
   });
 
   test("a record of another account at the member's id ends as a failure", async () => {
-    const id = buildLinkActivityId(`${LINK_TASK}-held`, uid, false);
+    const id = buildLinkActivityId(OTHER_LINK_TASK, uid, false);
+    const fields = {
+      ...linkFields(),
+      task_id: OTHER_LINK_TASK,
+      link_url: 'https://larkmoor.test/menu',
+    };
     await asAdmin((firestore) =>
       setDoc(doc(firestore, `${CITY}/task_activities/${id}`), {
-        ...linkFields(),
-        task_id: `${LINK_TASK}-held`,
+        ...fields,
         user_id: 'someone-else',
       }),
     );
-    await expect(
-      recordEarnTaskActivity(id, { ...linkFields(), task_id: `${LINK_TASK}-held` }),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(recordEarnTaskActivity(id, fields)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   const placeFields = (taskId: string) => ({
@@ -205,6 +220,16 @@ describeEmulator('earn-task records', () => {
     },
   );
 
+  test.each([
+    ['has ended', ENDED_TASK],
+    ['was removed', `${ENDED_TASK}-gone`],
+  ])('a task that %s is refused in a plain sentence', async (_case, taskId) => {
+    const id = buildTaskActivityId('lc', taskId, uid, false);
+    await expect(recordEarnTaskActivity(id, placeFields(taskId))).rejects.toThrow(
+      TASK_ENDED_MESSAGE,
+    );
+  });
+
   test('a denied record of a task that allows another go is replaced', async () => {
     await reviewed(PLACE_AGAIN_TASK, 'denied');
     const id = buildTaskActivityId('lc', PLACE_AGAIN_TASK, uid, false);
@@ -216,7 +241,9 @@ describeEmulator('earn-task records', () => {
 
   test('the earn tasks are followed without the check-in task; a task reads by id', async () => {
     const tasks = await new Promise<{ id: string; kind?: string }[]>((resolve, reject) => {
+      // Tasks read earlier sit in the local cache, which may answer first with only those.
       const stop = subscribeEarnTasks((list) => {
+        if (!list.some((task) => task.id === DAILY_TASK)) return;
         stop();
         resolve(list);
       }, reject);

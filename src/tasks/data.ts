@@ -12,9 +12,11 @@ import {
 
 import { fetchOwnActivity, writeActivityRecord } from '../services/activityRecords';
 import { cityCollection, cityDoc } from '../services/cityRefs';
+import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
 import type { MobileUser, Task, TaskActivity } from '../services/records';
 import { EARN_TASK_KINDS } from './activityIds';
+import { isWithinAvailability } from './availability';
 
 // Reads and writes of the earn tasks and their activity records.
 
@@ -45,22 +47,34 @@ export type EarnTaskRecordFields =
       caption?: string;
     };
 
+export const TASK_ENDED_MESSAGE = 'This task has ended, so it can no longer be done.';
+
 /**
  * Writes a member's earn-task record at its one id, as a whole document, through the one
  * write-once path of activity records: a refusal counts as success only when the stored record
- * is the one written, so nobody is told they earned points that never arrive.
+ * is the one written, so nobody is told they earned points that never arrive. A refusal because
+ * the task is gone or its window has closed is told in those words.
  */
-export function recordEarnTaskActivity(
+export async function recordEarnTaskActivity(
   activityId: string,
   fields: EarnTaskRecordFields,
   firestore: Firestore = db,
 ): Promise<void> {
-  return writeActivityRecord(
-    activityId,
-    fields,
-    { feed_visible: false, created_at: serverTimestamp() },
-    firestore,
-  );
+  try {
+    await writeActivityRecord(
+      activityId,
+      fields,
+      { feed_visible: false, created_at: serverTimestamp() },
+      firestore,
+    );
+  } catch (error) {
+    if (!hasCode(error, 'permission-denied')) throw error;
+    const task = await fetchTask(fields.task_id, firestore).catch(() => undefined);
+    if (task === null || (task && !isWithinAvailability(task, new Date()))) {
+      throw new Error(TASK_ENDED_MESSAGE);
+    }
+    throw error;
+  }
 }
 
 /** Follows the earn tasks (all three kinds), in the order the database delivers them. */

@@ -17,6 +17,9 @@ export function getDistanceMeters(lat1: number, lon1: number, lat2: number, lon2
   return EARTH_RADIUS_METERS * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
+/** The same great-circle distance, under the name the restaurant list sorts by. */
+export const haversineDistance = getDistanceMeters;
+
 export function feetToMeters(feet: number): number {
   return feet * METERS_PER_FOOT;
 }
@@ -30,6 +33,7 @@ export interface Point {
   longitude: number;
 }
 
+/**
 /**
  * Whether a measured distance lies within the radius; one equal to it counts. A distance or
  * radius that is not a number never passes.
