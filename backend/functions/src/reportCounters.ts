@@ -9,6 +9,7 @@ import {
 } from 'firebase-admin/firestore';
 
 import { cityTimeZone, dayKeyIn } from './cityZone';
+import { runContendedTransaction } from './contention';
 import { text, textSet } from './values';
 
 // What each restaurant and sponsor got out of the week, counted as the events and records
@@ -208,7 +209,7 @@ function countOnce(
   body: (tx: Transaction) => Promise<CounterDelta[]>,
 ): Promise<boolean> {
   const marker = db.doc(`cities/${cityId}/trigger_events/report-${eventId}`);
-  return db.runTransaction(async (tx) => {
+  return runContendedTransaction(db, async (tx) => {
     if ((await tx.get(marker)).exists) return false;
     const deltas = await body(tx);
     writeDeltas(tx, db, cityId, deltas, randomShard);
