@@ -2,7 +2,7 @@ import type { Browser, Dialog, Page } from 'playwright-core';
 
 import { launchBrowser, openPage } from './browser';
 import { getTextField, setFields } from './organiser';
-import { BASE_URL, CITY_PATH } from './session';
+import { BASE_URL, CITY_PATH } from './steps';
 
 // Links written straight into the database, past the import's checks, as a hostile organiser's
 // tool or a leaked admin key could: clicking them in the app's page must run nothing and open

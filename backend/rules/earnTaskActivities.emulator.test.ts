@@ -1,8 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -13,22 +9,19 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
-  type Firestore,
 } from 'firebase/firestore';
 
 import { buildTaskActivityId, type ActivityPrefix } from '../../src/tasks/activityIds';
 import { describeEmulator } from '../../test/emulatorGate';
-import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { localBackendSettings } from '../../config/localBackend';
 import { storageOrigin } from '../local/settings';
+import { rulesSuite, seedCity, testCity } from './fixtures';
 
 // Earn-task records as the app writes them, and what an attacker might send instead.
 
-const CITY = `earn-${Date.now().toString(36)}`;
-const at = (rest: string) => `cities/${CITY}/${rest}`;
+const { city: CITY, at } = testCity('earn');
 const ME = 'member-earn';
 const OTHER = 'other-earn';
 
@@ -88,38 +81,18 @@ function appWrite(taskId: string, extra: Record<string, unknown> = {}, uid = ME)
 }
 
 describeEmulator('earn-task activity rules', () => {
-  let env: RulesTestEnvironment;
-  const as = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-  const visitor = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+  const suite = rulesSuite({ cities: [CITY] });
+  const { as, visitor } = suite;
 
-  beforeAll(async () => {
-    // Refused writes are the point here; the client's warnings about them are noise.
-    setLogLevel('error');
-    env = await openRulesTestEnv();
-    await env.withSecurityRulesDisabled(async (context) => {
-      const firestore = context.firestore();
-      await setDoc(doc(firestore, `cities/${CITY}`), { event_name: 'Earn Week' });
-      for (const [id, data] of Object.entries(TASKS)) {
-        await setDoc(doc(firestore, at(`tasks/${id}`)), data);
-      }
-    });
-  });
+  beforeAll(() => seedCity(suite.env, CITY, { event_name: 'Earn Week' }, { tasks: TASKS }));
 
   afterEach(() =>
-    env.withSecurityRulesDisabled(async (context) => {
+    suite.env.withSecurityRulesDisabled(async (context) => {
       const firestore = context.firestore();
       const records = await getDocs(collection(firestore, at('task_activities')));
       await Promise.all(records.docs.map((entry) => deleteDoc(entry.ref)));
     }),
   );
-
-  afterAll(async () => {
-    await env?.withSecurityRulesDisabled(async (context) => {
-      const tasks = await getDocs(collection(context.firestore(), at('tasks')));
-      await Promise.all(tasks.docs.map((entry) => deleteDoc(entry.ref)));
-    });
-    await env?.cleanup();
-  });
 
   test.each([
     ['a link task', 'link', {}],

@@ -3,8 +3,8 @@ import * as Notifications from 'expo-notifications';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import type { TabParamList } from '../app/navigationTypes';
-import { openRestaurantOverList } from '../app/openRestaurant';
+import type { TabParamList } from '../services/navigationTypes';
+import { openRestaurantOverList } from '../services/openRestaurant';
 import { openWebPageQuietly } from '../ui/openLink';
 import { getNotificationAction, type NotificationAction } from './notificationActions';
 
