@@ -23,22 +23,26 @@ export const ping = onCall((request) => {
 
 export { deleteCurrentUserAccount } from './deleteAccount';
 
+// Every trigger is safe to run again (each applies its change once), so a run that fails is
+// delivered again rather than lost.
 export const onTaskActivityWritten = onDocumentWritten(
-  'cities/{cityId}/task_activities/{activityId}',
+  { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
   (event) => reviewActivity(getFirestore(), event.params.cityId, event.params.activityId),
 );
 
 export const onCheckInCreated = onDocumentCreated(
-  'cities/{cityId}/task_activities/{activityId}',
+  { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
   (event) => enforceCheckInAllowance(getFirestore(), event.params.cityId, event.params.activityId),
 );
 
-export const onMemberWritten = onDocumentWritten('cities/{cityId}/users/{uid}', (event) =>
-  applyFavoriteChanges(
-    getFirestore(),
-    event.params.cityId,
-    event.id,
-    event.data?.before.data(),
-    event.data?.after.data(),
-  ),
+export const onMemberWritten = onDocumentWritten(
+  { document: 'cities/{cityId}/users/{uid}', retry: true },
+  (event) =>
+    applyFavoriteChanges(
+      getFirestore(),
+      event.params.cityId,
+      event.id,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    ),
 );
