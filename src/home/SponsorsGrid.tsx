@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
-import { openOutside } from './links';
+import { openWebPageQuietly } from '../ui/openLink';
 
 /** The event's sponsors, two to a row, loaded once each time the grid is shown. */
 export function SponsorsGrid() {
@@ -75,7 +75,7 @@ function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
     <Pressable
       onPress={() => {
         trackSponsorClick(sponsor.id);
-        openOutside(website);
+        openWebPageQuietly(website, 'system');
       }}
       accessibilityRole="link"
       accessibilityLabel={sponsor.name}
