@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { BUILD_SETTINGS } from '../services/buildSettings';
-import { writePushTokens } from './data';
+import { writePushTokens } from '../member/data';
 import type { PushTokens } from './pushTokens';
 
 export type { PushTokens };

@@ -5,7 +5,7 @@ jest.mock('expo-notifications', () => {
 jest.mock('expo-device', () => {
   throw new Error('expo-device loaded by the web build');
 });
-jest.mock('./data', () => ({ writePushTokens: jest.fn() }));
+jest.mock('../member/data', () => ({ writePushTokens: jest.fn() }));
 
 import { getNotificationAction, registerForPushNotifications } from './notifications.web';
 import { useNotificationTapHandler } from './useNotificationTapHandler.web';

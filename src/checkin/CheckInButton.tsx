@@ -14,7 +14,7 @@ import { isCheckInAllowanceUsedUp } from './allowance';
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
 import { fetchTasks } from './data';
-import { requestPositionPermission, watchPosition, type PositionWatch } from './position';
+import { requestPositionPermission, watchPosition, type PositionWatch } from '../services/position';
 
 /** How close to one of the restaurant's locations the phone must be. */
 export const CHECK_IN_RADIUS_METERS = feetToMeters(200);

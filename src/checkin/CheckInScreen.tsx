@@ -14,16 +14,9 @@ import {
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import type { RestaurantItem } from '../services/records';
-import {
-  choosePhoto,
-  hasPhoto,
-  requestCameraPermission,
-  takePhoto,
-  type PickedPhoto,
-} from '../tasks/imagePicker';
-import { showPermissionAlert } from '../tasks/showPermissionAlert';
+import { hasPhoto, type PickedPhoto } from '../tasks/imagePicker';
+import { usePhotoPicker } from '../tasks/usePhotoPicker';
 import { cleanText } from '../ui/cleanText';
-import { useClosedRef } from '../ui/useClosedRef';
 import { fetchRestaurantItems } from './data';
 import { ItemCard } from './ItemCard';
 import { useCheckIn } from './useCheckIn';
@@ -78,8 +71,12 @@ async function celebrate() {
 export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<'CheckIn'>) {
   const { restaurantId, restaurantName, locations, restaurantAttributes } = route.params;
   const { task, submit, submitting, error } = useCheckIn(restaurantId);
-  const closed = useClosedRef();
-  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const picker = usePhotoPicker({
+    cameraPermissionMessage:
+      'Camera access is needed to take a check-in photo. You can enable it in Settings, or choose an existing photo instead.',
+    tag: 'CheckInScreen',
+  });
+  const { photo } = picker;
   const [selectedItem, setSelectedItem] = useState<RestaurantItem | null>(null);
   const [loadedItems, setLoadedItems] = useState<{ key: string; items: RestaurantItem[] } | null>(
     null,
@@ -115,35 +112,8 @@ export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<
     };
   }, [restaurantId, beveragesAllowed]);
 
-  const keepPhoto = useCallback(
-    (picked: PickedPhoto | null) => {
-      if (picked && !closed.current) setPhoto(picked);
-    },
-    [closed],
-  );
-
-  const onTakePhoto = useCallback(async () => {
-    try {
-      if (!(await requestCameraPermission())) {
-        showPermissionAlert(
-          'Camera Permission Needed',
-          'Camera access is needed to take a check-in photo. You can enable it in Settings, or choose an existing photo instead.',
-        );
-        return;
-      }
-      keepPhoto(await takePhoto());
-    } catch (failure) {
-      console.warn('[CheckInScreen] camera failed:', failure);
-    }
-  }, [keepPhoto]);
-
-  const onChoosePhoto = useCallback(async () => {
-    try {
-      keepPhoto(await choosePhoto());
-    } catch (failure) {
-      console.warn('[CheckInScreen] photo library failed:', failure);
-    }
-  }, [keepPhoto]);
+  const onTakePhoto = picker.takePhoto;
+  const onChoosePhoto = picker.choosePhoto;
 
   const onSelectItem = useCallback((item: RestaurantItem) => {
     setSelectedItem((current) => (current?.id === item.id ? null : item));

@@ -4,8 +4,9 @@ import { Alert, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import { useAuth } from '../auth/AuthProvider';
 import { errorMessage } from '../services/errors';
 import { useClosedRef } from '../ui/useClosedRef';
-import { holdConsent } from './consent';
-import { deleteCurrentUserAccount, saveConsent, type ConsentField } from './data';
+import { holdConsent } from '../member/consent';
+import { deleteCurrentUserAccount } from './data';
+import { saveConsent, type ConsentField } from '../member/data';
 
 const RED = '#E74C3C';
 const DELETE_FALLBACK = 'Could not delete your account. Please try again, or contact support.';

@@ -37,8 +37,8 @@ import {
   fetchRestaurantsByIds,
   fetchStaticScreenBySlug,
   fetchStaticScreens,
-  saveConsent,
 } from './data';
+import { saveConsent } from '../member/data';
 import { FAQ_ERROR_MESSAGE, FAQScreen } from './FAQScreen';
 import { FAVORITES_ERROR_MESSAGE, FavoritesScreen } from './FavoritesScreen';
 import { MoreScreen } from './MoreScreen';
@@ -55,12 +55,12 @@ jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: jest.fn(),
 }));
 jest.mock('../ui/openLink', () => ({ openLink: jest.fn() }));
+jest.mock('../member/data', () => ({ saveConsent: jest.fn() }));
 jest.mock('./data', () => ({
   fetchPresentingSponsor: jest.fn(),
   fetchStaticScreens: jest.fn(),
   fetchStaticScreenBySlug: jest.fn(),
   fetchFaqs: jest.fn(),
-  saveConsent: jest.fn(),
   deleteCurrentUserAccount: jest.fn(),
   fetchItemsByIds: jest.fn(),
   fetchRestaurantsByIds: jest.fn(),

@@ -17,7 +17,7 @@ import { cleanHtml, cleanText } from '../ui/cleanText';
 import { HtmlText } from '../ui/HtmlText';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { fetchItems } from './detailData';
-import { isFavorite, toggleItemFavorite, type WritesInFlight } from './favorites';
+import { isFavorite, toggleItemFavorite, type WritesInFlight } from '../member/favorites';
 import { ItemImageModal } from './ItemImageModal';
 import { SECTION_GAP, sectionStyles } from './pageSection';
 

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { ContestProgress } from './ContestProgress';
-import { countMembersAhead, fetchMemberRecord } from './data';
+import { countMembersAhead } from './data';
+import { fetchMobileUser } from '../member/data';
 import { EarnMorePointsButton } from './EarnMorePointsButton';
 import { MyProgress } from './MyProgress';
 
@@ -18,14 +19,15 @@ jest.mock('../services/appConfig', () => ({
     error: null,
   }),
 }));
-jest.mock('./data', () => ({ fetchMemberRecord: jest.fn(), countMembersAhead: jest.fn() }));
+jest.mock('./data', () => ({ countMembersAhead: jest.fn() }));
+jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn() }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   // Shown means focused here.
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 
-const fetchMember = jest.mocked(fetchMemberRecord);
+const fetchMember = jest.mocked(fetchMobileUser);
 const countAhead = jest.mocked(countMembersAhead);
 
 function fillWidth(): unknown {

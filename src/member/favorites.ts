@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import type { MobileUser } from '../services/records';
-import { writeFavorite, type FavoriteField } from './detailData';
+import { writeFavorite, type FavoriteField } from './data';
 
 export type MobileUserUpdate =
   MobileUser | null | ((current: MobileUser | null) => MobileUser | null);
