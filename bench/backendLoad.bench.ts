@@ -295,7 +295,7 @@ async function main(): Promise<void> {
     await timed(phases, `approve ${queue.length} check-ins at once`, () =>
       allAtOnce(
         'approvals',
-        queue.map((record) => () => decide(adminDb, BENCH_CITY_ID, record.id, 'completed')),
+        queue.map((record) => () => decide(adminDb, BENCH_CITY_ID, [record.id], 'completed')),
       ),
     );
 

@@ -122,6 +122,8 @@ describe('CheckInButton', () => {
         restaurantName: 'Quay Kitchen',
         locations: [QUAY, HILL],
         restaurantAttributes: ['allow_beverage_checkin'],
+        // The reading that allowed it goes with the check-in, for the review.
+        position,
       });
       expect(alert).not.toHaveBeenCalled();
     } else {

@@ -9,7 +9,9 @@ import { HttpsError, onCall } from 'firebase-functions/https';
 
 import { reviewActivity } from './activityReview';
 import { enforceCheckInAllowance } from './checkInAllowance';
+import { sendDecisionPush } from './decisionPush';
 import { applyFavoriteChanges } from './favoriteCounts';
+import { screenActivity } from './review';
 
 initializeApp();
 
@@ -22,15 +24,33 @@ export const ping = onCall((request) => {
 });
 
 export { deleteCurrentUserAccount } from './deleteAccount';
+export { reviewActivities } from './reviewCall';
 
 export const onTaskActivityWritten = onDocumentWritten(
   'cities/{cityId}/task_activities/{activityId}',
   (event) => reviewActivity(getFirestore(), event.params.cityId, event.params.activityId),
 );
 
+// The allowance first, so a check-in over it is denied before it is screened for review.
 export const onCheckInCreated = onDocumentCreated(
   'cities/{cityId}/task_activities/{activityId}',
-  (event) => enforceCheckInAllowance(getFirestore(), event.params.cityId, event.params.activityId),
+  async (event) => {
+    const { cityId, activityId } = event.params;
+    if ((await enforceCheckInAllowance(getFirestore(), cityId, activityId)) === 'denied') return;
+    await screenActivity(getFirestore(), cityId, activityId);
+  },
+);
+
+export const onActivityDecided = onDocumentWritten(
+  'cities/{cityId}/task_activities/{activityId}',
+  (event) =>
+    sendDecisionPush(
+      getFirestore(),
+      event.params.cityId,
+      event.params.activityId,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    ),
 );
 
 export const onMemberWritten = onDocumentWritten('cities/{cityId}/users/{uid}', (event) =>
