@@ -28,7 +28,7 @@ import { AppConfigProvider } from '../services/appConfig';
 import { NetworkProvider } from '../services/network';
 import { ThemeProvider } from '../services/theme';
 import App from './App';
-import type { MoreStackParamList, RestaurantStackParamList } from './navigationTypes';
+import type { MoreStackParamList, RestaurantStackParamList } from '../services/navigationTypes';
 
 // Each screen and provider is mounted, used a little and unmounted; nothing it opened may stay
 // open. A new screen joins by adding a row to CASES (and a mock for its data module below, made

@@ -9,7 +9,7 @@ import * as Notifications from 'expo-notifications';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform, Text } from 'react-native';
 
-import type { TabParamList } from '../app/navigationTypes';
+import type { TabParamList } from '../services/navigationTypes';
 import { useNotificationTapHandler } from './useNotificationTapHandler';
 
 jest.mock('expo-notifications', () => ({

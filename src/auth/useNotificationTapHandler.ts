@@ -4,8 +4,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import type { TabParamList } from '../app/navigationTypes';
-import { openRestaurantOverList } from '../app/openRestaurant';
+import type { TabParamList } from '../services/navigationTypes';
+import { openRestaurantOverList } from '../services/openRestaurant';
 import { getNotificationAction, type NotificationAction } from './notificationActions';
 
 type NavigationHandle = NavigationContainerRefWithCurrent<TabParamList>;

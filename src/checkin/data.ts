@@ -13,6 +13,7 @@ import {
 
 import { fetchItems } from '../restaurants/detailData';
 import { cityCollection, cityCollectionRef, cityDoc, cityDocRef } from '../services/cityRefs';
+import { errorCode } from '../services/errors';
 import { db } from '../services/firebase';
 import type { RestaurantItem, Task, TaskActivity } from '../services/records';
 import { pickCheckInTask } from './checkInTask';
@@ -58,12 +59,6 @@ export function fetchRestaurantItems(
   firestore: Firestore = db,
 ): Promise<RestaurantItem[]> {
   return fetchItems(restaurantId, firestore);
-}
-
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null
-    ? (error as { code?: unknown }).code
-    : undefined;
 }
 
 /**

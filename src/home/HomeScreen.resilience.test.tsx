@@ -15,7 +15,7 @@ import {
 } from '../../test/arbitraryRecords';
 import { createFakeSession } from '../../test/fakeSession';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
-import type { HomeStackScreenProps } from '../app/navigationTypes';
+import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAppConfig } from '../services/appConfig';
 import {
   readAppConfig,

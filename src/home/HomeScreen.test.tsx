@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as WebBrowser from 'expo-web-browser';
 import { Alert, Image, Linking, RefreshControl } from 'react-native';
 
-import type { HomeStackScreenProps } from '../app/navigationTypes';
+import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAppConfig } from '../services/appConfig';
 import type { AppConfig, CityDocument, Sponsor, Task } from '../services/records';
 import { countMembersAhead, fetchMemberRecord } from '../tasks/data';

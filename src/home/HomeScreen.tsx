@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/AuthProvider';
-import type { HomeStackScreenProps } from '../app/navigationTypes';
+import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAppConfig } from '../services/appConfig';
 import type { CityDocument } from '../services/records';
 import { useThemeColors } from '../services/theme';

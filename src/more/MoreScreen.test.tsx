@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { MoreStackScreenProps } from '../app/navigationTypes';
+import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { openLink } from '../restaurants/openLink';
 import { useAppConfig } from '../services/appConfig';
 import type { AppConfig, Sponsor, StaticScreen } from '../services/records';

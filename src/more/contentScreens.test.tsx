@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { MoreStackScreenProps } from '../app/navigationTypes';
+import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { openLink } from '../restaurants/openLink';
 import type { Faq, StaticScreen } from '../services/records';
 import { fetchFaqs, fetchStaticScreenBySlug } from './data';

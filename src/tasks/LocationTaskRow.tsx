@@ -9,7 +9,7 @@ import { shouldBypassLocationCheck } from '../services/reviewer';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { recordEarnTaskActivity } from './data';
-import { feetToMeters, getDistanceMeters, metersToFeet } from './distance';
+import { feetToMeters, getDistanceMeters, metersToFeet } from '../services/distance';
 import { showPermissionAlert } from './showPermissionAlert';
 import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useTaskActivityStatus } from './useTaskActivityStatus';

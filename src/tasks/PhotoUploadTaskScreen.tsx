@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import type { HomeStackScreenProps } from '../app/navigationTypes';
+import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAuth } from '../auth/AuthProvider';
 import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';

@@ -12,6 +12,7 @@ import {
 } from 'firebase/firestore';
 
 import { cityCollection, cityDoc, cityDocRef } from '../services/cityRefs';
+import { errorCode } from '../services/errors';
 import { db } from '../services/firebase';
 import type { MobileUser, Task, TaskActivity } from '../services/records';
 import { EARN_TASK_KINDS } from './activityIds';
@@ -44,12 +45,6 @@ export type EarnTaskRecordFields =
       photo_url: string;
       caption?: string;
     };
-
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null
-    ? (error as { code?: unknown }).code
-    : undefined;
-}
 
 /**
  * Writes a member's earn-task record at its one id, as a whole document. The rules refuse a

@@ -14,6 +14,9 @@ export function getDistanceMeters(lat1: number, lon1: number, lat2: number, lon2
   return EARTH_RADIUS_METERS * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
+/** The same great-circle distance, under the name the restaurant list sorts by. */
+export const haversineDistance = getDistanceMeters;
+
 export function feetToMeters(feet: number): number {
   return feet * METERS_PER_FOOT;
 }
@@ -27,7 +30,10 @@ export interface Point {
   longitude: number;
 }
 
-/** Whether two points lie within the radius of each other; a distance equal to it counts. */
+/**
+ * Whether two points lie within the radius of each other; a distance equal to it counts. A
+ * distance that is not a number (the formula gives NaN for some inputs) is never near.
+ */
 export function isNearby(from: Point, to: Point, radiusMeters: number): boolean {
   return (
     getDistanceMeters(from.latitude, from.longitude, to.latitude, to.longitude) <= radiusMeters
