@@ -144,6 +144,8 @@ export interface TaskActivity {
   feed_username?: string;
   feed_restaurant_name?: string;
   feed_item_name?: string;
+  /** The reason a denial gives the member, written with the organisers' decision. */
+  review_note?: string;
   created_at?: Timestamp;
   updated_at?: Timestamp;
 }
@@ -353,6 +355,7 @@ export function readTaskActivity(id: string, data: Data): TaskActivity {
     feed_username: text(data.feed_username),
     feed_restaurant_name: text(data.feed_restaurant_name),
     feed_item_name: text(data.feed_item_name),
+    review_note: text(data.review_note),
     created_at: timestamp(data.created_at),
     updated_at: timestamp(data.updated_at),
   });
