@@ -39,6 +39,16 @@ const TASKS: Record<string, Record<string, unknown>> = {
   photo: { kind: 'photo_upload', name: 'Photo', points: 8 },
   dailyPhoto: { kind: 'photo_upload', name: 'Daily photo', points: 4, repeat_daily: true },
   checkin: { kind: 'check_in', name: 'Check-In', points: 10 },
+  placeAgain: {
+    kind: 'location_checkin',
+    name: 'Place again',
+    points: 3,
+    latitude: 1,
+    longitude: 2,
+    retry_after_denial: true,
+  },
+  photoAgain: { kind: 'photo_upload', name: 'Photo again', points: 8, retry_after_denial: true },
+  photoAgainText: { kind: 'photo_upload', name: 'Photo', points: 8, retry_after_denial: 'true' },
 };
 
 const PREFIX: Record<string, ActivityPrefix> = {
@@ -232,6 +242,57 @@ describeEmulator('earn-task activity rules', () => {
     await assertFails(setDoc(ref, data));
     await assertFails(updateDoc(ref, { status: 'completed', points: 500 }));
     await assertFails(deleteDoc(ref));
+  });
+
+  // A record as the review left it, written with admin access.
+  async function stored(taskId: string, status: string, uid = ME) {
+    const { id, data } = appWrite(taskId, {}, uid);
+    await suite.env.withSecurityRulesDisabled((context) =>
+      setDoc(doc(context.firestore(), at(`task_activities/${id}`)), {
+        ...data,
+        status,
+        created_at: new Date(),
+        review_note: 'Blurry',
+      }),
+    );
+    return id;
+  }
+
+  test.each([
+    ['a denied location record, its task allowing it', 'placeAgain', {}],
+    ['a denied photo record, its task allowing it', 'photoAgain', {}],
+  ])('allowed: replacing %s', async (_case, taskId, extra) => {
+    const id = await stored(taskId, 'denied');
+    const { data } = appWrite(taskId, extra);
+    await assertSucceeds(setDoc(doc(as(ME), at(`task_activities/${id}`)), data));
+  });
+
+  test.each([
+    ['a denied record of a task that does not allow it', 'place', 'denied', {}, ME],
+    ['a denied record whose task says so only as text', 'photoAgainText', 'denied', {}, ME],
+    ['a pending record', 'photoAgain', 'pending', {}, ME],
+    ['a completed record', 'placeAgain', 'completed', {}, ME],
+    ["another member's denied record", 'placeAgain', 'denied', {}, OTHER],
+    ['a denied record, by one the task would refuse', 'placeAgain', 'denied', { points: 300 }, ME],
+    [
+      'a denied record, by one keeping its denial',
+      'placeAgain',
+      'denied',
+      { status: 'denied' },
+      ME,
+    ],
+    [
+      'a denied record, by a record of another task',
+      'placeAgain',
+      'denied',
+      { task_id: 'place' },
+      ME,
+    ],
+  ])('refused: replacing %s', async (_case, taskId, status, extra, owner) => {
+    const id = await stored(taskId, status, owner);
+    const { data } = appWrite(taskId, extra);
+    await assertFails(setDoc(doc(as(ME), at(`task_activities/${id}`)), { ...data, user_id: ME }));
+    await assertFails(setDoc(doc(visitor(), at(`task_activities/${id}`)), data));
   });
 
   test("a member reads their own records, before and after they exist, and nobody else's", async () => {

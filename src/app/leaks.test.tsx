@@ -188,6 +188,7 @@ jest.mock('../tasks/data', () => ({
     Promise.resolve([{ id: 'a1', task_id: 'news', user_id: 'member-1', points: 5 }]),
   ),
   recordEarnTaskActivity: jest.fn(() => Promise.resolve()),
+  fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
 }));
 jest.mock('../checkin/data', () => ({
   fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),

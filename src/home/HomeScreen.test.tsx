@@ -152,6 +152,8 @@ describe('HomeScreen links and the way to more points', () => {
   test.each([
     ['a voting link of spaces', { voting_url: '   ' }, 'VOTE'],
     ['no ways-to-win link', {}, 'WAYS TO WIN'],
+    ['a script for a voting link', { voting_url: 'javascript:alert(1)' }, 'VOTE'],
+    ['a data page for ways to win', { ways_to_win_url: ' data:text/html,x' }, 'WAYS TO WIN'],
   ])('%s: "Coming soon"', async (_case, values, button) => {
     settings(values);
     await show();
@@ -205,6 +207,7 @@ describe('SponsorsGrid', () => {
       sponsor('a', { logo_url: 'https://img.test/a.png', website: 'https://a.test' }),
       sponsor('b'),
       sponsor('c', { website: 'https://c.test' }),
+      sponsor('d', { website: 'javascript:alert(1)' }),
     ]);
     await show();
 
@@ -215,11 +218,15 @@ describe('SponsorsGrid', () => {
         .filter((node) => node.props.accessible)
         .map((node) => node.props.accessibilityLabel),
     );
-    expect(labels).toEqual([['Sponsor a', 'Sponsor b'], ['Sponsor c']]);
+    expect(labels).toEqual([
+      ['Sponsor a', 'Sponsor b'],
+      ['Sponsor c', 'Sponsor d'],
+    ]);
     expect(screen.getByText('Sponsor b')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('link', { name: 'Sponsor a' }));
-    expect(openUrl).toHaveBeenCalledWith('https://a.test');
+    fireEvent.press(screen.getByRole('link', { name: 'Sponsor d' }));
+    expect(openUrl.mock.calls).toEqual([['https://a.test']]);
     expect(screen.queryByRole('link', { name: 'Sponsor b' })).toBeNull();
   });
 });

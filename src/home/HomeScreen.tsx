@@ -21,7 +21,8 @@ import { MyProgress } from '../tasks/MyProgress';
 import { ErrorState } from '../ui/ErrorState';
 import { HomeScreenSkeleton } from '../ui/HomeScreenSkeleton';
 import { fetchCityDocument } from './data';
-import { openPageOrComingSoon, settingLink } from './links';
+import { openPageOrComingSoon } from '../ui/openLink';
+import { settingLink } from './links';
 import { SponsorsGrid } from './SponsorsGrid';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
 

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
-import { openOutside } from './links';
+import { openWebPageQuietly } from '../ui/openLink';
 
 /** The event's sponsors, two to a row, loaded once each time the grid is shown. */
 export function SponsorsGrid() {
@@ -72,7 +72,7 @@ function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
   }
   return (
     <Pressable
-      onPress={() => openOutside(website)}
+      onPress={() => openWebPageQuietly(website, 'system')}
       accessibilityRole="link"
       accessibilityLabel={sponsor.name}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

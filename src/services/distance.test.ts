@@ -3,6 +3,7 @@ import {
   getDistanceMeters,
   haversineDistance,
   isNearby,
+  isWithinRadius,
   metersToFeet,
 } from './distance';
 
@@ -41,6 +42,22 @@ describe('distance and units', () => {
     expect(isNearby(ORIGIN, northBy(radius + 0.01), radius)).toBe(false);
     expect(isNearby(ORIGIN, ORIGIN, 0)).toBe(true);
     expect(isNearby(ORIGIN, northBy(0.01), 0)).toBe(false);
+  });
+
+  test('antipodal points measure half the globe, and a distance that is not a number fails', () => {
+    // These coordinates lift the haversine term a rounding step above 1.
+    for (const [latitude, longitude] of [
+      [-3.98, -77.27],
+      [69.59, -94.3],
+    ] as const) {
+      expect(getDistanceMeters(latitude, longitude, -latitude, longitude + 180)).toBeCloseTo(
+        Math.PI * 6371000,
+        0,
+      );
+    }
+    expect(isWithinRadius(Number.NaN, 60)).toBe(false);
+    expect(isWithinRadius(10, Number.NaN)).toBe(false);
+    expect(isWithinRadius(60, 60)).toBe(true);
   });
 
   test('never counts a distance that is not a number as near', () => {

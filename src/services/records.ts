@@ -116,6 +116,8 @@ export interface Task {
   limit_period?: string;
   limit_period_count?: number;
   allowed_per_period?: number;
+  /** Whether a member may replace their denied record with a new one; absent means no. */
+  retry_after_denial?: boolean;
 }
 
 export interface ActivityLocation {
@@ -144,7 +146,7 @@ export interface TaskActivity {
   feed_username?: string;
   feed_restaurant_name?: string;
   feed_item_name?: string;
-  /** The reason a denial gives the member, written with the organisers' decision. */
+  /** The organisers' reason for a denial. */
   review_note?: string;
   created_at?: Timestamp;
   updated_at?: Timestamp;
@@ -322,6 +324,7 @@ export function readTask(id: string, data: Data): Task {
     limit_period: text(data.limit_period),
     limit_period_count: num(data.limit_period_count),
     allowed_per_period: num(data.allowed_per_period),
+    retry_after_denial: bool(data.retry_after_denial),
   });
 }
 

@@ -26,14 +26,16 @@ export const ping = onCall((request) => {
 export { deleteCurrentUserAccount } from './deleteAccount';
 export { reviewActivities } from './reviewCall';
 
+// Every trigger is safe to run again (each applies its change once), so a run that fails is
+// delivered again rather than lost.
 export const onTaskActivityWritten = onDocumentWritten(
-  'cities/{cityId}/task_activities/{activityId}',
+  { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
   (event) => reviewActivity(getFirestore(), event.params.cityId, event.params.activityId),
 );
 
 // The allowance first, so a check-in over it is denied before it is screened for review.
 export const onCheckInCreated = onDocumentCreated(
-  'cities/{cityId}/task_activities/{activityId}',
+  { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
   async (event) => {
     const { cityId, activityId } = event.params;
     if ((await enforceCheckInAllowance(getFirestore(), cityId, activityId)) === 'denied') return;
@@ -41,8 +43,9 @@ export const onCheckInCreated = onDocumentCreated(
   },
 );
 
+// Sends once per decision (a marker per record and status), so a run again sends nothing more.
 export const onActivityDecided = onDocumentWritten(
-  'cities/{cityId}/task_activities/{activityId}',
+  { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
   (event) =>
     sendDecisionPush(
       getFirestore(),
@@ -53,12 +56,14 @@ export const onActivityDecided = onDocumentWritten(
     ),
 );
 
-export const onMemberWritten = onDocumentWritten('cities/{cityId}/users/{uid}', (event) =>
-  applyFavoriteChanges(
-    getFirestore(),
-    event.params.cityId,
-    event.id,
-    event.data?.before.data(),
-    event.data?.after.data(),
-  ),
+export const onMemberWritten = onDocumentWritten(
+  { document: 'cities/{cityId}/users/{uid}', retry: true },
+  (event) =>
+    applyFavoriteChanges(
+      getFirestore(),
+      event.params.cityId,
+      event.id,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    ),
 );
