@@ -22,6 +22,12 @@ describe("the organisers' tool's command line", () => {
     ],
     [['organiser', 'add', 'o@x.test'], { name: 'organiser', targets: ['add', 'o@x.test'] }],
     [['organiser', 'list'], { name: 'organiser', targets: ['list'] }],
+    [
+      ['report', '--from', '2026-02-01', '--to', '2026-02-14', '--json'],
+      { name: 'report', from: '2026-02-01', to: '2026-02-14', json: true, rebuild: false },
+    ],
+    [['report', '--rebuild'], { name: 'report', rebuild: true }],
+    [['prizes'], { name: 'prizes' }],
   ])('%j is read as a command', (argv, expected) => {
     expect(parseCommand(argv, NO_ENV)).toMatchObject(expected);
   });
@@ -38,7 +44,12 @@ describe("the organisers' tool's command line", () => {
     [['organiser', 'list', 'o@x.test'], 'wrong arguments for "organiser"'],
     [['organiser', 'promote', 'o@x.test'], 'wrong arguments for "organiser"'],
     [['export', 'extra'], 'wrong arguments for "export"'],
-    [['deny', 'a', '--json', '--reason', 'x'], '--json goes with queue only'],
+    [['deny', 'a', '--json', '--reason', 'x'], '--json goes with queue and report only'],
+    [['queue', '--from', '2026-02-01'], '--from, --to and --rebuild go with report only'],
+    [['report', '--rebuild', '--from', '2026-02-01'], 'report --rebuild takes no other option'],
+    [['report', '--from', '2026-02-30'], '--from takes a day as YYYY-MM-DD'],
+    [['report', '--to', '14/02/2026'], '--to takes a day as YYYY-MM-DD'],
+    [['report', '--from', '2026-02-14', '--to', '2026-02-01'], 'comes after --to'],
     [['queue', '--colour'], 'Unknown option'],
     [['queue', '--city', '../other'], 'a city id'],
   ])('%j is refused', (argv, message) => {

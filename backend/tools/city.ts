@@ -19,11 +19,13 @@ import {
   reviewQueue,
   setOrganiser,
 } from './cityTool';
+import { checkRange, formatReport, prizeCsv, prizeList, readReport, rebuildReport } from './report';
 
 export const USAGE =
   'usage: npm run city -- [--project ID] [--city ID] ' +
   '<import FILE | export | queue [--json] | approve ID... | deny ID... --reason TEXT | ' +
-  'reviewer | organiser add|remove EMAIL | organiser list>';
+  'reviewer | organiser add|remove EMAIL | organiser list | ' +
+  'report [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--json] | report --rebuild | prizes>';
 
 const EMULATOR_VARIABLES = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'];
 
@@ -38,6 +40,9 @@ interface Command {
   project?: string;
   city: string;
   json: boolean;
+  from?: string;
+  to?: string;
+  rebuild: boolean;
 }
 
 export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.env): Command {
@@ -52,6 +57,9 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
         city: { type: 'string' },
         json: { type: 'boolean', default: false },
         reason: { type: 'string' },
+        from: { type: 'string' },
+        to: { type: 'string' },
+        rebuild: { type: 'boolean', default: false },
       },
     });
   } catch (error) {
@@ -61,7 +69,7 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
   const [argument] = rest;
   const single = ['import'];
   const several = ['approve', 'deny'];
-  const bare = ['export', 'queue', 'reviewer'];
+  const bare = ['export', 'queue', 'reviewer', 'report', 'prizes'];
   if (!name || ![...single, ...several, ...bare, 'organiser'].includes(name)) {
     throw new UsageError(name ? `unknown command "${name}"` : 'no command given');
   }
@@ -74,7 +82,21 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
           ((argument === 'add' || argument === 'remove') && rest.length === 2)
         : rest.length === 0;
   if (!fits) throw new UsageError(`wrong arguments for "${name}"`);
-  if (parsed.values.json && name !== 'queue') throw new UsageError('--json goes with queue only');
+  const { json, from, to, rebuild } = parsed.values;
+  if (json && name !== 'queue' && name !== 'report') {
+    throw new UsageError('--json goes with queue and report only');
+  }
+  if ((from !== undefined || to !== undefined || rebuild) && name !== 'report') {
+    throw new UsageError('--from, --to and --rebuild go with report only');
+  }
+  if (rebuild && (from !== undefined || to !== undefined || json)) {
+    throw new UsageError('report --rebuild takes no other option');
+  }
+  try {
+    checkRange({ from, to });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
   const reason = parsed.values.reason?.trim();
   if (name === 'deny' && !reason) throw new UsageError('deny needs --reason TEXT');
   if (parsed.values.reason !== undefined && name !== 'deny') {
@@ -90,7 +112,10 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
     ...(reason ? { reason } : {}),
     project: parsed.values.project,
     city,
-    json: parsed.values.json,
+    json,
+    from,
+    to,
+    rebuild,
   };
 }
 
@@ -156,6 +181,24 @@ async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
           const outcome = await setOrganiser(getAuth(app), email as string, verb === 'add');
           console.log(`[city] organiser ${email}: ${outcome}`);
         }
+        break;
+      }
+      case 'report': {
+        if (command.rebuild) {
+          const done = await rebuildReport(db, city);
+          console.log(
+            `[city] ${city}: counted ${done.events} events, ${done.checkins} check-ins and ` +
+              `${done.members} members into ${done.counters} counters`,
+          );
+          break;
+        }
+        const report = await readReport(db, city, { from: command.from, to: command.to });
+        console.log(command.json ? JSON.stringify(report, null, 2) : formatReport(report));
+        break;
+      }
+      case 'prizes': {
+        const { members } = await prizeList(db, city);
+        process.stdout.write(prizeCsv(members));
         break;
       }
       case 'reviewer': {

@@ -92,7 +92,10 @@ describe('the deployed triggers', () => {
     const triggers = Object.entries(functions).filter(([, f]) => f.__endpoint?.eventTrigger);
     expect(triggers.map(([name]) => name).sort()).toEqual([
       'onActivityDecided',
+      'onAnalyticsEventCounted',
+      'onCheckInCounted',
       'onCheckInCreated',
+      'onFavoritesCounted',
       'onMemberWritten',
       'onTaskActivityWritten',
     ]);
