@@ -181,10 +181,17 @@ describe('whole journeys in the browser', () => {
         () => page.getByRole('button', { name: 'Check In' }).click(),
         'Please sign in to check in at restaurants.',
       );
+      // The alert's "Sign In" (the browser's OK) opens the sign-in screen; back returns here.
+      await page.getByText('SIGN UP OR SIGN IN').waitFor();
+      await page.goBack();
+      await page.getByText('AVAILABLE ITEMS').waitFor();
       await asked(
         () => page.getByRole('button', { name: 'Add to My List' }).click(),
         'Please sign in to add restaurants to your favorites.',
       );
+      await page.getByText('SIGN UP OR SIGN IN').waitFor();
+      await page.goBack();
+      await page.getByText('AVAILABLE ITEMS').waitFor();
       await asked(
         () =>
           page
@@ -193,6 +200,8 @@ describe('whole journeys in the browser', () => {
             .click(),
         'Please sign in to favorite items.',
       );
+      await page.getByText('SIGN UP OR SIGN IN').waitFor();
+      await page.goBack();
       // Nothing was recorded for the visitor: the page still offers the same.
       await page.getByRole('button', { name: 'Add to My List' }).waitFor();
       await screenshot(page, 'journey-visitor-restaurant');

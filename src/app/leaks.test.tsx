@@ -189,6 +189,7 @@ jest.mock('../tasks/data', () => ({
   ),
   recordEarnTaskActivity: jest.fn(() => Promise.resolve()),
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
+  fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
 }));
 jest.mock('../checkin/data', () => ({
   fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),
