@@ -182,6 +182,7 @@ jest.mock('../tasks/data', () => ({
     Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
   ),
   countMembersAhead: jest.fn(() => Promise.resolve(0)),
+  countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
   fetchTask: jest.fn(() => Promise.resolve(mockEarnTasks[2])),
   fetchAllTasks: jest.fn(() => Promise.resolve(mockEarnTasks)),
   fetchMemberActivities: jest.fn(() =>

@@ -17,6 +17,7 @@ import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { buildLinkActivityId, buildTaskActivityId } from './activityIds';
 import {
   countMembersAhead,
+  countPendingCheckIns,
   fetchActivityNames,
   fetchMemberActivities,
   fetchMemberRecord,
@@ -266,6 +267,26 @@ describeEmulator('earn-task records', () => {
     ]);
     expect([...names.restaurants]).toEqual([[`names-${RUN}`, 'Names Kitchen']]);
     expect([...names.items]).toEqual([[`dish-${RUN}`, 'Names Soup']]);
+  });
+
+  test("the member's check-ins waiting for review are counted, nobody else's and no other kind", async () => {
+    await asAdmin(async (firestore) => {
+      const write = (id: string, fields: Record<string, unknown>) =>
+        setDoc(doc(firestore, `${CITY}/task_activities/${id}-${RUN}`), {
+          task_id: 'checkin',
+          user_id: uid,
+          points: 10,
+          task_kind: 'check_in',
+          status: 'pending',
+          created_at: Timestamp.now(),
+          ...fields,
+        });
+      await write('waiting', {});
+      await write('approved', { status: 'completed' });
+      await write('theirs', { user_id: 'someone-else' });
+      await write('photo', { task_kind: 'photo_upload' });
+    });
+    expect(await countPendingCheckIns(uid)).toBe(1);
   });
 
   test('the earn tasks are followed without the check-in task; a task reads by id', async () => {

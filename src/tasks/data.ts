@@ -145,6 +145,22 @@ export async function countMembersAhead(
   return snapshot.data().count;
 }
 
+/** How many of the member's check-ins are waiting for review; counted by the server. */
+export async function countPendingCheckIns(
+  uid: string,
+  firestore: Firestore = db,
+): Promise<number> {
+  const snapshot = await getCountFromServer(
+    query(
+      cityCollection('task_activities', firestore),
+      where('user_id', '==', uid),
+      where('task_kind', '==', 'check_in'),
+      where('status', '==', 'pending'),
+    ),
+  );
+  return snapshot.data().count;
+}
+
 /** The member's activity records, newest first. */
 export async function fetchMemberActivities(
   uid: string,
