@@ -204,6 +204,18 @@ describe('SponsorsGrid', () => {
     expect(screen.queryByText('SPONSORS')).toBeNull();
   });
 
+  test('sponsor names and the header text are cleaned', async () => {
+    settings({
+      home_header_image_url: 'https://img.test/header.jpg',
+      home_header_text: 'Chef\u0092s week',
+    });
+    sponsorsQuery.mockResolvedValue([sponsor('a', { name: 'Baker\u0092s Dozen' })]);
+    await show();
+    expect(screen.getByText('Chef\u2019s week')).toBeTruthy();
+    expect(screen.getByText('Baker\u2019s Dozen')).toBeTruthy();
+    expect(screen.getByLabelText('Baker\u2019s Dozen')).toBeTruthy();
+  });
+
   test('two tiles a row in sponsor order; a website leaves the app, none does nothing', async () => {
     sponsorsQuery.mockResolvedValue([
       sponsor('a', { logo_url: 'https://img.test/a.png', website: 'https://a.test' }),

@@ -24,6 +24,7 @@ import { fetchCityDocument } from './data';
 import { openPageOrComingSoon, settingLink } from './links';
 import { SponsorsGrid } from './SponsorsGrid';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
+import { cleanText } from '../ui/cleanText';
 
 export const DEFAULT_EVENT_NAME = 'Savorly';
 export const HOME_ERROR_MESSAGE = 'Unable to load event data. Please try again.';
@@ -79,7 +80,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   }, [reload]);
 
   const headerImage = config?.home_header_image_url;
-  const headerText = settingLink(config?.home_header_text);
+  const headerText = settingLink(cleanText(config?.home_header_text ?? ''));
   const votingUrl = settingLink(config?.voting_url);
   const waysToWinUrl = settingLink(config?.ways_to_win_url);
   const eventName = loading ? '' : (city?.event_name ?? DEFAULT_EVENT_NAME);
