@@ -184,6 +184,7 @@ jest.mock('../tasks/data', () => ({
     return mockTracker.unsubscribe('activity subscription');
   }),
   countMembersAhead: jest.fn(() => Promise.resolve(0)),
+  countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
   fetchTask: jest.fn(() => Promise.resolve(mockEarnTasks[2])),
   fetchAllTasks: jest.fn(() => Promise.resolve(mockEarnTasks)),
   fetchMemberActivities: jest.fn(() =>
@@ -191,6 +192,7 @@ jest.mock('../tasks/data', () => ({
   ),
   recordEarnTaskActivity: jest.fn(() => Promise.resolve()),
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
+  fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
 }));
 jest.mock('../checkin/data', () => ({
   fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),

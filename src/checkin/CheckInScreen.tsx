@@ -69,7 +69,7 @@ async function celebrate() {
 }
 
 export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<'CheckIn'>) {
-  const { restaurantId, restaurantName, locations, restaurantAttributes } = route.params;
+  const { restaurantId, restaurantName, locations, restaurantAttributes, position } = route.params;
   const { task, submit, submitting, error } = useCheckIn(restaurantId);
   const picker = usePhotoPicker({
     cameraPermissionMessage:
@@ -131,6 +131,7 @@ export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<
         locationAddress: first?.address,
         locationLatitude: first?.latitude,
         locationLongitude: first?.longitude,
+        position,
       });
     } catch {
       // The controller shows why in its error box; the photo and the item stay for a retry.

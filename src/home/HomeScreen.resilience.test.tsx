@@ -37,7 +37,10 @@ jest.mock('./data', () => ({ fetchCityDocument: jest.fn(), fetchSponsors: jest.f
 jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
 // Pressing a sponsor counts it; these cases write nothing.
 jest.mock('../restaurants/analytics', () => ({ trackSponsorClick: jest.fn() }));
-jest.mock('../tasks/data', () => ({ countMembersAhead: jest.fn() }));
+jest.mock('../tasks/data', () => ({
+  countMembersAhead: jest.fn(),
+  countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
+}));
 jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn() }));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
