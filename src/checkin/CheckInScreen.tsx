@@ -20,9 +20,9 @@ import { cleanText } from '../ui/cleanText';
 import { fetchRestaurantItems } from './data';
 import { ItemCard } from './ItemCard';
 import { useCheckIn } from './useCheckIn';
+import { COLORS } from '../ui/tokens';
 
 export const BEVERAGE_ATTRIBUTE = 'allow_beverage_checkin';
-const ACCENT_RED = '#E74C3C';
 const DISABLED_GREY = '#CCCCCC';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -213,7 +213,10 @@ export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<
         accessibilityRole="button"
         accessibilityLabel={submitting ? 'Submitting...' : 'Submit Check-In'}
         accessibilityState={{ disabled: !submitEnabled, busy: submitting }}
-        style={[styles.submit, { backgroundColor: submitEnabled ? ACCENT_RED : DISABLED_GREY }]}
+        style={[
+          styles.submit,
+          { backgroundColor: submitEnabled ? COLORS.accentRed : DISABLED_GREY },
+        ]}
       >
         {submitting ? (
           <>
@@ -239,7 +242,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   caption: {
     fontSize: 12,
-    color: '#6B6B6B',
+    color: COLORS.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
@@ -256,7 +259,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
-  placeholderText: { marginTop: 8, color: '#6B6B6B', fontSize: 14 },
+  placeholderText: { marginTop: 8, color: COLORS.textSecondary, fontSize: 14 },
   photo: { marginTop: 12, width: '100%', height: 260, borderRadius: 12 },
   photoButtons: { flexDirection: 'row', marginTop: 12 },
   buttonGap: { width: 12 },
@@ -273,9 +276,9 @@ const styles = StyleSheet.create({
   photoButtonText: { marginLeft: 8, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.8 },
   items: { marginTop: 4 },
-  hint: { marginTop: 4, color: '#6B6B6B', fontSize: 13 },
+  hint: { marginTop: 4, color: COLORS.textSecondary, fontSize: 13 },
   errorBox: { marginTop: 20, borderRadius: 8, padding: 12, backgroundColor: '#FDEDEC' },
-  errorText: { color: ACCENT_RED, fontSize: 14 },
+  errorText: { color: COLORS.accentRed, fontSize: 14 },
   submit: {
     marginTop: 24,
     flexDirection: 'row',
@@ -285,5 +288,5 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   submitText: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  note: { marginTop: 8, textAlign: 'center', color: '#6B6B6B', fontSize: 13 },
+  note: { marginTop: 8, textAlign: 'center', color: COLORS.textSecondary, fontSize: 13 },
 });

@@ -30,6 +30,7 @@ import { fetchTask, fetchTaskActivity, recordEarnTaskActivity } from './data';
 import { hasPhoto, type PickedPhoto } from './imagePicker';
 import { uploadUserPhoto } from './uploadUserPhoto';
 import { usePhotoPicker } from './usePhotoPicker';
+import { COLORS } from '../ui/tokens';
 
 export const CAPTION_LIMIT = 200;
 const FALLBACK_FAILURE = 'Something went wrong. Please try again.';
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
   intro: { fontSize: 15, color: '#333333', marginBottom: 12 },
   photo: { width: '100%', aspectRatio: 1, borderRadius: 12 },
   noPhoto: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  noPhotoText: { marginTop: 8, fontSize: 14, color: '#6B6B6B' },
+  noPhotoText: { marginTop: 8, fontSize: 14, color: COLORS.textSecondary },
   pickRow: { flexDirection: 'row', marginTop: 12, marginHorizontal: -5 },
   pickButton: {
     flex: 1,
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     backgroundColor: '#FFFFFF',
   },
-  counter: { marginTop: 4, alignSelf: 'flex-end', fontSize: 12, color: '#6B6B6B' },
+  counter: { marginTop: 4, alignSelf: 'flex-end', fontSize: 12, color: COLORS.textSecondary },
   submit: { marginTop: 20, paddingVertical: 14, borderRadius: 8, alignItems: 'center' },
   submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });
