@@ -1,3 +1,6 @@
+import { execFileSync } from 'child_process';
+import * as path from 'path';
+
 import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp, periodLabel } from './period';
 
 // Local clock times, so the table holds in whatever time zone the tests run.
@@ -111,5 +114,36 @@ describe('allowance', () => {
     ['only denied records', ['denied', 'denied'], 1, false],
   ])('%s', (_name, statuses, allowed, usedUp) => {
     expect(isAllowanceUsedUp(statuses, allowedPerPeriod(allowed))).toBe(usedUp);
+  });
+});
+
+// The suites run in UTC, where no clock ever jumps: here the weeks that hold a jump, worked out
+// by a process of its own in a daylight-saving zone (a zone cannot be changed inside a test).
+describe('week and day starts in a daylight-saving zone', () => {
+  const cases: [string, string, string][] = [
+    // period, now, the expected start (local midnight in Chicago)
+    ['week', '2026-03-10T17:00:00Z', '2026-03-08T06:00:00.000Z'], // the week clocks spring forward
+    ['week', '2026-11-04T06:30:00Z', '2026-11-01T05:00:00.000Z'], // the week clocks fall back
+    ['day', '2026-03-08T18:00:00Z', '2026-03-08T06:00:00.000Z'], // the jump day itself
+    ['day', '2026-03-09T12:00:00Z', '2026-03-09T05:00:00.000Z'], // the day after
+  ];
+
+  test('start at local midnight, whatever the jump', () => {
+    const script = `
+      const { getPeriodStart } = require(${JSON.stringify(path.join(__dirname, 'period.ts'))});
+      const cases = ${JSON.stringify(cases)};
+      console.log(JSON.stringify({
+        offsets: [new Date(2026, 2, 8).getTimezoneOffset(), new Date(2026, 2, 9).getTimezoneOffset()],
+        starts: cases.map(([period, now]) => getPeriodStart(period, 1, new Date(now)).toISOString()),
+      }));`;
+    const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+    const output = execFileSync(tsx, ['-e', script], {
+      env: { ...process.env, TZ: 'America/Chicago' },
+      encoding: 'utf8',
+    });
+    const { offsets, starts } = JSON.parse(output) as { offsets: number[]; starts: string[] };
+    // The zone was in force: standard time before the jump, daylight time after.
+    expect(offsets).toEqual([360, 300]);
+    expect(starts).toEqual(cases.map(([, , start]) => start));
   });
 });

@@ -231,6 +231,17 @@ describe('MapScreen', () => {
     expect(screen.queryByText('SORT BY')).toBeNull();
   });
 
+  it('clears the card on Apply even when the filters keep its pin', async () => {
+    renderMap();
+    await waitFor(() => expect(pins()).toHaveLength(3));
+    tapPin('THE COPPER LADLE');
+    expect(await screen.findByText('1 Heron St')).toBeTruthy();
+
+    await applyFilters(() => fireEvent(screen.getByLabelText('Patio'), 'valueChange', true));
+    expect(pins().map((element) => element.props.accessibilityLabel)).toContain('THE COPPER LADLE');
+    await waitFor(() => expect(screen.queryByText('1 Heron St')).toBeNull());
+  });
+
   it.each([
     ['a guest', null, true, []],
     [

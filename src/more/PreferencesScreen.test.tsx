@@ -159,6 +159,34 @@ describe('PreferencesScreen', () => {
     expect(screen.getByText('Please sign in to manage your preferences.')).toBeTruthy();
   });
 
+  test('a second press is blocked: one deletion however the confirmations pile up', async () => {
+    let finish!: () => void;
+    deleteAccount.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    render(<PreferencesScreen />);
+    // Two presses before any dialog is answered give two chains of dialogs.
+    const control = screen.getByRole('button', { name: 'DELETE ACCOUNT' });
+    fireEvent.press(control);
+    fireEvent.press(control);
+    const chains = alert.mock.calls.filter(([title]) => title === 'Delete Account');
+    for (const [, , buttons] of chains) {
+      act(() => (buttons as AlertButton[]).find((b) => b.text === 'Continue')!.onPress?.());
+    }
+    for (const [, , buttons] of alert.mock.calls.filter(
+      ([title]) => title === 'Are you absolutely sure?',
+    )) {
+      act(() =>
+        (buttons as AlertButton[]).find((b) => b.text === 'Delete Permanently')!.onPress?.(),
+      );
+    }
+    // And the control itself, pressed while the deletion runs, asks nothing more.
+    alert.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'DELETING…' }));
+    expect(alert).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls.map(([title]) => title)).toEqual(['Account Deleted']);
+  });
+
   test('a failed sign-out after a deletion still reports the deletion', async () => {
     mockSignOut.mockRejectedValue(new Error('offline'));
     render(<PreferencesScreen />);

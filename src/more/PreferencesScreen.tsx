@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Alert,
   Platform,
@@ -38,6 +38,7 @@ const CONSENTS: { field: ConsentField; title: string; explanation: string }[] = 
 export function PreferencesScreen() {
   const { user, mobileUser, setMobileUser, signOut } = useAuth();
   const closed = useClosedRef();
+  const deletionInFlight = useRef(false);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
@@ -83,12 +84,17 @@ export function PreferencesScreen() {
   };
 
   const deleteAccount = async () => {
+    // Two presses before the first dialog was answered leave two confirmations: one deletion.
+    if (deletionInFlight.current) return;
+    deletionInFlight.current = true;
     setDeleting(true);
     try {
       await deleteCurrentUserAccount();
       await signOut().catch(() => {});
       Alert.alert('Account Deleted', 'Your account and all associated data have been deleted.');
     } catch (error) {
+      // Only a failed deletion may be tried again; a finished one is never sent twice.
+      deletionInFlight.current = false;
       console.error('[Preferences] account deletion failed:', error);
       Alert.alert('Deletion Failed', errorMessage(error, DELETE_FALLBACK));
     } finally {

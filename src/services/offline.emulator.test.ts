@@ -62,7 +62,8 @@ describeEmulator('reads with the network cut', () => {
   }, 120_000);
 
   afterAll(async () => {
-    await enableNetwork(db);
+    // The test turns the network back on itself; a second enableNetwork here would leave the
+    // client's reconnect running and keep jest from exiting.
     await signOut(auth);
     await terminate(db);
     await clearDemoCity({ cityId: CITY_ID });
