@@ -10,6 +10,7 @@ import { AppConfigProvider } from '../services/appConfig';
 import { NetworkProvider } from '../services/network';
 import { paperTheme } from '../services/paperTheme';
 import { ThemeProvider } from '../services/theme';
+import { AppColumn } from './AppColumn';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
@@ -25,7 +26,9 @@ export default function App() {
               <AuthProvider>
                 <RestaurantAttributesProvider>
                   <NavigationContainer ref={navigationRef} linking={linking}>
-                    <RootNavigator />
+                    <AppColumn>
+                      <RootNavigator />
+                    </AppColumn>
                     <StatusBar style="auto" />
                   </NavigationContainer>
                 </RestaurantAttributesProvider>

@@ -262,6 +262,21 @@ describe('MapScreen', () => {
     expect(pins().map((element) => element.props.accessibilityLabel)).toEqual(shown);
   });
 
+  it('a filter that hides every pin says so, and its reset brings them back', async () => {
+    renderMap();
+    await waitFor(() => expect(pins()).toHaveLength(3));
+    expect(screen.queryByText('No restaurants match these filters.')).toBeNull();
+    await applyFilters(() =>
+      fireEvent(screen.getByLabelText('Must Try only'), 'valueChange', true),
+    );
+    expect(pins()).toHaveLength(0);
+    expect(screen.getByText('No restaurants match these filters.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Filters' }));
+    expect(pins()).toHaveLength(3);
+    expect(screen.queryByText('No restaurants match these filters.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Filter' })).toBeTruthy();
+  });
+
   it('shows the own-position dot once the phone gives its position', async () => {
     mockPermission.mockResolvedValue({ status: 'granted' } as Location.LocationPermissionResponse);
     jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
