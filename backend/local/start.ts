@@ -5,6 +5,7 @@ import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { functionsEnvironment, readCityBackendSettings } from '../city/cityFile';
 import { checkJava, findFirestoreJar, startFirestoreEmulator } from './firestoreEmulator';
 import { compileFunctions, startFirebaseEmulators } from './firebaseTools';
 import { registerFirestoreTriggers } from './firestoreTriggers';
@@ -14,6 +15,7 @@ import {
   PORT_ENV_NAMES,
   backendSettings,
   defaultDataDir,
+  networkExposureWarning,
   storageOrigin,
   type BackendSettings,
 } from './settings';
@@ -147,6 +149,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
   }
 
+  const exposure = networkExposureWarning(settings.bindHost);
+  if (exposure) console.warn(exposure);
+
   try {
     checkJava(env);
     const jar = findFirestoreJar(env);
@@ -183,6 +188,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
     const functionsEnv = {
       ...env,
+      // The demo city's zone (or CITY's), as a deployment writes it for the city's project.
+      ...functionsEnvironment(readCityBackendSettings(env.CITY || 'larkmoor')),
       LOCAL_STORAGE_ADMIN_TOKEN: storageAdminToken,
       FIREBASE_STORAGE_EMULATOR_HOST: `${settings.host}:${settings.ports.storage}`,
       STORAGE_BUCKET_URL: settings.storageBucket,

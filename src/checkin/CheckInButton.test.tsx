@@ -277,13 +277,21 @@ describe('CheckInButton allowance pre-check', () => {
     }
   });
 
-  test("counts the member's records at this restaurant since local midnight", async () => {
-    tasks.mockResolvedValue([]);
-    signIn();
-    await show();
-    const midnight = new Date();
-    midnight.setHours(0, 0, 0, 0);
-    expect(statuses).toHaveBeenCalledWith('uid-7', 'quay-kitchen', midnight);
+  test("counts the member's records at this restaurant since midnight in the city", async () => {
+    // 00:30 in Chicago, the city; the device's own midnight plays no part.
+    jest.useFakeTimers({ now: new Date('2026-01-15T06:30:00Z'), doNotFake: ['nextTick'] });
+    try {
+      tasks.mockResolvedValue([]);
+      signIn();
+      await show();
+      expect(statuses).toHaveBeenCalledWith(
+        'uid-7',
+        'quay-kitchen',
+        new Date('2026-01-15T06:00:00Z'),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failed pre-check is silent and leaves the button usable', async () => {

@@ -1,3 +1,4 @@
+import { CITY_TIME_ZONE } from '../services/buildSettings';
 import type { Task } from '../services/records';
 import { fetchCheckInStatuses } from './data';
 import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp, periodLabel } from './period';
@@ -15,7 +16,12 @@ export async function isCheckInAllowanceUsedUp(
   rule: AllowanceRule | null,
   now = new Date(),
 ): Promise<boolean> {
-  const start = getPeriodStart(rule?.limit_period ?? 'day', rule?.limit_period_count, now);
+  const start = getPeriodStart(
+    rule?.limit_period ?? 'day',
+    rule?.limit_period_count,
+    now,
+    CITY_TIME_ZONE,
+  );
   const statuses = await fetchCheckInStatuses(userId, restaurantId, start);
   return isAllowanceUsedUp(statuses, allowedPerPeriod(rule?.allowed_per_period));
 }

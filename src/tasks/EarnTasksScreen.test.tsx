@@ -317,3 +317,33 @@ describe('photo tasks', () => {
     });
   });
 });
+
+describe('daily tasks', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Shown at 23:58 in the city (Chicago), tapped at 00:05: the record is the new day's.
+  test.each([
+    [
+      'a link task',
+      task({ id: 'news', kind: 'visit_link', name: 'Read', repeat_daily: true }),
+      'vl_news_member-1_2026-01-15',
+    ],
+    [
+      'a location task',
+      task({
+        id: 'square',
+        kind: 'location_checkin',
+        name: 'Visit the square',
+        repeat_daily: true,
+        ...SQUARE,
+      }),
+      'lc_square_member-1_2026-01-15',
+    ],
+  ])('%s tapped after midnight writes the day of the tap', async (_kind, row, id) => {
+    jest.useFakeTimers({ now: new Date('2026-01-15T05:58:00Z'), doNotFake: ['nextTick'] });
+    await show([row]);
+    jest.setSystemTime(new Date('2026-01-15T06:05:00Z'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: row.name })));
+    expect(write.mock.calls.map(([written]) => written)).toEqual([id]);
+  });
+});

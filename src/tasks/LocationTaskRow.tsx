@@ -8,6 +8,7 @@ import type { Task } from '../services/records';
 import { shouldBypassLocationCheck } from '../services/reviewer';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
+import { buildTaskActivityId } from './activityIds';
 import { recordEarnTaskActivity } from './data';
 import { feetToMeters, getDistanceMeters, metersToFeet } from './distance';
 import { showPermissionAlert } from './showPermissionAlert';
@@ -68,13 +69,15 @@ async function verifyPosition(
 export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: Task }) {
   const { user } = useAuth();
   const { primary } = useThemeColors();
-  const { status, activityId } = useTaskActivityStatus(task, 'lc');
+  const { status } = useTaskActivityStatus(task, 'lc');
   const [busy, setBusy] = useState(false);
   const closed = useClosedRef();
   const done = status === 'completed';
 
   async function checkIn() {
-    if (!user || activityId === null || done || busy) return;
+    if (!user || done || busy) return;
+    // The day of the tap, not of the row's last redraw (shown at 23:58, tapped at 00:05).
+    const activityId = buildTaskActivityId('lc', task.id, user.uid, task.repeat_daily === true);
     const { latitude, longitude } = task;
     if (latitude === undefined || longitude === undefined) {
       Alert.alert(

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '../auth/AuthProvider';
 import type { Task } from '../services/records';
 import { useClosedRef } from '../ui/useClosedRef';
+import { buildTaskActivityId } from './activityIds';
 import { recordEarnTaskActivity, subscribeTaskActivity } from './data';
 import { useActivityId } from './useTaskActivityStatus';
 
@@ -63,6 +64,8 @@ export function useLinkTaskCompletion(task: Task): LinkTaskCompletion {
   const uid = user?.uid ?? null;
   const complete = useCallback(async () => {
     if (uid === null || activityId === null) return;
+    // The day of the tap, not of the row's last redraw (shown at 23:58, tapped at 00:05).
+    const tappedId = buildTaskActivityId('vl', task.id, uid, task.repeat_daily === true);
     setBusy(true);
     optimistic.current = true;
     setCompleted(true);
@@ -75,7 +78,7 @@ export function useLinkTaskCompletion(task: Task): LinkTaskCompletion {
         task_kind: 'visit_link' as const,
         ...(task.link_url !== undefined ? { link_url: task.link_url } : {}),
       };
-      await recordEarnTaskActivity(activityId, fields);
+      await recordEarnTaskActivity(tappedId, fields);
     } catch (error) {
       console.error('[useLinkTaskCompletion] write failed:', error);
       optimistic.current = false;
@@ -83,7 +86,7 @@ export function useLinkTaskCompletion(task: Task): LinkTaskCompletion {
     }
     if (!closed.current) setBusy(false);
     await openPage(task.link_url);
-  }, [uid, activityId, task.id, task.points, task.link_url, closed]);
+  }, [uid, activityId, task.id, task.repeat_daily, task.points, task.link_url, closed]);
 
   return { completed, busy, complete };
 }

@@ -1,6 +1,7 @@
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp } from '../../../src/checkin/period';
+import { cityTimeZone } from './cityTimeZone';
 import { text } from './values';
 
 function millis(value: unknown): number | undefined {
@@ -11,7 +12,7 @@ function millis(value: unknown): number | undefined {
  * Denies a new check-in that goes over its member's allowance at that restaurant, counted as
  * the phone counts it but against the check-ins made before this one: the phone's own test can
  * be bypassed, and two check-ins sent at once both pass it. Days and weeks start at midnight in
- * the functions' time zone (the event's, set in index.ts).
+ * the city's zone, whatever zone the server runs in.
  */
 export async function enforceCheckInAllowance(
   db: Firestore,
@@ -35,6 +36,7 @@ export async function enforceCheckInAllowance(
     task.limit_period ?? 'day',
     task.limit_period_count,
     new Date(madeAt),
+    cityTimeZone(),
   );
   let query = city
     .collection('task_activities')
