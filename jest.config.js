@@ -30,7 +30,7 @@ module.exports = {
       ...shared,
       displayName: 'emulator',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,backend}/**/*.emulator.test.ts?(x)'],
+      testMatch: ['<rootDir>/{src,backend,bench}/**/*.emulator.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/emulatorEnv.ts', '<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/emulatorSetup.ts'],
       globalSetup: '<rootDir>/test/emulatorGlobalSetup.ts',

@@ -8,6 +8,7 @@ import { minimatch } from 'minimatch';
 
 import { WEB_DIST } from '../scripts/buildWeb';
 import { HOSTED_WEB_ORIGINS, webSecurityHeaders } from '../scripts/webSecurity';
+import { DEPLOYED_RULES_FILE } from './rulesBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -20,7 +21,7 @@ interface HostingConfig {
 }
 
 const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as {
-  firestore: { rules: string; indexes: string };
+  firestore: { rules: string; indexes: string; predeploy: string[] };
   storage: { rules: string };
   functions: { source: string }[];
   hosting: HostingConfig;
@@ -33,9 +34,15 @@ const scripts = (
 
 describe('the deployment configuration', () => {
   test('names the rules and indexes that are in the repository', () => {
-    for (const file of [config.firestore.rules, config.firestore.indexes, config.storage.rules]) {
+    for (const file of [config.firestore.indexes, config.storage.rules]) {
       expect(fs.existsSync(path.join(ROOT, file))).toBe(true);
     }
+  });
+
+  test('deploys the Firestore rules built from the city settings just before', () => {
+    expect(config.firestore.rules).toBe(DEPLOYED_RULES_FILE);
+    expect(config.firestore.predeploy).toEqual(['npx tsx scripts/buildRules.ts']);
+    expect(fs.existsSync(path.join(ROOT, 'scripts', 'buildRules.ts'))).toBe(true);
   });
 
   test("deploys the functions from the file their compile writes as the package's entry", () => {
@@ -49,6 +56,11 @@ describe('the deployment configuration', () => {
     const rootDir = path.resolve(source, option('rootDir') ?? '.');
     const emitted = path.join(source, option('outDir') ?? '.', path.relative(rootDir, entry));
     expect(path.join(source, main)).toBe(emitted.replace(/\.ts$/, '.js'));
+  });
+
+  test("gives the functions the city's settings before they are compiled and uploaded", () => {
+    const predeploy = (config.functions[0] as { predeploy?: string[] }).predeploy ?? [];
+    expect(predeploy[0]).toBe('npx tsx backend/city/prepareDeploy.ts');
   });
 
   test('deploys the web app that build:web writes, built anew at each deployment', () => {

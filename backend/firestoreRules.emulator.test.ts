@@ -1,8 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -14,7 +10,6 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
   writeBatch,
@@ -22,11 +17,12 @@ import {
 } from 'firebase/firestore';
 
 import { describeEmulator } from '../test/emulatorGate';
-import { openRulesTestEnv, standInPhotoUrl } from '../test/rulesTestEnv';
+import { standInPhotoUrl } from '../test/rulesTestEnv';
+import { rulesSuite, seedCity, testCity } from './rules/fixtures';
+import { newMemberDocument } from '../src/member/newMemberFields';
 
 // A city of its own, so these fixtures meet no other suite's records.
-const CITY = `rules-${Date.now().toString(36)}`;
-const at = (rest: string) => `cities/${CITY}/${rest}`;
+const { city: CITY, at } = testCity('rules');
 
 const ALICE = 'alice-rules';
 const BOB = 'bob-rules';
@@ -66,19 +62,7 @@ function chicagoDayKey(date: Date): string {
 
 // The member record exactly as the username claim writes it.
 function claimedRecord(uid: string, username: string) {
-  return {
-    email: `${uid}@larkmoor.test`,
-    username,
-    available_points: 0,
-    cumulative_points: 0,
-    newsletter_optin: false,
-    sponsor_marketing_optin: true,
-    favorite_restaurant_ids: [],
-    favorite_item_ids: [],
-    signed_up_at: serverTimestamp(),
-    created_at: serverTimestamp(),
-    updated_at: serverTimestamp(),
-  };
+  return newMemberDocument(`${uid}@larkmoor.test`, username, true, serverTimestamp());
 }
 
 function claim(
@@ -133,28 +117,22 @@ function checkInRecord(uid: string, extra: Record<string, unknown> = {}) {
 }
 
 describeEmulator('security rules', () => {
-  let env: RulesTestEnvironment;
-  // The kit's contexts hand out the same client the modular functions take.
   // Signed in with the address the claimed record carries.
-  const as = (uid: string) =>
-    env
-      .authenticatedContext(uid, { email: `${uid}@larkmoor.test` })
-      .firestore() as unknown as Firestore;
-  const visitor = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+  const suite = rulesSuite({ cities: [CITY] });
+  const { as, visitor } = suite;
 
   beforeAll(async () => {
-    // Refused writes are the point here; the client's warnings about them are noise.
-    setLogLevel('error');
-    env = await openRulesTestEnv();
-    await env.withSecurityRulesDisabled(async (context) => {
+    await seedCity(
+      suite.env,
+      CITY,
+      { event_name: 'Rules Week' },
+      {
+        restaurants: { 'open-kitchen': { enabled: true, name: 'Open Kitchen' } },
+        tasks: TASKS,
+      },
+    );
+    await suite.env.withSecurityRulesDisabled(async (context) => {
       const firestore = context.firestore();
-      await setDoc(doc(firestore, `cities/${CITY}`), { event_name: 'Rules Week' });
-      await setDoc(doc(firestore, at('restaurants/open-kitchen')), {
-        enabled: true,
-        name: 'Open Kitchen',
-      });
-      for (const [id, data] of Object.entries(TASKS))
-        await setDoc(doc(firestore, at(`tasks/${id}`)), data);
       await setDoc(doc(firestore, at('task_activities/public-1')), {
         ...checkInRecord(BOB),
         status: 'completed',
@@ -173,25 +151,6 @@ describeEmulator('security rules', () => {
       });
     });
     await claim(as(BOB), BOB, 'Bob_Rules');
-  });
-
-  afterAll(async () => {
-    await env?.withSecurityRulesDisabled(async (context) => {
-      const firestore = context.firestore();
-      for (const name of [
-        'restaurants',
-        'tasks',
-        'task_activities',
-        'users',
-        'usernames',
-        'analytics_events',
-      ]) {
-        const snapshot = await getDocs(collection(firestore, at(name)));
-        await Promise.all(snapshot.docs.map((entry) => deleteDoc(entry.ref)));
-      }
-      await deleteDoc(doc(firestore, `cities/${CITY}`));
-    });
-    await env?.cleanup();
   });
 
   describe("the organisers' records", () => {
@@ -248,17 +207,9 @@ describeEmulator('security rules', () => {
         created_at: serverTimestamp(),
       });
       batch.set(doc(firestore, at('users/dave-rules')), {
-        email: '',
-        username: 'Dave_Rules',
+        ...newMemberDocument('', 'Dave_Rules', false, serverTimestamp()),
         available_points: 500,
         cumulative_points: 500,
-        newsletter_optin: false,
-        sponsor_marketing_optin: false,
-        favorite_restaurant_ids: [],
-        favorite_item_ids: [],
-        signed_up_at: serverTimestamp(),
-        created_at: serverTimestamp(),
-        updated_at: serverTimestamp(),
       });
       await assertFails(batch.commit());
     });

@@ -12,6 +12,7 @@ import {
 } from 'firebase/firestore';
 
 import type { BackendSettings } from '../backend/local/settings';
+import { newMemberDocument } from '../src/member/newMemberFields';
 import { cityDocRef } from '../src/services/cityRefs';
 
 export interface MemberClient {
@@ -45,18 +46,6 @@ export async function claimName(
   const now = serverTimestamp();
   const batch = writeBatch(db);
   batch.set(cityDocRef('usernames', username.toLowerCase(), db), { user_id: uid, created_at: now });
-  batch.set(cityDocRef('users', uid, db), {
-    email,
-    username,
-    available_points: 0,
-    cumulative_points: 0,
-    newsletter_optin: false,
-    sponsor_marketing_optin: false,
-    favorite_restaurant_ids: [],
-    favorite_item_ids: [],
-    signed_up_at: now,
-    created_at: now,
-    updated_at: now,
-  });
+  batch.set(cityDocRef('users', uid, db), newMemberDocument(email, username, false, now));
   await batch.commit();
 }

@@ -2,12 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { launchBrowser, openPage } from './browser';
+import { BASE_URL, MAILBOX_URL } from './steps';
 
 // Every screen of the app checked with axe, once as a visitor and once as a signed-in member,
 // each after its content has loaded. A tour reports the findings of all its screens at once.
-
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
-const MAILBOX_URL = process.env.E2E_MAILBOX_URL ?? 'http://127.0.0.1:8089';
 
 const RESTAURANT_ID = 'the-copper-ladle';
 const RESTAURANT = { latitude: 42.35412, longitude: -91.184751 };

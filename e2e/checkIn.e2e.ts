@@ -1,9 +1,16 @@
 import type { Browser, Dialog, Page } from 'playwright-core';
 
-import { makeJpeg } from '../test/jpeg';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument, listDocuments, type RestDocument } from './organiser';
-import { BASE_URL, eventually, signUp } from './session';
+import {
+  BASE_URL,
+  CITY_PATH,
+  chooseFirstItem,
+  choosePhoto,
+  eventually,
+  openCheckIn,
+  signUp,
+} from './steps';
 
 // The seeded Copper Ladle's first location, and a spot some 20 m north of it.
 const RESTAURANT_ID = 'the-copper-ladle';
@@ -41,26 +48,14 @@ describe('checking in at a restaurant in the browser', () => {
   });
 
   it('checks in next to the restaurant with a photo and an item; the record is pending', async () => {
-    await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
+    await openCheckIn(page, RESTAURANT_ID);
     const checkIn = page.getByRole('button', { name: 'Check In' });
-    await checkIn.waitFor();
-    // The first position report may still be on its way: a press before it is "Too Far Away".
-    await eventually('the check-in screen', async () => {
-      await checkIn.click();
-      return page.getByText('Checking in at').isVisible();
-    });
     await page.getByText('Photo *').waitFor();
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'visit.jpg', mimeType: 'image/jpeg', buffer: makeJpeg(5, 64, 64) });
+    await choosePhoto(page, 'Gallery', { name: 'visit.jpg', seed: 5 });
     await page.getByRole('button', { name: 'Choose Different' }).waitFor();
 
-    const card = page.getByRole('checkbox').first();
-    const itemName = await card.getAttribute('aria-label');
-    await card.click();
+    const itemName = await chooseFirstItem(page);
     await screenshot(page, 'check-in-ready');
 
     dialogs.length = 0;
@@ -73,14 +68,14 @@ describe('checking in at a restaurant in the browser', () => {
     // Its OK returns to the restaurant page.
     await checkIn.waitFor();
 
-    const name = await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`);
+    const name = await getDocument(`${CITY_PATH}/usernames/${username.toLowerCase()}`);
     const uid = (name?.user_id as { stringValue: string }).stringValue;
-    const records = (await listDocuments('cities/larkmoor/task_activities')).filter(
+    const records = (await listDocuments(`${CITY_PATH}/task_activities`)).filter(
       (doc) => text(doc, 'user_id') === uid,
     );
     expect(records).toHaveLength(1);
     const [record] = records;
-    const item = (await listDocuments('cities/larkmoor/restaurant_items')).find(
+    const item = (await listDocuments(`${CITY_PATH}/restaurant_items`)).find(
       (doc) => text(doc, 'restaurant_id') === RESTAURANT_ID && text(doc, 'name') === itemName,
     );
     expect(record!.id).toMatch(/^[A-Za-z0-9]{20}$/);

@@ -2,8 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, screenshot } from './browser';
 import { listDocuments } from './organiser';
-
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+import { BASE_URL, CITY_PATH } from './steps';
 
 describe('the feed in the browser', () => {
   let browser: Browser;
@@ -19,7 +18,7 @@ describe('the feed in the browser', () => {
   });
 
   it('pages to its end, without the photos of the task kept out of the feed', async () => {
-    const tasks = await listDocuments('cities/larkmoor/tasks');
+    const tasks = await listDocuments(`${CITY_PATH}/tasks`);
     const hidden = new Set(
       tasks
         .filter(
@@ -28,7 +27,7 @@ describe('the feed in the browser', () => {
         )
         .map((task) => task.id),
     );
-    const shown = (await listDocuments('cities/larkmoor/task_activities')).filter((doc) => {
+    const shown = (await listDocuments(`${CITY_PATH}/task_activities`)).filter((doc) => {
       const field = (name: string) => doc.fields[name] as Record<string, unknown> | undefined;
       return (
         field('status')?.stringValue === 'completed' &&

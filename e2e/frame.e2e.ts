@@ -3,9 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getTextField, setFields } from './organiser';
+import { BASE_URL, CITY_PATH } from './steps';
 
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
-const SETTINGS = 'cities/larkmoor/app_config/settings';
+const SETTINGS = `${CITY_PATH}/app_config/settings`;
 
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPage, screenshot } from './browser';
-import { BASE_URL, signInByLink } from './session';
+import { BASE_URL, signInByLink } from './steps';
 
 // The seeded member with the most check-ins, so first on the leaderboard.
 const MEMBER = 'mara.quill@larkmoor.test';

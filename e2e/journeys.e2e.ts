@@ -5,20 +5,22 @@ import * as path from 'path';
 import { promisify } from 'util';
 import type { Browser, Dialog, Page } from 'playwright-core';
 
-import { makeJpeg } from '../test/jpeg';
 import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument, listDocuments } from './organiser';
 import {
   BASE_URL,
+  chooseFirstItem,
+  choosePhoto,
   CITY_PATH,
   claimUsername,
   eventually,
   newMember,
+  openCheckIn,
   reviewerPassword,
   signInByLink,
   uidOf,
-} from './session';
+} from './steps';
 
 const RESTAURANT_ID = 'the-copper-ladle';
 const RESTAURANT_NAME = 'THE COPPER LADLE';
@@ -331,24 +333,12 @@ describe('whole journeys in the browser', () => {
     });
 
     it('checks in next to the restaurant with a photo and an item', async () => {
-      await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
+      await openCheckIn(page, RESTAURANT_ID);
       const checkIn = page.getByRole('button', { name: 'Check In' });
-      await checkIn.waitFor();
-      // The first position report may still be on its way: a press before it is "Too Far Away".
-      await eventually('the check-in screen', async () => {
-        await checkIn.click();
-        return page.getByText('Checking in at').isVisible();
-      });
       await expectAccessible(page, 'check-in');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Gallery' }).click();
-      await (
-        await chooser
-      ).setFiles({ name: 'visit.jpg', mimeType: 'image/jpeg', buffer: makeJpeg(9, 64, 64) });
+      await choosePhoto(page, 'Gallery', { name: 'visit.jpg', seed: 9 });
       await page.getByRole('button', { name: 'Choose Different' }).waitFor();
-      const item = page.getByRole('checkbox').first();
-      checkedItem = (await item.getAttribute('aria-label'))!;
-      await item.click();
+      checkedItem = await chooseFirstItem(page);
       dialogs.length = 0;
       await page.getByRole('button', { name: 'Submit Check-In' }).click();
       await eventually('the thanks', async () =>

@@ -2,8 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, screenshot } from './browser';
 import { listDocuments, type RestDocument } from './organiser';
-
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+import { BASE_URL, CITY_PATH } from './steps';
 
 type Location = { mapValue?: { fields?: Record<string, { doubleValue?: number }> } };
 
@@ -30,7 +29,7 @@ describe('the map in the browser', () => {
   });
 
   it("shows a pin, in the organisers' picture, for every location of every listed restaurant", async () => {
-    const enabled = (await listDocuments('cities/larkmoor/restaurants')).filter(
+    const enabled = (await listDocuments(`${CITY_PATH}/restaurants`)).filter(
       (doc) => (doc.fields.enabled as { booleanValue?: boolean })?.booleanValue === true,
     );
     const expected = enabled.reduce((sum, doc) => sum + pinCount(doc), 0);

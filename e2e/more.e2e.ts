@@ -2,7 +2,7 @@ import type { Browser, Dialog } from 'playwright-core';
 
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument } from './organiser';
-import { BASE_URL, signUp } from './session';
+import { BASE_URL, CITY_PATH, signUp } from './steps';
 
 describe('the More tab in the browser', () => {
   let browser: Browser;
@@ -42,7 +42,7 @@ describe('the More tab in the browser', () => {
     const username = `Leaver_${stamp}`.slice(0, 20);
     const page = await openPage(browser, `${BASE_URL}/more`);
     await signUp(page, email, username);
-    const claimed = await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`);
+    const claimed = await getDocument(`${CITY_PATH}/usernames/${username.toLowerCase()}`);
     const uid = (claimed?.user_id as { stringValue: string }).stringValue;
 
     // The browser's confirm dialogs stand for the two alerts: both answered yes.
@@ -59,10 +59,8 @@ describe('the More tab in the browser', () => {
     await page.getByText('Sign In Required').waitFor();
     await screenshot(page, 'more-account-deleted');
     expect(dialogs).toEqual(['Delete Account', 'Are you absolutely sure?', 'Account Deleted']);
-    expect(await getDocument(`cities/larkmoor/users/${uid}`)).toBeUndefined();
-    expect(
-      await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`),
-    ).toBeUndefined();
+    expect(await getDocument(`${CITY_PATH}/users/${uid}`)).toBeUndefined();
+    expect(await getDocument(`${CITY_PATH}/usernames/${username.toLowerCase()}`)).toBeUndefined();
     await page.getByRole('tab', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     await page.close();

@@ -5,10 +5,19 @@
 import type { Browser, BrowserContext, Dialog, Page, Route } from 'playwright-core';
 
 import { localBackendSettings } from '../config/localBackend';
-import { makeJpeg } from '../test/jpeg';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument, listDocuments, type RestDocument } from './organiser';
-import { BASE_URL, eventually, linkFromMailbox, requestSignInLink, uidOf } from './session';
+import {
+  BASE_URL,
+  chooseFirstItem,
+  choosePhoto,
+  CITY_PATH,
+  eventually,
+  linkFromMailbox,
+  openCheckIn,
+  requestSignInLink,
+  uidOf,
+} from './steps';
 
 const OFFLINE = 'No Internet Connection';
 
@@ -54,7 +63,7 @@ async function cutBackend(
 const ongoing = new Set<() => Promise<void>>();
 
 async function memberRecords(uid: string): Promise<RestDocument[]> {
-  return (await listDocuments('cities/larkmoor/task_activities')).filter(
+  return (await listDocuments(`${CITY_PATH}/task_activities`)).filter(
     (doc) => text(doc, 'user_id') === uid,
   );
 }
@@ -122,7 +131,7 @@ describe('the backend cut off in the middle of a session', () => {
     await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
     uid = await uidOf(username);
     expect(uid).not.toBe('');
-    expect(await getDocument(`cities/larkmoor/users/${uid}`)).toMatchObject({
+    expect(await getDocument(`${CITY_PATH}/users/${uid}`)).toMatchObject({
       username: { stringValue: username },
     });
   });
@@ -132,11 +141,7 @@ describe('the backend cut off in the middle of a session', () => {
     await page.getByRole('button', { name: 'Earn more points' }).click();
     await page.getByRole('button', { name: 'Share Your Best Dish' }).click();
     await page.getByText("Submit a photo to earn 20 points once it's approved.").waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose Photo' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'dish.jpg', mimeType: 'image/jpeg', buffer: makeJpeg(9, 64, 64) });
+    await choosePhoto(page, 'Choose Photo', { name: 'dish.jpg', seed: 9 });
     await page.getByLabel('Chosen photo').waitFor();
     const caption = page.getByLabel('Caption (optional)');
     await caption.fill('Soup through the storm');
@@ -166,23 +171,11 @@ describe('the backend cut off in the middle of a session', () => {
   });
 
   it('delivers a check-in sent while the database is unreachable exactly once', async () => {
-    await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
+    await openCheckIn(page, RESTAURANT_ID);
     const checkIn = page.getByRole('button', { name: 'Check In' });
-    await checkIn.waitFor();
-    // The first position report may still be on its way: a press before it is "Too Far Away".
-    await eventually('the check-in screen', async () => {
-      await checkIn.click();
-      return page.getByText('Checking in at').isVisible();
-    });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'visit.jpg', mimeType: 'image/jpeg', buffer: makeJpeg(4, 64, 64) });
+    await choosePhoto(page, 'Gallery', { name: 'visit.jpg', seed: 4 });
     await page.getByRole('button', { name: 'Choose Different' }).waitFor();
-    const card = page.getByRole('checkbox').first();
-    const itemName = (await card.getAttribute('aria-label')) ?? '';
-    await card.click();
+    const itemName = await chooseFirstItem(page);
 
     // The whole backend away: the submission fails and the screen keeps the member's choices.
     let restore = await cutBackend(page.context(), { offline: true });
@@ -231,7 +224,7 @@ describe('the backend cut off in the middle of a session', () => {
     expect(checkIns).toHaveLength(1);
     expect(text(checkIns[0]!, 'restaurant_id')).toBe(RESTAURANT_ID);
     // The item chosen before the outage is the one recorded.
-    const item = (await listDocuments('cities/larkmoor/restaurant_items')).find(
+    const item = (await listDocuments(`${CITY_PATH}/restaurant_items`)).find(
       (doc) => text(doc, 'restaurant_id') === RESTAURANT_ID && text(doc, 'name') === itemName,
     );
     expect(text(checkIns[0]!, 'item_id')).toBe(item!.id);

@@ -3,8 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { listDocuments, type RestDocument } from './organiser';
-
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+import { BASE_URL, CITY_PATH } from './steps';
 
 function attributesOf(doc: RestDocument): string[] {
   const values = (doc.fields.attributes?.arrayValue as { values?: { stringValue: string }[] })
@@ -46,7 +45,7 @@ describe('browsing restaurants in the browser', () => {
 
   it('filters by an attribute, together with the search', async () => {
     // Plain names, so the typed search and the shown (cleaned, upper-cased) name agree.
-    const enabled = (await listDocuments('cities/larkmoor/restaurants')).filter(
+    const enabled = (await listDocuments(`${CITY_PATH}/restaurants`)).filter(
       (doc) =>
         (doc.fields.enabled as { booleanValue?: boolean })?.booleanValue === true &&
         /^[A-Za-z ]+$/.test(nameOf(doc)),

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument } from './organiser';
-import { BASE_URL, claimUsername, linkFromMailbox, requestSignInLink } from './session';
+import { BASE_URL, CITY_PATH, claimUsername, linkFromMailbox, requestSignInLink } from './steps';
 
 describe('a first sign-in in the browser', () => {
   let browser: Browser;
@@ -42,10 +42,10 @@ describe('a first sign-in in the browser', () => {
     await screenshot(page, 'sign-in-tabs');
     await expectAccessible(page, 'the tabs after the claim');
 
-    const name = await getDocument(`cities/larkmoor/usernames/${username.toLowerCase()}`);
+    const name = await getDocument(`${CITY_PATH}/usernames/${username.toLowerCase()}`);
     expect(name?.user_id).toBeDefined();
     const uid = (name?.user_id as { stringValue: string }).stringValue;
-    const member = await getDocument(`cities/larkmoor/users/${uid}`);
+    const member = await getDocument(`${CITY_PATH}/users/${uid}`);
     expect(member).toMatchObject({
       email: { stringValue: email },
       username: { stringValue: username },

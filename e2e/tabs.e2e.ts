@@ -2,8 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
-
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+import { BASE_URL } from './steps';
 
 describe('the app in the browser', () => {
   let browser: Browser;

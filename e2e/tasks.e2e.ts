@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { makeJpeg } from '../test/jpeg';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument } from './organiser';
-import { BASE_URL, signUp, uidOf } from './session';
+import { BASE_URL, choosePhoto, CITY_PATH, signUp, uidOf } from './steps';
 
 describe('earning points in the browser', () => {
   let browser: Browser;
@@ -39,7 +38,7 @@ describe('earning points in the browser', () => {
     await opened;
     await screenshot(page, 'tasks-link-earned');
 
-    const record = await getDocument(`cities/larkmoor/task_activities/vl_follow-the-guide_${uid}`);
+    const record = await getDocument(`${CITY_PATH}/task_activities/vl_follow-the-guide_${uid}`);
     expect(record).toMatchObject({
       status: { stringValue: 'completed' },
       task_kind: { stringValue: 'visit_link' },
@@ -50,15 +49,7 @@ describe('earning points in the browser', () => {
   it('submits a photo through the file chooser and sees it pending in My Activity', async () => {
     await page.getByRole('button', { name: 'Share Your Best Dish' }).click();
     await page.getByText("Submit a photo to earn 20 points once it's approved.").waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose Photo' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'dish.jpg',
-      mimeType: 'image/jpeg',
-      buffer: makeJpeg(7, 64, 64),
-    });
+    await choosePhoto(page, 'Choose Photo', { name: 'dish.jpg', seed: 7 });
     await page.getByLabel('Chosen photo').waitFor();
     await page.getByLabel('Caption (optional)').fill('  The soup of the week  ');
     await page.getByRole('button', { name: 'Submit for Review' }).click();
@@ -67,7 +58,7 @@ describe('earning points in the browser', () => {
     await page
       .getByRole('button', { name: 'Share Your Best Dish — Submitted — pending review' })
       .waitFor();
-    const record = await getDocument(`cities/larkmoor/task_activities/pu_best-dish-photo_${uid}`);
+    const record = await getDocument(`${CITY_PATH}/task_activities/pu_best-dish-photo_${uid}`);
     expect(record).toMatchObject({
       status: { stringValue: 'pending' },
       caption: { stringValue: 'The soup of the week' },

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { newMemberFields } from '../src/member/newMemberFields';
 import type { MobileUser } from '../src/services/records';
 import type { MobileUserUpdate } from '../src/restaurants/favorites';
 
@@ -12,18 +13,7 @@ export interface FakeSessionState {
 }
 
 export function memberRecord(overrides: Partial<MobileUser> = {}): MobileUser {
-  return {
-    id: 'member-1',
-    email: 'member@larkmoor.test',
-    username: 'Member',
-    available_points: 0,
-    cumulative_points: 0,
-    newsletter_optin: false,
-    sponsor_marketing_optin: false,
-    favorite_restaurant_ids: [],
-    favorite_item_ids: [],
-    ...overrides,
-  };
+  return { id: 'member-1', ...newMemberFields('member@larkmoor.test', 'Member'), ...overrides };
 }
 
 export function createFakeSession(initial: FakeSessionState = { user: null, mobileUser: null }) {

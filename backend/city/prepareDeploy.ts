@@ -1,7 +1,7 @@
 // Before `firebase deploy`: writes what the city's project needs from its city file (CITY, else
 // the demo city) where the deployment reads it. The functions' settings go to
 // backend/functions/.env, which firebase-tools hands to the deployed functions.
-//   npx tsx backend/city/prepareDeploy.ts   (npm run deploy runs it first)
+//   npx tsx backend/city/prepareDeploy.ts   (the functions' predeploy step in firebase.json)
 import * as fs from 'fs';
 import * as path from 'path';
 

@@ -1,33 +1,26 @@
-import * as fs from 'fs';
+import { localBackendSettings } from '../../config/localBackend';
+import { localRulesValues, readLocalFirestoreRules } from './localRules';
 
-import { localFirestoreRules, RULES_FILE } from './localRules';
+const settings = localBackendSettings({} as NodeJS.ProcessEnv);
 
-const hosted = fs.readFileSync(RULES_FILE, 'utf8');
-
-describe('localFirestoreRules', () => {
-  it("adds exactly the stand-in's origin to the hosted photo origin", () => {
-    const local = localFirestoreRules(hosted, 'http://192.168.1.20:9199');
-    expect(local).toContain(
-      "return '(https://firebasestorage[.]googleapis[.]com|http://192[.]168[.]1[.]20:9199)';",
+describe('the local rules', () => {
+  test("accept the stand-in's exact origin beside the hosted one, and the local bucket", () => {
+    const values = localRulesValues({
+      ...settings,
+      host: '192.168.1.20',
+      ports: { ...settings.ports, storage: 9199 },
+    });
+    expect(values.photoOrigin).toBe(
+      '(https://firebasestorage[.]googleapis[.]com|http://192[.]168[.]1[.]20:9199)',
     );
-    // Nothing else of the rules changes.
-    expect(local.split('\n').length).toBe(hosted.split('\n').length);
+    expect(values.photoBucket).toBe(settings.storageBucket.replace(/\./g, '[.]'));
   });
 
-  it('keeps the hosted rules free of any local address', () => {
-    expect(hosted).not.toMatch(/127\[\.\]0|localhost|192\[\.\]168|http:\/\//);
+  test('are built with every placeholder filled', () => {
+    expect(readLocalFirestoreRules(settings)).not.toContain('{{');
   });
 
-  it.each(['https://x.test:1', 'http://[::1]:9199', "http://a'b:1", 'http://host'])(
-    'refuses an origin it cannot write safely: %s',
-    (origin) => {
-      expect(() => localFirestoreRules(hosted, origin)).toThrow(/cannot be written/);
-    },
-  );
-
-  it('fails loudly when the rules no longer have the place to add it', () => {
-    expect(() => localFirestoreRules('rules_version = "2";', 'http://127.0.0.1:1')).toThrow(
-      /no longer names/,
-    );
+  test.each(['::1', "a'b", 'a b'])('refuse a host they cannot write safely: %s', (host) => {
+    expect(() => localRulesValues({ ...settings, host })).toThrow(/cannot be written/);
   });
 });

@@ -160,7 +160,10 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
     // The hosted rules, with this stand-in's photo addresses accepted too.
     const rulesFile = path.join(dataDir, 'firestore.rules');
-    fs.writeFileSync(rulesFile, readLocalFirestoreRules(settings));
+    fs.writeFileSync(
+      rulesFile,
+      readLocalFirestoreRules(settings, readCityBackendSettings(env.CITY || 'larkmoor').timeZone),
+    );
     const firestore = startFirestoreEmulator(settings, {
       jar,
       rulesFile,

@@ -1,26 +1,12 @@
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import {
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  getDocs,
-  serverTimestamp,
-  setDoc,
-  setLogLevel,
-  type Firestore,
-} from 'firebase/firestore';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { addDoc, collection, doc, serverTimestamp, setDoc } from 'firebase/firestore';
 
 import { describeEmulator } from '../../test/emulatorGate';
-import { openRulesTestEnv, standInPhotoUrl } from '../../test/rulesTestEnv';
+import { standInPhotoUrl } from '../../test/rulesTestEnv';
+import { rulesSuite, seedCity, testCity, type Fields } from './fixtures';
 
 // A city of its own, so these fixtures meet no other suite's records.
-const CITY = `checkins-${Date.now().toString(36)}`;
-const at = (rest: string) => `cities/${CITY}/${rest}`;
+const { city: CITY, at } = testCity('checkins');
 
 const ALICE = 'alice-checkin';
 const BOB = 'bob-checkin';
@@ -51,8 +37,6 @@ const TASKS: Record<string, Record<string, unknown>> = {
 
 const photoUrl = standInPhotoUrl;
 
-type Fields = Record<string, unknown>;
-
 /** A full check-in by Alice at Quay Kitchen, as the app writes it; undefined drops a field. */
 function checkIn(changes: Fields = {}): Fields {
   const record: Fields = {
@@ -79,35 +63,21 @@ const NO_ITEM = { item_id: undefined, item_type: undefined, task_type: undefined
 const DAY_KEY = new Date().toISOString().slice(0, 10);
 
 describeEmulator('security rules: check-ins', () => {
-  let env: RulesTestEnvironment;
-  const as = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
+  const suite = rulesSuite({ cities: [CITY] });
+  const { as } = suite;
 
-  beforeAll(async () => {
-    // Refused writes are the point here; the client's warnings about them are noise.
-    setLogLevel('error');
-    env = await openRulesTestEnv();
-    await env.withSecurityRulesDisabled(async (context) => {
-      const firestore = context.firestore();
-      await setDoc(doc(firestore, `cities/${CITY}`), { event_name: 'Check-in Week' });
-      const collections = { restaurants: RESTAURANTS, restaurant_items: ITEMS, tasks: TASKS };
-      for (const [name, records] of Object.entries(collections)) {
-        for (const [id, data] of Object.entries(records))
-          await setDoc(doc(firestore, at(`${name}/${id}`)), data);
-      }
-    });
-  });
-
-  afterAll(async () => {
-    await env?.withSecurityRulesDisabled(async (context) => {
-      const firestore = context.firestore();
-      for (const name of ['restaurants', 'restaurant_items', 'tasks', 'task_activities']) {
-        const snapshot = await getDocs(collection(firestore, at(name)));
-        await Promise.all(snapshot.docs.map((entry) => deleteDoc(entry.ref)));
-      }
-      await deleteDoc(doc(firestore, `cities/${CITY}`));
-    });
-    await env?.cleanup();
-  });
+  beforeAll(() =>
+    seedCity(
+      suite.env,
+      CITY,
+      { event_name: 'Check-in Week' },
+      {
+        restaurants: RESTAURANTS,
+        restaurant_items: ITEMS,
+        tasks: TASKS,
+      },
+    ),
+  );
 
   // The squatting cases first: a check-in must never sit at an id an earn task will need.
   test.each<[string, string]>([
@@ -165,6 +135,10 @@ describeEmulator('security rules: check-ins', () => {
     ["a photo in another city's folder", { photo_url: photoUrl('elsewhere', ALICE) }],
     ['a photo at a foreign address', { photo_url: 'https://tracker.example/pixel.jpg' }],
     [
+      'a photo in a bucket other than the city’s',
+      { photo_url: photoUrl(CITY, ALICE).replace('/v0/b/', '/v0/b/mine.') },
+    ],
+    [
       'a photo outside the folder by a dot path',
       { photo_url: photoUrl(CITY, ALICE, '../../../other/1_abc123.jpg') },
     ],
@@ -200,7 +174,6 @@ describeEmulator('security rules: check-ins', () => {
   });
 
   test('a visitor cannot check in', async () => {
-    const visitor = env.unauthenticatedContext().firestore() as unknown as Firestore;
-    await assertFails(addDoc(collection(visitor, at('task_activities')), checkIn()));
+    await assertFails(addDoc(collection(suite.visitor(), at('task_activities')), checkIn()));
   });
 });

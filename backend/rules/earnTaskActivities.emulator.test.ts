@@ -1,8 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -13,22 +9,19 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
-  type Firestore,
 } from 'firebase/firestore';
 
 import { buildTaskActivityId, type ActivityPrefix } from '../../src/tasks/activityIds';
 import { describeEmulator } from '../../test/emulatorGate';
-import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { localBackendSettings } from '../../config/localBackend';
 import { storageOrigin } from '../local/settings';
+import { rulesSuite, seedCity, testCity } from './fixtures';
 
 // Earn-task records as the app writes them, and what an attacker might send instead.
 
-const CITY = `earn-${Date.now().toString(36)}`;
-const at = (rest: string) => `cities/${CITY}/${rest}`;
+const { city: CITY, at } = testCity('earn');
 const ME = 'member-earn';
 const OTHER = 'other-earn';
 
@@ -46,6 +39,16 @@ const TASKS: Record<string, Record<string, unknown>> = {
   photo: { kind: 'photo_upload', name: 'Photo', points: 8 },
   dailyPhoto: { kind: 'photo_upload', name: 'Daily photo', points: 4, repeat_daily: true },
   checkin: { kind: 'check_in', name: 'Check-In', points: 10 },
+  placeAgain: {
+    kind: 'location_checkin',
+    name: 'Place again',
+    points: 3,
+    latitude: 1,
+    longitude: 2,
+    retry_after_denial: true,
+  },
+  photoAgain: { kind: 'photo_upload', name: 'Photo again', points: 8, retry_after_denial: true },
+  photoAgainText: { kind: 'photo_upload', name: 'Photo', points: 8, retry_after_denial: 'true' },
 };
 
 const PREFIX: Record<string, ActivityPrefix> = {
@@ -59,8 +62,9 @@ function photoUrl({
   city = CITY,
   uid = ME,
   name = '1767225600000_a1b2c3.jpg',
+  bucket = localBackendSettings().storageBucket,
 } = {}) {
-  return `${host}/v0/b/demo-savorly.appspot.com/o/cities%2F${city}%2Fcheckins%2F${uid}%2F${name}?alt=media&token=0f1e2d3c-aaaa-bbbb-cccc-1234567890ab`;
+  return `${host}/v0/b/${bucket}/o/cities%2F${city}%2Fcheckins%2F${uid}%2F${name}?alt=media&token=0f1e2d3c-aaaa-bbbb-cccc-1234567890ab`;
 }
 
 /** The record the app writes for a task, and the id it writes it at. */
@@ -87,38 +91,18 @@ function appWrite(taskId: string, extra: Record<string, unknown> = {}, uid = ME)
 }
 
 describeEmulator('earn-task activity rules', () => {
-  let env: RulesTestEnvironment;
-  const as = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-  const visitor = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+  const suite = rulesSuite({ cities: [CITY] });
+  const { as, visitor } = suite;
 
-  beforeAll(async () => {
-    // Refused writes are the point here; the client's warnings about them are noise.
-    setLogLevel('error');
-    env = await openRulesTestEnv();
-    await env.withSecurityRulesDisabled(async (context) => {
-      const firestore = context.firestore();
-      await setDoc(doc(firestore, `cities/${CITY}`), { event_name: 'Earn Week' });
-      for (const [id, data] of Object.entries(TASKS)) {
-        await setDoc(doc(firestore, at(`tasks/${id}`)), data);
-      }
-    });
-  });
+  beforeAll(() => seedCity(suite.env, CITY, { event_name: 'Earn Week' }, { tasks: TASKS }));
 
   afterEach(() =>
-    env.withSecurityRulesDisabled(async (context) => {
+    suite.env.withSecurityRulesDisabled(async (context) => {
       const firestore = context.firestore();
       const records = await getDocs(collection(firestore, at('task_activities')));
       await Promise.all(records.docs.map((entry) => deleteDoc(entry.ref)));
     }),
   );
-
-  afterAll(async () => {
-    await env?.withSecurityRulesDisabled(async (context) => {
-      const tasks = await getDocs(collection(context.firestore(), at('tasks')));
-      await Promise.all(tasks.docs.map((entry) => deleteDoc(entry.ref)));
-    });
-    await env?.cleanup();
-  });
 
   test.each([
     ['a link task', 'link', {}],
@@ -195,6 +179,41 @@ describeEmulator('earn-task activity rules', () => {
       { photo_url: photoUrl({ host: 'https://firebasestorage.googleapis.com.evil.test' }) },
       undefined,
     ],
+    // Only the city's own bucket: one the member owns would serve an image they can swap.
+    [
+      'a photo in another bucket',
+      'photo',
+      { photo_url: photoUrl({ bucket: 'mine.appspot.com' }) },
+      undefined,
+    ],
+    [
+      'a photo in a bucket whose name only begins with the city’s',
+      'photo',
+      { photo_url: photoUrl({ bucket: `${localBackendSettings().storageBucket}x` }) },
+      undefined,
+    ],
+    [
+      'a photo in a bucket named inside the city’s',
+      'photo',
+      { photo_url: photoUrl({ bucket: `x${localBackendSettings().storageBucket}` }) },
+      undefined,
+    ],
+    [
+      'a photo whose bucket smuggles an encoded slash',
+      'photo',
+      { photo_url: photoUrl({ bucket: `${localBackendSettings().storageBucket}%2Fo%2Fmine` }) },
+      undefined,
+    ],
+    [
+      'a photo whose bucket is another behind an encoded slash',
+      'photo',
+      {
+        photo_url: photoUrl({
+          bucket: `mine.appspot.com%2F..%2F${localBackendSettings().storageBucket}`,
+        }),
+      },
+      undefined,
+    ],
     [
       'a photo name the app never makes',
       'photo',
@@ -223,6 +242,57 @@ describeEmulator('earn-task activity rules', () => {
     await assertFails(setDoc(ref, data));
     await assertFails(updateDoc(ref, { status: 'completed', points: 500 }));
     await assertFails(deleteDoc(ref));
+  });
+
+  // A record as the review left it, written with admin access.
+  async function stored(taskId: string, status: string, uid = ME) {
+    const { id, data } = appWrite(taskId, {}, uid);
+    await suite.env.withSecurityRulesDisabled((context) =>
+      setDoc(doc(context.firestore(), at(`task_activities/${id}`)), {
+        ...data,
+        status,
+        created_at: new Date(),
+        review_note: 'Blurry',
+      }),
+    );
+    return id;
+  }
+
+  test.each([
+    ['a denied location record, its task allowing it', 'placeAgain', {}],
+    ['a denied photo record, its task allowing it', 'photoAgain', {}],
+  ])('allowed: replacing %s', async (_case, taskId, extra) => {
+    const id = await stored(taskId, 'denied');
+    const { data } = appWrite(taskId, extra);
+    await assertSucceeds(setDoc(doc(as(ME), at(`task_activities/${id}`)), data));
+  });
+
+  test.each([
+    ['a denied record of a task that does not allow it', 'place', 'denied', {}, ME],
+    ['a denied record whose task says so only as text', 'photoAgainText', 'denied', {}, ME],
+    ['a pending record', 'photoAgain', 'pending', {}, ME],
+    ['a completed record', 'placeAgain', 'completed', {}, ME],
+    ["another member's denied record", 'placeAgain', 'denied', {}, OTHER],
+    ['a denied record, by one the task would refuse', 'placeAgain', 'denied', { points: 300 }, ME],
+    [
+      'a denied record, by one keeping its denial',
+      'placeAgain',
+      'denied',
+      { status: 'denied' },
+      ME,
+    ],
+    [
+      'a denied record, by a record of another task',
+      'placeAgain',
+      'denied',
+      { task_id: 'place' },
+      ME,
+    ],
+  ])('refused: replacing %s', async (_case, taskId, status, extra, owner) => {
+    const id = await stored(taskId, status, owner);
+    const { data } = appWrite(taskId, extra);
+    await assertFails(setDoc(doc(as(ME), at(`task_activities/${id}`)), { ...data, user_id: ME }));
+    await assertFails(setDoc(doc(visitor(), at(`task_activities/${id}`)), data));
   });
 
   test("a member reads their own records, before and after they exist, and nobody else's", async () => {

@@ -1,10 +1,6 @@
 // Member records, favourites, push tokens, analytics events and the city-exists condition of the
 // security rules: each behaviour as a table of allow and deny cases.
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   arrayRemove,
@@ -14,15 +10,14 @@ import {
   getDoc,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   updateDoc,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
-import { openAdminDb } from '../../test/adminDb';
 import { describeEmulator } from '../../test/emulatorGate';
-import { openRulesTestEnv } from '../../test/rulesTestEnv';
+import { newMemberDocument } from '../../src/member/newMemberFields';
+import { rulesSuite, seedCity } from './fixtures';
 
 const RUN = Date.now().toString(36);
 const CITY = `members-${RUN}`;
@@ -31,27 +26,13 @@ const UNOPENED = `unopened-${RUN}`;
 const LONG_ID = 'x'.repeat(201);
 
 function record(email: string, username: string) {
-  return {
-    email,
-    username,
-    available_points: 0,
-    cumulative_points: 0,
-    newsletter_optin: false,
-    sponsor_marketing_optin: false,
-    favorite_restaurant_ids: [],
-    favorite_item_ids: [],
-    signed_up_at: serverTimestamp(),
-    created_at: serverTimestamp(),
-    updated_at: serverTimestamp(),
-  };
+  return newMemberDocument(email, username, false, serverTimestamp());
 }
 
 describeEmulator('security rules for members and their writes', () => {
-  let env: RulesTestEnvironment;
-  const as = (uid: string, email: string | null = `${uid}@larkmoor.test`) =>
-    env
-      .authenticatedContext(uid, email === null ? {} : { email })
-      .firestore() as unknown as Firestore;
+  // Only these two cities are removed afterwards: other suites' records stay.
+  const suite = rulesSuite({ cities: [CITY, UNOPENED] });
+  const { as } = suite;
 
   function claim(firestore: Firestore, city: string, uid: string, username: string, email: string) {
     const batch = writeBatch(firestore);
@@ -64,23 +45,16 @@ describeEmulator('security rules for members and their writes', () => {
   }
 
   beforeAll(async () => {
-    setLogLevel('error');
-    env = await openRulesTestEnv();
-    await env.withSecurityRulesDisabled(async (context) => {
+    const records = {
+      restaurants: { quay: { enabled: true, name: 'Quay' } },
+      tasks: {
+        guide: { kind: 'visit_link', name: 'Guide', points: 5, link_url: 'https://x.test' },
+      },
+    };
+    await seedCity(suite.env, CITY, { event_name: 'Members Week' }, records);
+    await seedCity(suite.env, UNOPENED, null, records);
+    await suite.env.withSecurityRulesDisabled(async (context) => {
       const firestore = context.firestore();
-      await setDoc(doc(firestore, `cities/${CITY}`), { event_name: 'Members Week' });
-      for (const city of [CITY, UNOPENED]) {
-        await setDoc(doc(firestore, `cities/${city}/restaurants/quay`), {
-          enabled: true,
-          name: 'Quay',
-        });
-        await setDoc(doc(firestore, `cities/${city}/tasks/guide`), {
-          kind: 'visit_link',
-          name: 'Guide',
-          points: 5,
-          link_url: 'https://x.test',
-        });
-      }
       const many = Array.from({ length: 500 }, (_, index) => `r${index}`);
       await setDoc(doc(firestore, `cities/${CITY}/users/full`), {
         ...record('full@larkmoor.test', 'Full'),
@@ -88,15 +62,6 @@ describeEmulator('security rules for members and their writes', () => {
       });
     });
     await claim(as('fav'), CITY, 'fav', 'Fav_Member', 'fav@larkmoor.test');
-  });
-
-  afterAll(async () => {
-    // Only these two cities: other suites' records stay.
-    const admin = openAdminDb('members-cleanup');
-    for (const city of [CITY, UNOPENED])
-      await admin.db.recursiveDelete(admin.db.doc(`cities/${city}`));
-    await admin.close();
-    await env?.cleanup();
   });
 
   describe('the claim carries the account’s own address', () => {
@@ -115,7 +80,7 @@ describeEmulator('security rules for members and their writes', () => {
     const ref = (uid = 'fav') => doc(as(uid), `cities/${CITY}/users/${uid}`);
 
     beforeEach(async () => {
-      await env.withSecurityRulesDisabled(async (context) => {
+      await suite.env.withSecurityRulesDisabled(async (context) => {
         await updateDoc(doc(context.firestore(), `cities/${CITY}/users/fav`), {
           favorite_restaurant_ids: ['quay', 'mill'],
           favorite_item_ids: ['chowder'],

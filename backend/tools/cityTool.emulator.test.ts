@@ -17,6 +17,7 @@ import * as path from 'path';
 import { eventually, openAdminDb } from '../../test/adminDb';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv, standInPhotoUrl } from '../../test/rulesTestEnv';
+import { newMemberFields } from '../../src/member/newMemberFields';
 import { backendSettings } from '../local/settings';
 import { CityFileError, decide, exportCity, importCity, reviewQueue } from './cityTool';
 
@@ -150,14 +151,9 @@ describeEmulator("the organisers' tool", () => {
 
   test('a check-in goes through the queue and an approval to points, rank and the feed', async () => {
     const uid = 'tool-member';
-    await db.doc(`cities/${CITY}/users/${uid}`).set({
-      email: 'm@larkmoor.test',
-      username: 'ToolMember',
-      available_points: 0,
-      cumulative_points: 0,
-      favorite_restaurant_ids: [],
-      favorite_item_ids: [],
-    });
+    await db
+      .doc(`cities/${CITY}/users/${uid}`)
+      .set(newMemberFields('m@larkmoor.test', 'ToolMember'));
     // The member's own write, under the security rules, as the app makes it.
     const member = rules.authenticatedContext(uid).firestore() as unknown as ClientFirestore;
     const photoUrl = standInPhotoUrl(CITY, uid);

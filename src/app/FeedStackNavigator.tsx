@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { useThemeColors } from '../services/theme';
 import { themedHeader } from './headerStyles';
-import type { FeedStackParamList } from './navigationTypes';
+import type { FeedStackParamList } from '../services/navigationTypes';
 import { FeedScreen } from './screens';
 
 const Stack = createNativeStackNavigator<FeedStackParamList>();

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { useThemeColors } from '../services/theme';
 import { themedHeader } from './headerStyles';
-import type { HomeStackParamList } from './navigationTypes';
+import type { HomeStackParamList } from '../services/navigationTypes';
 import {
   EarnTasksScreen,
   HomeScreen,

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { useThemeColors } from '../services/theme';
 import { themedHeader } from './headerStyles';
-import type { MoreStackParamList } from './navigationTypes';
+import type { MoreStackParamList } from '../services/navigationTypes';
 import {
   FAQScreen,
   FavoritesScreen,

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useThemeColors } from '../services/theme';
 import { themedHeader } from './headerStyles';
-import type { RestaurantStackParamList } from './navigationTypes';
+import type { RestaurantStackParamList } from '../services/navigationTypes';
 import { CheckInScreen, RestaurantDetailScreen, RestaurantsScreen } from './screens';
 
 const Stack = createNativeStackNavigator<RestaurantStackParamList>();

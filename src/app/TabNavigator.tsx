@@ -12,7 +12,7 @@ import { useThemeColors } from '../services/theme';
 import { FeedStackNavigator } from './FeedStackNavigator';
 import { HomeStackNavigator } from './HomeStackNavigator';
 import { MoreStackNavigator } from './MoreStackNavigator';
-import type { TabParamList } from './navigationTypes';
+import type { TabParamList } from '../services/navigationTypes';
 import { RestaurantStackNavigator } from './RestaurantStackNavigator';
 import { MapScreen } from './screens';
 import { TabSceneLayout } from './TabSceneLayout';

@@ -28,7 +28,7 @@ import { AppConfigProvider } from '../services/appConfig';
 import { NetworkProvider } from '../services/network';
 import { ThemeProvider } from '../services/theme';
 import App from './App';
-import type { MoreStackParamList, RestaurantStackParamList } from './navigationTypes';
+import type { MoreStackParamList, RestaurantStackParamList } from '../services/navigationTypes';
 
 // Each screen and provider is mounted, used a little and unmounted; nothing it opened may stay
 // open. A new screen joins by adding a row to CASES (and a mock for its data module below, made
@@ -188,6 +188,7 @@ jest.mock('../tasks/data', () => ({
     Promise.resolve([{ id: 'a1', task_id: 'news', user_id: 'member-1', points: 5 }]),
   ),
   recordEarnTaskActivity: jest.fn(() => Promise.resolve()),
+  fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
 }));
 jest.mock('../checkin/data', () => ({
   fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),
@@ -253,6 +254,7 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.r
 jest.mock('../restaurants/analytics', () => ({
   trackRestaurantView: jest.fn(),
   trackMenuOpen: jest.fn(),
+  trackSponsorClick: jest.fn(),
 }));
 
 const RestaurantStack = createNativeStackNavigator<RestaurantStackParamList>();

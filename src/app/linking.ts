@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import { AUTH_LINK_HOST } from '../services/authHost';
 import { CITY_ID } from '../services/buildSettings';
 import { isSignInLink } from '../auth/signInLink';
-import type { TabParamList } from './navigationTypes';
+import type { TabParamList } from '../services/navigationTypes';
 
 /** True when the sign-in client recognises the URL as a sign-in link; false if it cannot tell. */
 export const isAuthLink: (url: string) => boolean = isSignInLink;

@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef } from './navigationRef';
-import { openRestaurantOverList } from './openRestaurant';
+import { openRestaurantOverList } from '../services/openRestaurant';
 import { TabNavigator } from './TabNavigator';
 
 jest.mock('./screens', () => {

@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 import * as FirebaseAuth from 'firebase/auth';
 import type { User } from 'firebase/auth';
 
+import { newMemberFields } from '../member/newMemberFields';
 import type { MobileUser } from '../services/records';
 import {
   AuthProvider,
@@ -65,18 +66,7 @@ function fakeUser(uid: string, email: string | null = `${uid}@larkmoor.test`): U
 }
 
 function record(uid: string, extra: Partial<MobileUser> = {}): MobileUser {
-  return {
-    id: uid,
-    email: `${uid}@larkmoor.test`,
-    username: `name_${uid}`,
-    available_points: 0,
-    cumulative_points: 0,
-    newsletter_optin: false,
-    sponsor_marketing_optin: false,
-    favorite_restaurant_ids: [],
-    favorite_item_ids: [],
-    ...extra,
-  };
+  return { id: uid, ...newMemberFields(`${uid}@larkmoor.test`, `name_${uid}`), ...extra };
 }
 
 let notify: (user: User | null) => void;

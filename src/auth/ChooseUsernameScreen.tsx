@@ -17,7 +17,7 @@ import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
 import { checkUsernameAvailable } from './data';
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '../services/errors';
 import { USERNAME_MAX_LENGTH, validateUsername } from './usernameRules';
 
 export type AvailabilityStatus = 'idle' | 'checking' | 'available' | 'taken';

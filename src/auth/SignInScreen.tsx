@@ -11,12 +11,12 @@ import {
   View,
 } from 'react-native';
 
-import type { MoreStackScreenProps } from '../app/navigationTypes';
+import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { isReviewerEmail } from '../services/reviewer';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '../services/errors';
 
 export const SIGN_IN_BUTTON_COLOR = '#F5A623';
 

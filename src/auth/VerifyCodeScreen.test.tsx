@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 import type { User } from 'firebase/auth';
 import { Alert } from 'react-native';
 
-import type { MoreStackScreenProps } from '../app/navigationTypes';
+import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { useAuth, type AuthContextValue } from './AuthProvider';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
 

@@ -3,11 +3,11 @@ import * as Linking from 'expo-linking';
 import { useCallback, useEffect, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MoreStackScreenProps } from '../app/navigationTypes';
+import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '../services/errors';
 import { isSignInLink } from './signInLink';
 
 export const RESEND_SECONDS = 60;

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 
 import { anyValue, brokenText, rawAppConfig } from '../../test/arbitraryRecords';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
-import type { MoreStackScreenProps } from '../app/navigationTypes';
+import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { AppConfigProvider } from '../services/appConfig';
 import { subscribeToAppConfig } from '../services/appConfigData';
 import { readAppConfig } from '../services/records';

@@ -1,8 +1,10 @@
 import { getDoc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore';
 
 import { cityDoc, cityDocRef } from '../services/cityRefs';
+import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
 import type { MobileUser } from '../services/records';
+import { newMemberFields } from '../member/newMemberFields';
 import type { PushTokens } from './pushTokens';
 
 // The Firestore access of sign-in, username claim and push registration.
@@ -17,10 +19,6 @@ export async function fetchMobileUser(uid: string): Promise<MobileUser | null> {
 export async function checkUsernameAvailable(username: string): Promise<boolean> {
   const snapshot = await getDoc(cityDoc('usernames', username.toLowerCase()));
   return !snapshot.exists();
-}
-
-function hasCode(error: unknown, code: string): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
 
 /**
@@ -51,16 +49,7 @@ export async function claimUsername(
   sponsorOptin: boolean,
 ): Promise<MobileUser> {
   const usernameKey = username.toLowerCase();
-  const fields = {
-    email,
-    username,
-    available_points: 0,
-    cumulative_points: 0,
-    newsletter_optin: false,
-    sponsor_marketing_optin: sponsorOptin,
-    favorite_restaurant_ids: [],
-    favorite_item_ids: [],
-  } satisfies Omit<MobileUser, 'id'>;
+  const fields = newMemberFields(email, username, sponsorOptin);
   const batch = writeBatch(db);
   batch.set(cityDocRef('usernames', usernameKey), {
     user_id: uid,

@@ -10,7 +10,7 @@ import { fetchSentLinks, webSignInUrl } from '../../backend/local/mailbox';
 import { localBackendSettings } from '../../config/localBackend';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
-import type { MoreStackScreenProps } from '../app/navigationTypes';
+import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { auth, db } from '../services/firebase';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { fetchMobileUser } from './data';

@@ -9,7 +9,7 @@ import * as Notifications from 'expo-notifications';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform, Text } from 'react-native';
 
-import type { TabParamList } from '../app/navigationTypes';
+import type { TabParamList } from '../services/navigationTypes';
 import { useNotificationTapHandler } from './useNotificationTapHandler';
 
 jest.mock('expo-notifications', () => ({
@@ -86,6 +86,8 @@ describe('notification taps', () => {
   it.each([
     [{ action: 'open_restaurant', restaurantId: '' }],
     [{ action: 'open_link', url: '' }],
+    [{ action: 'open_link', url: 'javascript:alert(1)' }],
+    [{ action: 'open_link', url: 'intent://x#Intent;end' }],
     [{ action: 'something_else' }],
     [{}],
   ])('%j does nothing', async (data) => {

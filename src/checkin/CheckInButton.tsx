@@ -4,12 +4,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Alert, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RestaurantStackParamList } from '../app/navigationTypes';
+import type { RestaurantStackParamList } from '../services/navigationTypes';
 import { useAuth } from '../auth/AuthProvider';
 import { sectionStyles } from '../restaurants/pageSection';
 import type { RestaurantLocation } from '../services/records';
 import { shouldBypassLocationCheck } from '../services/reviewer';
-import { feetToMeters, isNearby as isWithin, type Point } from '../tasks/distance';
+import { feetToMeters, isNearby as isWithin, type Point } from '../services/distance';
 import { isCheckInAllowanceUsedUp } from './allowance';
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';

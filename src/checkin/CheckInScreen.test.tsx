@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Alert } from 'react-native';
 
-import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import type { RestaurantItem, RestaurantLocation, Task } from '../services/records';
 import { choosePhoto, requestCameraPermission, takePhoto } from '../tasks/imagePicker';
 import { showPermissionAlert } from '../tasks/showPermissionAlert';

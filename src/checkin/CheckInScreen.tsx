@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import type { RestaurantItem } from '../services/records';
 import {
   choosePhoto,

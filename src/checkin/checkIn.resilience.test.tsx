@@ -14,7 +14,7 @@ import {
 } from '../../test/arbitraryRecords';
 import { createFakeSession } from '../../test/fakeSession';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
-import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { readRestaurant, readRestaurantItem, readTask } from '../services/records';
 import { choosePhoto } from '../tasks/imagePicker';
 import { uploadUserPhoto } from '../tasks/uploadUserPhoto';

@@ -12,11 +12,12 @@ import {
   terminate,
 } from 'firebase/firestore';
 
+import { ActivityRecordExistsError } from '../services/activityRecords';
 import { auth, db } from '../services/firebase';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import type { CheckInRecordFields } from './checkInRecord';
-import { addCheckIn } from './data';
+import { addCheckIn, ITEM_REMOVED_MESSAGE, RESTAURANT_CLOSED_MESSAGE } from './data';
 
 // The node build of firebase/auth has no React Native persistence.
 jest.mock('../services/authPersistence', () => ({
@@ -29,6 +30,7 @@ const CITY = 'cities/larkmoor';
 const RUN = Date.now().toString(36);
 const TASK_ID = `data-checkin-${RUN}`;
 const RESTAURANT_ID = `data-checkin-place-${RUN}`;
+const CLOSED_ID = `data-checkin-closed-${RUN}`;
 
 describeEmulator('check-in writes', () => {
   let testEnv: RulesTestEnvironment;
@@ -71,6 +73,10 @@ describeEmulator('check-in writes', () => {
         enabled: true,
         name: 'Data Kitchen',
       });
+      await setDoc(doc(firestore, `${CITY}/restaurants/${CLOSED_ID}`), {
+        enabled: false,
+        name: 'Shut Kitchen',
+      });
     });
     ({ user: member } = await createUserWithEmailAndPassword(
       auth,
@@ -84,6 +90,7 @@ describeEmulator('check-in writes', () => {
       for (const id of written) await deleteDoc(doc(firestore, `${CITY}/task_activities/${id}`));
       await deleteDoc(doc(firestore, `${CITY}/tasks/${TASK_ID}`));
       await deleteDoc(doc(firestore, `${CITY}/restaurants/${RESTAURANT_ID}`));
+      await deleteDoc(doc(firestore, `${CITY}/restaurants/${CLOSED_ID}`));
     });
     await signOut(auth).catch(() => {});
     await terminate(db);
@@ -118,5 +125,27 @@ describeEmulator('check-in writes', () => {
       code: 'permission-denied',
     });
     expect((await stored(id))?.user_id).toBe(held?.user_id);
+  });
+
+  test('a check-in meeting its own record already reviewed at the id fails and leaves it', async () => {
+    const id = doc(collection(db, 'ids')).id;
+    written.push(id);
+    await asAdmin((firestore) =>
+      setDoc(doc(firestore, `${CITY}/task_activities/${id}`), { ...fields(), status: 'denied' }),
+    );
+    await expect(addCheckIn(fields(), db, id)).rejects.toBeInstanceOf(ActivityRecordExistsError);
+    expect((await stored(id))?.status).toBe('denied');
+  });
+
+  test.each([
+    ['a disabled restaurant', { restaurant_id: CLOSED_ID }, RESTAURANT_CLOSED_MESSAGE],
+    [
+      'a restaurant that is gone',
+      { restaurant_id: `${RESTAURANT_ID}-gone` },
+      RESTAURANT_CLOSED_MESSAGE,
+    ],
+    ['an item that was removed', { item_id: `item-gone-${RUN}` }, ITEM_REMOVED_MESSAGE],
+  ])('a check-in refused for %s says so in a plain sentence', async (_case, change, message) => {
+    await expect(addCheckIn({ ...fields(), ...change })).rejects.toThrow(message);
   });
 });

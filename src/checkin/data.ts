@@ -4,7 +4,6 @@ import {
   getDocs,
   query,
   serverTimestamp,
-  setDoc,
   Timestamp,
   where,
   type Firestore,
@@ -12,9 +11,11 @@ import {
 } from 'firebase/firestore';
 
 import { fetchItems } from '../restaurants/detailData';
-import { cityCollection, cityCollectionRef, cityDoc, cityDocRef } from '../services/cityRefs';
+import { writeActivityRecord } from '../services/activityRecords';
+import { cityCollection, cityCollectionRef, cityDoc } from '../services/cityRefs';
+import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
-import type { RestaurantItem, Task, TaskActivity } from '../services/records';
+import type { RestaurantItem, Task } from '../services/records';
 import { pickCheckInTask } from './checkInTask';
 import type { CheckInRecordFields } from './checkInRecord';
 
@@ -60,18 +61,32 @@ export function fetchRestaurantItems(
   return fetchItems(restaurantId, firestore);
 }
 
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null
-    ? (error as { code?: unknown }).code
-    : undefined;
+export const RESTAURANT_CLOSED_MESSAGE = 'This restaurant is not taking check-ins right now.';
+export const ITEM_REMOVED_MESSAGE =
+  'The item you picked is no longer on the menu. Please choose another.';
+
+/** Why the rules would refuse this check-in, in the member's words, when it can be told. */
+async function refusalReason(
+  fields: CheckInRecordFields,
+  firestore: Firestore,
+): Promise<string | null> {
+  const restaurant = await getDoc(cityDoc('restaurants', fields.restaurant_id, firestore));
+  if (!restaurant.exists() || !restaurant.data().enabled) return RESTAURANT_CLOSED_MESSAGE;
+  if (fields.item_id !== undefined) {
+    const item = await getDoc(cityDoc('restaurant_items', fields.item_id, firestore));
+    if (!item.exists() || item.data().restaurant_id !== fields.restaurant_id) {
+      return ITEM_REMOVED_MESSAGE;
+    }
+  }
+  return null;
 }
 
 /**
  * Adds the check-in under a fresh generated id (or the one given) and gives that id. A write
  * whose answer was lost on a failing connection is sent again by the client and meets its own
- * record, which the rules refuse to overwrite: that refusal counts as success only when the
- * record at the id is really there and the member's own, so the member is not told to check
- * in again for a visit already recorded.
+ * record, which the rules refuse to overwrite: the write-once path of activity records counts
+ * that refusal as success only when the stored record is the one written. A refusal because the
+ * restaurant or the item is gone is told in those words.
  */
 export async function addCheckIn(
   fields: CheckInRecordFields,
@@ -79,21 +94,17 @@ export async function addCheckIn(
   id: string = doc(cityCollectionRef('task_activities', firestore)).id,
 ): Promise<string> {
   try {
-    await setDoc(cityDocRef('task_activities', id, firestore), {
-      ...fields,
-      created_at: serverTimestamp(),
-      updated_at: serverTimestamp(),
-    });
+    await writeActivityRecord(
+      id,
+      fields,
+      { created_at: serverTimestamp(), updated_at: serverTimestamp() },
+      firestore,
+    );
   } catch (error) {
-    if (errorCode(error) !== 'permission-denied') throw error;
-    let existing: TaskActivity | null = null;
-    try {
-      const snapshot = await getDoc(cityDoc('task_activities', id, firestore));
-      existing = snapshot.exists() ? snapshot.data() : null;
-    } catch {
-      // Unreadable means not the member's own: the first refusal stands.
-    }
-    if (existing?.user_id !== fields.user_id) throw error;
+    if (!hasCode(error, 'permission-denied')) throw error;
+    const reason = await refusalReason(fields, firestore).catch(() => null);
+    if (reason) throw new Error(reason);
+    throw error;
   }
   return id;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/AuthProvider';
-import { errorMessage } from '../auth/errorMessage';
+import { errorMessage } from '../services/errors';
 import type { Task } from '../services/records';
 import { uploadUserPhoto } from '../tasks/uploadUserPhoto';
 import { useClosedRef } from '../ui/useClosedRef';

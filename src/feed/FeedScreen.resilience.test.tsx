@@ -12,14 +12,14 @@ import {
   readAll,
 } from '../../test/arbitraryRecords';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
-import type { FeedStackParamList } from '../app/navigationTypes';
+import type { FeedStackParamList } from '../services/navigationTypes';
 import { readTaskActivity } from '../services/records';
 import { fetchFeedPage, subscribeToHiddenTaskIds } from './data';
 import { FeedScreen } from './FeedScreen';
 import { FEED_PAGE_SIZE } from './loadFeedPages';
 
 jest.mock('./data', () => ({ fetchFeedPage: jest.fn(), subscribeToHiddenTaskIds: jest.fn() }));
-jest.mock('../app/openRestaurant', () => ({ openRestaurantOverList: jest.fn() }));
+jest.mock('../services/openRestaurant', () => ({ openRestaurantOverList: jest.fn() }));
 
 const FeedStack = createNativeStackNavigator<FeedStackParamList>();
 

@@ -12,7 +12,7 @@ import type {
   FeedStackParamList,
   RestaurantStackParamList,
   TabParamList,
-} from '../app/navigationTypes';
+} from '../services/navigationTypes';
 import { readTaskActivity, type TaskActivity } from '../services/records';
 import { fetchFeedPage, subscribeToHiddenTaskIds } from './data';
 import { FeedScreen } from './FeedScreen';

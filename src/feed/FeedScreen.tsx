@@ -9,8 +9,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { openRestaurantOverList } from '../app/openRestaurant';
-import type { FeedStackScreenProps } from '../app/navigationTypes';
+import { openRestaurantOverList } from '../services/openRestaurant';
+import type { FeedStackScreenProps } from '../services/navigationTypes';
 import { useThemeColors } from '../services/theme';
 import { ErrorState } from '../ui/ErrorState';
 import type { ActivityFeedItem } from './feedItem';

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/AuthProvider';
-import type { HomeStackScreenProps } from '../app/navigationTypes';
+import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAppConfig } from '../services/appConfig';
 import type { CityDocument } from '../services/records';
 import { useThemeColors } from '../services/theme';
@@ -21,7 +21,8 @@ import { MyProgress } from '../tasks/MyProgress';
 import { ErrorState } from '../ui/ErrorState';
 import { HomeScreenSkeleton } from '../ui/HomeScreenSkeleton';
 import { fetchCityDocument } from './data';
-import { openPageOrComingSoon, settingLink } from './links';
+import { openPageOrComingSoon } from '../ui/openLink';
+import { settingLink } from './links';
 import { SponsorsGrid } from './SponsorsGrid';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
 

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
-import { openOutside } from './links';
+import { openWebPageQuietly } from '../ui/openLink';
 
 /** The event's sponsors, two to a row, loaded once each time the grid is shown. */
 export function SponsorsGrid() {
@@ -72,7 +73,10 @@ function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
   }
   return (
     <Pressable
-      onPress={() => openOutside(website)}
+      onPress={() => {
+        trackSponsorClick(sponsor.id);
+        openWebPageQuietly(website, 'system');
+      }}
       accessibilityRole="link"
       accessibilityLabel={sponsor.name}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

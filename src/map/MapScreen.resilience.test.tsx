@@ -12,7 +12,7 @@ import {
 } from '../../test/arbitraryRecords';
 import { createFakeSession } from '../../test/fakeSession';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
-import type { TabScreenProps } from '../app/navigationTypes';
+import type { TabScreenProps } from '../services/navigationTypes';
 import { useAppConfig } from '../services/appConfig';
 import { readAppConfig, readRestaurant, readRestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Location from 'expo-location';
 import { Animated } from 'react-native';
 
-import type { TabScreenProps } from '../app/navigationTypes';
+import type { TabScreenProps } from '../services/navigationTypes';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { useAppConfig } from '../services/appConfig';
 import { readAppConfig, readRestaurant, readRestaurantItem } from '../services/records';

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openRestaurantOverList } from '../app/openRestaurant';
-import type { TabScreenProps } from '../app/navigationTypes';
+import { openRestaurantOverList } from '../services/openRestaurant';
+import type { TabScreenProps } from '../services/navigationTypes';
 import { useAuth } from '../auth/AuthProvider';
 import { useAppConfig } from '../services/appConfig';
 import { useThemeColors } from '../services/theme';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
-import { errorMessage } from '../auth/errorMessage';
+import { errorMessage } from '../services/errors';
 import { useClosedRef } from '../ui/useClosedRef';
 import { holdConsent } from './consent';
 import { deleteCurrentUserAccount, saveConsent, type ConsentField } from './data';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
-import type { HomeStackScreenProps, MoreStackScreenProps } from '../app/navigationTypes';
+import type { HomeStackScreenProps, MoreStackScreenProps } from '../services/navigationTypes';
 import type { StaticScreen } from '../services/records';
 import { cleanHtml, cleanText } from '../ui/cleanText';
 import { ErrorState } from '../ui/ErrorState';

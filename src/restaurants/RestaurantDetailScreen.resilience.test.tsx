@@ -15,7 +15,7 @@ import {
 } from '../../test/arbitraryRecords';
 import { createFakeSession } from '../../test/fakeSession';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
-import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import {
   readAppConfig,
   readMobileUser,

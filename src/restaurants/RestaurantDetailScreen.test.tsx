@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { CheckInButton } from '../checkin/CheckInButton';
 import type { Restaurant, RestaurantAttribute, RestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';

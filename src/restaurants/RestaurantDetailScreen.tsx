@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { CheckInButton } from '../checkin/CheckInButton';
 import { RestaurantVoteButton } from '../checkin/RestaurantVoteButton';
 import type { Restaurant } from '../services/records';

@@ -16,7 +16,7 @@ import {
   readAll,
 } from '../../test/arbitraryRecords';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
-import type { RestaurantStackParamList } from '../app/navigationTypes';
+import type { RestaurantStackParamList } from '../services/navigationTypes';
 import { readRestaurant, readRestaurantAttribute, readRestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { loadRestaurantList, refreshRestaurantList } from './catalogue';

@@ -8,7 +8,7 @@ import * as Haptics from 'expo-haptics';
 import * as Location from 'expo-location';
 import { Text } from 'react-native';
 
-import type { RestaurantStackParamList } from '../app/navigationTypes';
+import type { RestaurantStackParamList } from '../services/navigationTypes';
 import { readRestaurant, readRestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { loadRestaurantList, refreshRestaurantList, watchRestaurantList } from './catalogue';

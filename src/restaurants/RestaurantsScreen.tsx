@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RestaurantStackScreenProps } from '../app/navigationTypes';
+import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { ErrorState } from '../ui/ErrorState';

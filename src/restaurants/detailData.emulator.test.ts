@@ -4,6 +4,7 @@ import { deleteDoc, doc, getDoc, setDoc, setLogLevel, terminate } from 'firebase
 
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
+import { newMemberFields } from '../member/newMemberFields';
 import { auth, db } from '../services/firebase';
 import { fetchRestaurant, fetchItems } from './detailData';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
@@ -81,14 +82,10 @@ describeEmulator('restaurant page data', () => {
   beforeEach(() =>
     asAdmin((firestore) =>
       setDoc(doc(firestore, `${CITY}/users/${uid}`), {
-        email: 'member@larkmoor.test',
-        username: 'Member',
+        ...newMemberFields('member@larkmoor.test', 'Member', true),
         available_points: 12,
         cumulative_points: 30,
-        newsletter_optin: false,
-        sponsor_marketing_optin: true,
         favorite_restaurant_ids: ['kept'],
-        favorite_item_ids: [],
       }),
     ),
   );

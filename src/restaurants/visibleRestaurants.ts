@@ -1,5 +1,5 @@
 import type { Restaurant, RestaurantItem } from '../services/records';
-import { haversineDistance } from './distance';
+import { haversineDistance } from '../services/distance';
 import { requiredAttributeIds, type RestaurantFilters } from './filters';
 
 /** A listed restaurant with the two fields the list derives from the loaded items. */

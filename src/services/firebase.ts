@@ -5,6 +5,7 @@ import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { authPersistence } from './authPersistence';
+import { hasCode } from './errors';
 import { BUILD_SETTINGS, type BuildSettings, type LocalBackend } from './buildSettings';
 
 export interface BackendConnection {
@@ -13,10 +14,6 @@ export interface BackendConnection {
   db: Firestore;
   functions: Functions;
   storage: FirebaseStorage;
-}
-
-function hasCode(error: unknown, code: string): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
 
 function createAuth(app: FirebaseApp): { auth: Auth; created: boolean } {

@@ -116,6 +116,8 @@ export interface Task {
   limit_period?: string;
   limit_period_count?: number;
   allowed_per_period?: number;
+  /** Whether a member may replace their denied record with a new one; absent means no. */
+  retry_after_denial?: boolean;
 }
 
 export interface ActivityLocation {
@@ -144,6 +146,8 @@ export interface TaskActivity {
   feed_username?: string;
   feed_restaurant_name?: string;
   feed_item_name?: string;
+  /** The organisers' reason for a denial. */
+  review_note?: string;
   created_at?: Timestamp;
   updated_at?: Timestamp;
 }
@@ -155,11 +159,9 @@ export interface LeaderboardEntry {
 }
 
 /** `analytics_events/{generated id}`: written by the app, never read back. */
-export interface AnalyticsEventFields {
-  restaurant_id: string;
-  event_type: 'view' | 'menu_open';
-  user_id?: string;
-}
+export type AnalyticsEventFields =
+  | { event_type: 'view' | 'menu_open'; restaurant_id: string; user_id?: string }
+  | { event_type: 'sponsor_click'; sponsor_id: string; user_id?: string };
 
 /** `sponsors/{id}` */
 export interface Sponsor {
@@ -320,6 +322,7 @@ export function readTask(id: string, data: Data): Task {
     limit_period: text(data.limit_period),
     limit_period_count: num(data.limit_period_count),
     allowed_per_period: num(data.allowed_per_period),
+    retry_after_denial: bool(data.retry_after_denial),
   });
 }
 
@@ -353,6 +356,7 @@ export function readTaskActivity(id: string, data: Data): TaskActivity {
     feed_username: text(data.feed_username),
     feed_restaurant_name: text(data.feed_restaurant_name),
     feed_item_name: text(data.feed_item_name),
+    review_note: text(data.review_note),
     created_at: timestamp(data.created_at),
     updated_at: timestamp(data.updated_at),
   });

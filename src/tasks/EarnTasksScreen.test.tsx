@@ -6,6 +6,8 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 import { createFakeSession } from '../../test/fakeSession';
 import { createFakeTaskData, task } from '../../test/fakeTaskData';
 import { TEST_REVIEWER_EMAIL } from '../../test/testExtra';
+import { ActivityRecordExistsError } from '../services/activityRecords';
+import type { TaskActivity } from '../services/records';
 import { recordEarnTaskActivity } from './data';
 import { EarnTasksScreen } from './EarnTasksScreen';
 import { tooFarMessage } from './LocationTaskRow';
@@ -21,6 +23,7 @@ jest.mock('./data', () => ({
   subscribeTaskActivity: (...args: Parameters<typeof mockData.subscribeTaskActivity>) =>
     mockData.subscribeTaskActivity(...args),
   recordEarnTaskActivity: jest.fn(),
+  TASK_ENDED_MESSAGE: 'This task has ended, so it can no longer be done.',
 }));
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
@@ -271,6 +274,58 @@ describe('location tasks', () => {
     expect(screen.getByRole('button', { name: 'Visit the square — completed' })).toBeDisabled();
   });
 
+  test('a denied record of a once-only task says so at a tap, and writes nothing', async () => {
+    await show([square]);
+    await act(async () => mockData.deliverRecord('lc_square_member-1', { status: 'denied' }));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Visit the square' })),
+    );
+    expect(alert).toHaveBeenCalledWith(
+      'Not Approved',
+      "This was not approved, and it can't be done again.",
+    );
+    expect(position).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  test('a denied record of a task that allows another go is written again', async () => {
+    await show([{ ...square, retry_after_denial: true }]);
+    await act(async () => mockData.deliverRecord('lc_square_member-1', { status: 'denied' }));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Visit the square' })),
+    );
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Checked In!', 'You earned 3 points.');
+  });
+
+  test('a write meeting a record that is not the one written tells what stands there', async () => {
+    write.mockRejectedValueOnce(
+      new ActivityRecordExistsError({ ...activity(), status: 'denied', review_note: 'Closed' }),
+    );
+    await tap();
+    expect(alert.mock.calls[0]?.[0]).toBe('Not Approved');
+    expect(alert.mock.calls[0]?.[1]).toMatch(/Reason: Closed$/);
+    expect(alert).not.toHaveBeenCalledWith('Checked In!', expect.anything());
+  });
+
+  test('a task that ended meanwhile says so', async () => {
+    write.mockRejectedValueOnce(new Error('This task has ended, so it can no longer be done.'));
+    await tap();
+    expect(alert).toHaveBeenCalledWith(
+      'Not Available',
+      'This task has ended, so it can no longer be done.',
+    );
+  });
+
+  test('a fix that measures as no number is no position, never a pass', async () => {
+    position.mockResolvedValue({
+      coords: { latitude: Number.NaN, longitude: SQUARE.longitude },
+    } as Location.LocationObject);
+    await tap();
+    expect(alert.mock.calls[0]?.[0]).toBe("Couldn't Determine Location");
+    expect(write).not.toHaveBeenCalled();
+  });
+
   test.each([
     [
       feetToMetersExact(149.5),
@@ -289,6 +344,10 @@ describe('location tasks', () => {
   });
 });
 
+function activity(): TaskActivity {
+  return { id: 'lc_square_member-1', task_id: 'square', user_id: UID, points: 3 };
+}
+
 function feetToMetersExact(feet: number) {
   return feet * 0.3048;
 }
@@ -305,6 +364,17 @@ describe('photo tasks', () => {
     await show([photo]);
     await act(async () => mockData.deliverRecord('pu_snap_member-1', { status }));
     expect(screen.getByRole('button', { name: `Snap a dish — ${line}` })).toBeDisabled();
+  });
+
+  test('a denied record of a task that allows another go can be opened again', async () => {
+    await show([{ ...photo, retry_after_denial: true }]);
+    await act(async () => mockData.deliverRecord('pu_snap_member-1', { status: 'denied' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Snap a dish' }));
+    expect(screen.getByText('Not approved this time')).toBeTruthy();
+    expect(mockNavigate).toHaveBeenCalledWith('Home', {
+      screen: 'PhotoUploadTask',
+      params: { taskId: 'snap' },
+    });
   });
 
   test('with no record a tap opens the submission screen', async () => {

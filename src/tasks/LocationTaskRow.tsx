@@ -4,13 +4,23 @@ import { memo, useState } from 'react';
 import { Alert } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
+import {
+  ActivityRecordExistsError,
+  existingRecordMessage,
+  existingRecordTitle,
+} from '../services/activityRecords';
 import type { Task } from '../services/records';
 import { shouldBypassLocationCheck } from '../services/reviewer';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { buildTaskActivityId } from './activityIds';
-import { recordEarnTaskActivity } from './data';
-import { feetToMeters, getDistanceMeters, metersToFeet } from './distance';
+import { recordEarnTaskActivity, TASK_ENDED_MESSAGE } from './data';
+import {
+  feetToMeters,
+  getDistanceMeters,
+  isWithinRadius,
+  metersToFeet,
+} from '../services/distance';
 import { showPermissionAlert } from './showPermissionAlert';
 import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useTaskActivityStatus } from './useTaskActivityStatus';
@@ -42,15 +52,18 @@ async function verifyPosition(
     );
     return 'stopped';
   }
-  let position: Location.LocationObject;
-  try {
-    position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-  } catch {
+  const noPosition = () => {
     Alert.alert(
       "Couldn't Determine Location",
       'Your location is unavailable right now. Make sure location services are on and try again.',
     );
-    return 'stopped';
+    return 'stopped' as const;
+  };
+  let position: Location.LocationObject;
+  try {
+    position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+  } catch {
+    return noPosition();
   }
   const distance = getDistanceMeters(
     position.coords.latitude,
@@ -58,8 +71,10 @@ async function verifyPosition(
     task.latitude,
     task.longitude,
   );
+  // A fix that measures as no number proves nothing about where the member is.
+  if (Number.isNaN(distance)) return noPosition();
   const radiusFeet = task.radius_feet ?? DEFAULT_RADIUS_FEET;
-  if (distance > feetToMeters(radiusFeet)) {
+  if (!isWithinRadius(distance, feetToMeters(radiusFeet))) {
     Alert.alert('Not Quite There', tooFarMessage(distance, radiusFeet, task.location_address));
     return 'stopped';
   }
@@ -76,6 +91,11 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
 
   async function checkIn() {
     if (!user || done || busy) return;
+    if (status === 'denied' && task.retry_after_denial !== true) {
+      const denied = { status };
+      Alert.alert(existingRecordTitle(denied), existingRecordMessage(denied));
+      return;
+    }
     // The day of the tap, not of the row's last redraw (shown at 23:58, tapped at 00:05).
     const activityId = buildTaskActivityId('lc', task.id, user.uid, task.repeat_daily === true);
     const { latitude, longitude } = task;
@@ -101,6 +121,14 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
       Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
       Alert.alert('Checked In!', `You earned ${task.points} points.`);
     } catch (error) {
+      if (error instanceof ActivityRecordExistsError) {
+        Alert.alert(existingRecordTitle(error.existing), error.message);
+        return;
+      }
+      if (error instanceof Error && error.message === TASK_ENDED_MESSAGE) {
+        Alert.alert('Not Available', TASK_ENDED_MESSAGE);
+        return;
+      }
       console.error('[LocationTaskRow] check-in failed:', error);
       Alert.alert('Something Went Wrong', 'Please try again.');
     } finally {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
+import { errorCode } from '../services/errors';
 import { useThemeColors } from '../services/theme';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
@@ -14,11 +15,6 @@ export function totalPoints(entries: readonly ActivityEntry[]): number {
     (sum, entry) => (entry.status === 'completed' ? sum + (entry.points ?? 0) : sum),
     0,
   );
-}
-
-function errorCode(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
 }
 
 async function loadEntries(uid: string): Promise<ActivityEntry[]> {

@@ -33,13 +33,14 @@ function lookOf(status: ActivityStatus, points: number): PhotoRowLook {
   }
 }
 
-/** A photo task; it leads to the submission screen only while the member has no record. */
+/** A photo task; it leads to the submission screen while the member has no record to stand by. */
 export const PhotoTaskRow = memo(function PhotoTaskRow({ task }: { task: Task }) {
   const { primary } = useThemeColors();
   const navigation = useNavigation();
   const { status } = useTaskActivityStatus(task, 'pu');
   const look = lookOf(status, task.points);
-  const pressable = status === 'none';
+  // A denied photo may be sent again only where the organisers allow it.
+  const pressable = status === 'none' || (status === 'denied' && task.retry_after_denial === true);
   return (
     <TaskRow
       icon={look.icon}

@@ -3,7 +3,8 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { createFakeSession } from '../../test/fakeSession';
 import { task } from '../../test/fakeTaskData';
-import { fetchTask, recordEarnTaskActivity } from './data';
+import { ActivityRecordExistsError } from '../services/activityRecords';
+import { fetchTask, fetchTaskActivity, recordEarnTaskActivity } from './data';
 import { getLocalDayKey } from './dayKey';
 import { choosePhoto, requestCameraPermission, takePhoto } from './imagePicker';
 import { PhotoUploadTaskScreen } from './PhotoUploadTaskScreen';
@@ -12,7 +13,11 @@ import { uploadUserPhoto } from './uploadUserPhoto';
 const mockSession = createFakeSession();
 
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
-jest.mock('./data', () => ({ fetchTask: jest.fn(), recordEarnTaskActivity: jest.fn() }));
+jest.mock('./data', () => ({
+  fetchTask: jest.fn(),
+  fetchTaskActivity: jest.fn(),
+  recordEarnTaskActivity: jest.fn(),
+}));
 jest.mock('./uploadUserPhoto', () => ({ uploadUserPhoto: jest.fn() }));
 jest.mock('./imagePicker', () => ({
   ...jest.requireActual('./imagePicker'),
@@ -27,6 +32,7 @@ jest.mock('expo-haptics', () => ({
 
 const loadTask = jest.mocked(fetchTask);
 const write = jest.mocked(recordEarnTaskActivity);
+const standing = jest.mocked(fetchTaskActivity);
 const upload = jest.mocked(uploadUserPhoto);
 const cameraAllowed = jest.mocked(requestCameraPermission);
 const camera = jest.mocked(takePhoto);
@@ -57,6 +63,7 @@ beforeEach(() => {
   mockSession.reset({ user: { uid: UID }, mobileUser: null });
   loadTask.mockReset().mockResolvedValue(SNAP);
   write.mockReset().mockResolvedValue(undefined);
+  standing.mockReset().mockResolvedValue(null);
   upload.mockReset().mockResolvedValue('https://storage.test/photo.jpg');
   cameraAllowed.mockReset().mockResolvedValue(true);
   camera.mockReset().mockResolvedValue({ uri: 'file:///camera.jpg', base64: 'Y2FtZXJh' });
@@ -123,6 +130,50 @@ describe('PhotoUploadTaskScreen', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
+  const record = (status: string) => ({
+    id: 'pu_snap_member-1',
+    task_id: 'snap',
+    user_id: UID,
+    points: 8,
+    status,
+  });
+
+  test.each([
+    ['pending', {}, 'Waiting for Review'],
+    ['denied', {}, 'Not Approved'],
+    ['completed', {}, 'Already Done'],
+  ])('a %s record already there is told before any upload', async (status, extra, title) => {
+    standing.mockResolvedValue(record(status));
+    loadTask.mockResolvedValue({ ...SNAP, ...extra });
+    await show();
+    await press('Take Photo');
+    await act(async () => fireEvent.press(submitButton()));
+    expect(alert.mock.calls[0]?.[0]).toBe(title);
+    expect(upload).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  test('a denied record of a task that allows another go is replaced', async () => {
+    standing.mockResolvedValue(record('denied'));
+    loadTask.mockResolvedValue({ ...SNAP, retry_after_denial: true });
+    await show();
+    await press('Take Photo');
+    await act(async () => fireEvent.press(submitButton()));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0]?.[0]).toBe('Photo Submitted!');
+  });
+
+  test('a write meeting another record is never told as submitted', async () => {
+    write.mockRejectedValue(new ActivityRecordExistsError(record('pending')));
+    await show();
+    await press('Take Photo');
+    await act(async () => fireEvent.press(submitButton()));
+    expect(alert.mock.calls[0]).toEqual([
+      'Waiting for Review',
+      'Your earlier submission is still waiting for review.',
+    ]);
+  });
+
   test('a caption of spaces is left out; a daily task writes at the day id', async () => {
     loadTask.mockResolvedValue({ ...SNAP, repeat_daily: true });
     await show();
@@ -173,6 +224,9 @@ describe('PhotoUploadTaskScreen', () => {
     await show();
     await press('Choose Photo');
     fireEvent.press(submitButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Submitting…' }));
+    // Past the look at the record already there, into the upload.
+    await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'Submitting…' }));
     await act(async () => finish('https://storage.test/p.jpg'));
     expect(upload).toHaveBeenCalledTimes(1);

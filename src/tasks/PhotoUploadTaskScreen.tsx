@@ -12,8 +12,13 @@ import {
   View,
 } from 'react-native';
 
-import type { HomeStackScreenProps } from '../app/navigationTypes';
+import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAuth } from '../auth/AuthProvider';
+import {
+  ActivityRecordExistsError,
+  existingRecordMessage,
+  existingRecordTitle,
+} from '../services/activityRecords';
 import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { cleanText } from '../ui/cleanText';
@@ -21,7 +26,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useClosedRef } from '../ui/useClosedRef';
 import { buildTaskActivityId } from './activityIds';
-import { fetchTask, recordEarnTaskActivity } from './data';
+import { fetchTask, fetchTaskActivity, recordEarnTaskActivity } from './data';
 import {
   choosePhoto,
   hasPhoto,
@@ -108,12 +113,20 @@ export function PhotoUploadTaskScreen({
     inFlight.current = true;
     setSubmitting(true);
     try {
+      const activityId = buildTaskActivityId('pu', task.id, user.uid, task.repeat_daily === true);
+      // A record already there (a pending photo, say) would refuse this one: say so before
+      // the upload, so no photo is left in storage for nothing. An unreadable record is left
+      // to the write, which tells the same.
+      const standing = await fetchTaskActivity(activityId).catch(() => null);
+      if (standing && !(standing.status === 'denied' && task.retry_after_denial === true)) {
+        Alert.alert(existingRecordTitle(standing), existingRecordMessage(standing));
+        return;
+      }
       const photoUrl = await uploadUserPhoto({
         userId: user.uid,
         photoUri: photo.uri,
         photoBase64: photo.base64,
       });
-      const activityId = buildTaskActivityId('pu', task.id, user.uid, task.repeat_daily === true);
       const trimmed = caption.trim();
       await recordEarnTaskActivity(activityId, {
         task_id: task.id,
@@ -131,7 +144,11 @@ export function PhotoUploadTaskScreen({
         [{ text: 'OK', onPress: () => navigation.goBack() }],
       );
     } catch (error) {
-      Alert.alert('Submission Failed', failureMessage(error));
+      if (error instanceof ActivityRecordExistsError) {
+        Alert.alert(existingRecordTitle(error.existing), error.message);
+      } else {
+        Alert.alert('Submission Failed', failureMessage(error));
+      }
     } finally {
       inFlight.current = false;
       if (!closed.current) setSubmitting(false);

@@ -10,6 +10,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
+import { ActivityRecordExistsError } from '../services/activityRecords';
 import { auth, db } from '../services/firebase';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
@@ -21,6 +22,7 @@ import {
   fetchTask,
   recordEarnTaskActivity,
   subscribeEarnTasks,
+  TASK_ENDED_MESSAGE,
 } from './data';
 
 // The node build of firebase/auth has no React Native persistence.
@@ -35,6 +37,9 @@ const RUN = Date.now().toString(36);
 const LINK_TASK = `data-link-${RUN}`;
 const DAILY_TASK = `data-daily-${RUN}`;
 const OTHER_LINK_TASK = `data-other-${RUN}`;
+const PLACE_TASK = `data-place-${RUN}`;
+const PLACE_AGAIN_TASK = `data-place-again-${RUN}`;
+const ENDED_TASK = `data-ended-${RUN}`;
 
 describeEmulator('earn-task records', () => {
   let testEnv: RulesTestEnvironment;
@@ -84,6 +89,29 @@ describeEmulator('earn-task records', () => {
         points: 5,
         link_url: 'https://larkmoor.test/menu',
         created_at,
+      });
+      for (const [id, retry] of [
+        [PLACE_TASK, {}],
+        [PLACE_AGAIN_TASK, { retry_after_denial: true }],
+      ] as const) {
+        await setDoc(doc(firestore, `${CITY}/tasks/${id}`), {
+          kind: 'location_checkin',
+          name: 'Visit the pier',
+          points: 3,
+          latitude: 1,
+          longitude: 2,
+          created_at,
+          ...retry,
+        });
+      }
+      await setDoc(doc(firestore, `${CITY}/tasks/${ENDED_TASK}`), {
+        kind: 'location_checkin',
+        name: 'Last week',
+        points: 3,
+        latitude: 1,
+        longitude: 2,
+        created_at,
+        available_end_date: Timestamp.fromMillis(Date.now() - 60_000),
       });
       await setDoc(doc(firestore, `${CITY}/tasks/${DAILY_TASK}`), {
         kind: 'location_checkin',
@@ -140,22 +168,82 @@ describeEmulator('earn-task records', () => {
   });
 
   test("a record of another account at the member's id ends as a failure", async () => {
-    const id = buildLinkActivityId(`${LINK_TASK}-held`, uid, false);
+    const id = buildLinkActivityId(OTHER_LINK_TASK, uid, false);
+    const fields = {
+      ...linkFields(),
+      task_id: OTHER_LINK_TASK,
+      link_url: 'https://larkmoor.test/menu',
+    };
     await asAdmin((firestore) =>
       setDoc(doc(firestore, `${CITY}/task_activities/${id}`), {
-        ...linkFields(),
-        task_id: `${LINK_TASK}-held`,
+        ...fields,
         user_id: 'someone-else',
       }),
     );
-    await expect(
-      recordEarnTaskActivity(id, { ...linkFields(), task_id: `${LINK_TASK}-held` }),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(recordEarnTaskActivity(id, fields)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  const placeFields = (taskId: string) => ({
+    task_id: taskId,
+    user_id: uid,
+    status: 'completed' as const,
+    points: 3,
+    task_kind: 'location_checkin' as const,
+  });
+
+  // The member's own record as the review left it.
+  const reviewed = (taskId: string, status: string) =>
+    asAdmin((firestore) =>
+      setDoc(doc(firestore, `${CITY}/task_activities/lc_${taskId}_${uid}`), {
+        ...placeFields(taskId),
+        status,
+        feed_visible: false,
+        created_at: Timestamp.now(),
+        review_note: 'Not at the pier',
+      }),
+    );
+
+  test.each([
+    ['denied', /not approved.*\n\nReason: Not at the pier/s],
+    ['pending', /still waiting for review/],
+  ])(
+    'a location task tapped again over its own %s record fails with what stands there',
+    async (status, message) => {
+      await reviewed(PLACE_TASK, status);
+      const id = buildTaskActivityId('lc', PLACE_TASK, uid, false);
+      const failure = recordEarnTaskActivity(id, placeFields(PLACE_TASK));
+      await expect(failure).rejects.toBeInstanceOf(ActivityRecordExistsError);
+      await expect(failure).rejects.toThrow(message);
+      expect((await stored(id))?.status).toBe(status);
+    },
+  );
+
+  test.each([
+    ['has ended', ENDED_TASK],
+    ['was removed', `${ENDED_TASK}-gone`],
+  ])('a task that %s is refused in a plain sentence', async (_case, taskId) => {
+    const id = buildTaskActivityId('lc', taskId, uid, false);
+    await expect(recordEarnTaskActivity(id, placeFields(taskId))).rejects.toThrow(
+      TASK_ENDED_MESSAGE,
+    );
+  });
+
+  test('a denied record of a task that allows another go is replaced', async () => {
+    await reviewed(PLACE_AGAIN_TASK, 'denied');
+    const id = buildTaskActivityId('lc', PLACE_AGAIN_TASK, uid, false);
+    await recordEarnTaskActivity(id, placeFields(PLACE_AGAIN_TASK));
+    const record = await stored(id);
+    expect(record).toMatchObject({ status: 'completed', feed_visible: false });
+    expect(record?.review_note).toBeUndefined();
   });
 
   test('the earn tasks are followed without the check-in task; a task reads by id', async () => {
     const tasks = await new Promise<{ id: string; kind?: string }[]>((resolve, reject) => {
+      // Tasks read earlier sit in the local cache, which may answer first with only those.
       const stop = subscribeEarnTasks((list) => {
+        if (!list.some((task) => task.id === DAILY_TASK)) return;
         stop();
         resolve(list);
       }, reject);

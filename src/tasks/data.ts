@@ -6,15 +6,17 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  setDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
 
-import { cityCollection, cityDoc, cityDocRef } from '../services/cityRefs';
+import { fetchOwnActivity, writeActivityRecord } from '../services/activityRecords';
+import { cityCollection, cityDoc } from '../services/cityRefs';
+import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
 import type { MobileUser, Task, TaskActivity } from '../services/records';
 import { EARN_TASK_KINDS } from './activityIds';
+import { isWithinAvailability } from './availability';
 
 // Reads and writes of the earn tasks and their activity records.
 
@@ -45,17 +47,13 @@ export type EarnTaskRecordFields =
       caption?: string;
     };
 
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null
-    ? (error as { code?: unknown }).code
-    : undefined;
-}
+export const TASK_ENDED_MESSAGE = 'This task has ended, so it can no longer be done.';
 
 /**
- * Writes a member's earn-task record at its one id, as a whole document. The rules refuse a
- * second write to an existing record, so a refusal counts as success only when the record is
- * really there and the member's own; any other refusal reaches the caller, so nobody is told
- * they earned points that never arrive.
+ * Writes a member's earn-task record at its one id, as a whole document, through the one
+ * write-once path of activity records: a refusal counts as success only when the stored record
+ * is the one written, so nobody is told they earned points that never arrive. A refusal because
+ * the task is gone or its window has closed is told in those words.
  */
 export async function recordEarnTaskActivity(
   activityId: string,
@@ -63,21 +61,19 @@ export async function recordEarnTaskActivity(
   firestore: Firestore = db,
 ): Promise<void> {
   try {
-    await setDoc(cityDocRef('task_activities', activityId, firestore), {
-      ...fields,
-      feed_visible: false,
-      created_at: serverTimestamp(),
-    });
+    await writeActivityRecord(
+      activityId,
+      fields,
+      { feed_visible: false, created_at: serverTimestamp() },
+      firestore,
+    );
   } catch (error) {
-    if (errorCode(error) !== 'permission-denied') throw error;
-    let existing: TaskActivity | null = null;
-    try {
-      const snapshot = await getDoc(cityDoc('task_activities', activityId, firestore));
-      existing = snapshot.exists() ? snapshot.data() : null;
-    } catch {
-      // Unreadable means not the member's own: the first refusal stands.
+    if (!hasCode(error, 'permission-denied')) throw error;
+    const task = await fetchTask(fields.task_id, firestore).catch(() => undefined);
+    if (task === null || (task && !isWithinAvailability(task, new Date()))) {
+      throw new Error(TASK_ENDED_MESSAGE);
     }
-    if (existing?.user_id !== fields.user_id) throw error;
+    throw error;
   }
 }
 
@@ -106,6 +102,14 @@ export function subscribeTaskActivity(
     (snapshot) => onRecord(snapshot.exists() ? snapshot.data() : null),
     onError,
   );
+}
+
+/** The member's own record at an activity id, or null while there is none. */
+export function fetchTaskActivity(
+  activityId: string,
+  firestore: Firestore = db,
+): Promise<TaskActivity | null> {
+  return fetchOwnActivity(activityId, firestore);
 }
 
 /** One task by id, or null when there is no such document. */

@@ -35,6 +35,7 @@ jest.mock('./data', () => ({
   subscribeTaskActivity: (...args: Parameters<typeof mockData.subscribeTaskActivity>) =>
     mockData.subscribeTaskActivity(...args),
   recordEarnTaskActivity: jest.fn(),
+  fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
   fetchTask: jest.fn(),
   fetchAllTasks: jest.fn(),
   fetchMemberActivities: jest.fn(),

@@ -6,6 +6,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
+import { runContendedTransaction } from './contention';
 import { count, text } from './values';
 
 /**
@@ -63,7 +64,7 @@ export function reviewActivity(
   const activityRef = city.collection('task_activities').doc(activityId);
   const creditRef = city.collection('activity_credits').doc(activityId);
 
-  return db.runTransaction(async (tx) => {
+  return runContendedTransaction(db, async (tx) => {
     const [activity, credit] = await Promise.all([tx.get(activityRef), tx.get(creditRef)]);
     if (!activity.exists) return 'unchanged';
     const data = activity.data() ?? {};

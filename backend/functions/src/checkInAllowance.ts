@@ -2,6 +2,7 @@ import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore'
 
 import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp } from '../../../src/checkin/period';
 import { cityTimeZone } from './cityTimeZone';
+import { runContendedTransaction } from './contention';
 import { text } from './values';
 
 function millis(value: unknown): number | undefined {
@@ -52,7 +53,7 @@ export async function enforceCheckInAllowance(
   const statuses = earlier.map((other) => other.get('status') as unknown);
   if (!isAllowanceUsedUp(statuses, allowedPerPeriod(task.allowed_per_period))) return 'allowed';
 
-  return db.runTransaction(async (tx) => {
+  return runContendedTransaction(db, async (tx) => {
     const current = await tx.get(ref);
     // A reviewer may have decided meanwhile; their decision stands.
     if (current.get('status') !== 'pending') return 'allowed';

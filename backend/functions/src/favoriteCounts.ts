@@ -1,5 +1,6 @@
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
+import { runContendedTransaction } from './contention';
 import { textSet } from './values';
 
 /** How long a handled event is remembered, against a second delivery of the same event. */
@@ -39,7 +40,7 @@ export async function applyFavoriteChanges(
   if (restaurantDelta.size === 0 && itemDelta.size === 0) return 0;
 
   const marker = city.collection('trigger_events').doc(eventId);
-  return db.runTransaction(async (tx) => {
+  return runContendedTransaction(db, async (tx) => {
     if ((await tx.get(marker)).exists) return 0;
     const items = await Promise.all(
       [...itemDelta.keys()].map((id) => tx.get(city.collection('restaurant_items').doc(id))),

@@ -1,8 +1,11 @@
-// The steps of signing in that many journeys share: a link asked for on the sign-in screen,
-// opened from the local mailbox page, and the username claimed on a first sign-in.
+// The steps many journeys share: signing in (a link asked for on the sign-in screen, opened
+// from the local mailbox page, the username claimed on a first sign-in), opening a restaurant's
+// check-in screen and choosing a photo; and the addresses they all start from.
 import * as fs from 'fs';
 import * as path from 'path';
 import type { BrowserContext, Page } from 'playwright-core';
+
+import { makeJpeg } from '../test/jpeg';
 
 import { expectAccessible } from './axe';
 import { getDocument } from './organiser';
@@ -122,4 +125,37 @@ export async function eventually(
     if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, wait));
   }
+}
+
+/** Opens the restaurant's page and its check-in screen, once the phone's position has arrived. */
+export async function openCheckIn(page: Page, restaurantId: string): Promise<void> {
+  await page.goto(`${BASE_URL}/restaurant/${restaurantId}`);
+  const checkIn = page.getByRole('button', { name: 'Check In' });
+  await checkIn.waitFor();
+  // The first position report may still be on its way: a press before it is "Too Far Away".
+  await eventually('the check-in screen', async () => {
+    await checkIn.click();
+    return page.getByText('Checking in at').isVisible();
+  });
+}
+
+/** Presses the screen's photo button and hands the file chooser a small JPEG. */
+export async function choosePhoto(
+  page: Page,
+  button: string,
+  file: { name: string; seed: number },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (
+    await chooser
+  ).setFiles({ name: file.name, mimeType: 'image/jpeg', buffer: makeJpeg(file.seed, 64, 64) });
+}
+
+/** Ticks the check-in screen's first item and gives its name. */
+export async function chooseFirstItem(page: Page): Promise<string> {
+  const card = page.getByRole('checkbox').first();
+  const name = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  return name;
 }

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RestaurantLocation } from '../services/records';
+import type { RestaurantLocation } from './records';
 
 // Every route's parameters, in one place. Screens take the props helper of their navigator.
 
