@@ -342,6 +342,18 @@ describe('location tasks', () => {
   ])('the too-far text for %f m', (meters, radius, address, text) => {
     expect(tooFarMessage(meters, radius, address)).toBe(text);
   });
+
+  test.each([
+    [
+      feetToMetersExact(149.5),
+      200,
+      '1 Main St',
+      "You're about 46 m away. You need to be within 61 m of 1 Main St.",
+    ],
+    [1234.4, 1500, undefined, "You're about 1,234 m away. You need to be within 457 m."],
+  ])('in a metric city, the too-far text for %f m', (meters, radius, address, text) => {
+    expect(tooFarMessage(meters, radius, address, 'metric')).toBe(text);
+  });
 });
 
 function activity(): TaskActivity {

@@ -15,28 +15,24 @@ import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { buildTaskActivityId } from './activityIds';
 import { recordEarnTaskActivity, TASK_ENDED_MESSAGE } from './data';
-import {
-  feetToMeters,
-  getDistanceMeters,
-  isWithinRadius,
-  metersToFeet,
-} from '../services/distance';
+import { DISTANCE_UNIT, type DistanceUnit } from '../services/buildSettings';
+import { feetToMeters, getDistanceMeters, isWithinRadius } from '../services/distance';
+import { formatDistance, formatRadiusFeet } from '../services/distanceText';
 import { showPermissionAlert } from './showPermissionAlert';
 import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useTaskActivityStatus } from './useTaskActivityStatus';
 
 const DEFAULT_RADIUS_FEET = 200;
 
-/** The message for a member further away than the task allows. */
+/** The message for a member further away than the task allows, in the city's unit. */
 export function tooFarMessage(
   distanceMeters: number,
   radiusFeet: number,
   address: string | undefined,
+  unit: DistanceUnit = DISTANCE_UNIT,
 ): string {
-  const group = (value: number) => value.toLocaleString();
-  const distance = group(Math.round(metersToFeet(distanceMeters)));
-  const within = `You need to be within ${group(radiusFeet)} ft`;
-  return `You're about ${distance} ft away. ${within}${address ? ` of ${address}` : ''}.`;
+  const within = `You need to be within ${formatRadiusFeet(radiusFeet, unit)}`;
+  return `You're about ${formatDistance(distanceMeters, unit)} away. ${within}${address ? ` of ${address}` : ''}.`;
 }
 
 type Outcome = 'done' | 'stopped';
