@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { cityTimeZone } from '../functions/src/cityTimeZone';
+import { cityTimeZone } from '../functions/src/cityZone';
 import { functionsEnvironment, readCityBackendSettings } from './cityFile';
 import { dotenv } from './prepareDeploy';
 
@@ -25,7 +25,7 @@ describe("the city's backend settings", () => {
     write('harrowmere', { timeZone: 'Pacific/Auckland' });
     const env = functionsEnvironment(readCityBackendSettings('harrowmere', root));
     expect(dotenv(env)).toBe('CITY_TIME_ZONE=Pacific/Auckland\n');
-    expect(cityTimeZone(env)).toBe('Pacific/Auckland');
+    expect(cityTimeZone('harrowmere', env)).toBe('Pacific/Auckland');
   });
 
   test.each([
@@ -37,7 +37,8 @@ describe("the city's backend settings", () => {
     expect(() => readCityBackendSettings('brackenford', root)).toThrow(/timeZone/);
   });
 
-  test('functions without a zone fail instead of counting days in the server zone', () => {
-    expect(() => cityTimeZone({})).toThrow(/CITY_TIME_ZONE/);
+  test("functions without a zone count the demo city's days, never the server's", () => {
+    expect(cityTimeZone('larkmoor', {})).toBe('America/Chicago');
+    expect(cityTimeZone('larkmoor', { CITY_TIME_ZONE: 'Not/AZone' })).toBe('America/Chicago');
   });
 });

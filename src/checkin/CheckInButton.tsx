@@ -16,7 +16,13 @@ import { isCheckInAllowanceUsedUp, nextCheckInText, type AllowanceRule } from '.
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
 import { fetchTasks } from './data';
-import { requestPositionPermission, watchPosition, type PositionWatch } from './position';
+import {
+  requestPositionPermission,
+  watchPosition,
+  type Position,
+  type PositionWatch,
+} from './position';
+import { showSignInRequired } from '../auth/signInRequired';
 
 /** How close to one of the restaurant's locations the phone must be. */
 export const CHECK_IN_RADIUS_METERS = feetToMeters(200);
@@ -100,6 +106,7 @@ export const CheckInButton = memo(function CheckInButton({
   const alreadyCheckedIn = usedUp !== null;
   const isNearby =
     startedBypassed || (distance !== null && isWithinRadius(distance, CHECK_IN_RADIUS_METERS));
+  const [lastPosition, setLastPosition] = useState<Position | undefined>(undefined);
 
   // Keyed on the coordinates, so a new list with the same places keeps the watch.
   const pointsKey = JSON.stringify(pointsOf(locations));
@@ -122,6 +129,7 @@ export const CheckInButton = memo(function CheckInButton({
       }
       const started = await watchPosition((position) => {
         if (closed) return;
+        setLastPosition(position);
         // A fix that measures as no number is no fix.
         const nearest = nearestMeters(position, points);
         setDistance(Number.isFinite(nearest) ? nearest : null);
@@ -167,7 +175,7 @@ export const CheckInButton = memo(function CheckInButton({
     });
     switch (action) {
       case 'signInRequired':
-        Alert.alert('Sign In Required', 'Please sign in to check in at restaurants.');
+        showSignInRequired('Please sign in to check in at restaurants.');
         return;
       case 'limitReached': {
         const next = nextCheckInText(usedUp?.rule ?? null);
@@ -199,6 +207,7 @@ export const CheckInButton = memo(function CheckInButton({
           restaurantName,
           locations,
           restaurantAttributes,
+          ...(lastPosition ? { position: lastPosition } : {}),
         });
     }
   };

@@ -1,7 +1,7 @@
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp } from '../../../src/checkin/period';
-import { cityTimeZone } from './cityTimeZone';
+import { cityTimeZone } from './cityZone';
 import { runContendedTransaction } from './contention';
 import { text } from './values';
 
@@ -37,7 +37,7 @@ export async function enforceCheckInAllowance(
     task.limit_period ?? 'day',
     task.limit_period_count,
     new Date(madeAt),
-    cityTimeZone(),
+    cityTimeZone(cityId),
   );
   let query = city
     .collection('task_activities')
