@@ -6,7 +6,7 @@ import { createFakeSession } from '../../test/fakeSession';
 import { TEST_REVIEWER_EMAIL } from '../../test/testExtra';
 import { CheckInButton, tooFarText } from './CheckInButton';
 import { fetchCheckInStatuses, fetchTasks } from './data';
-import { requestPositionPermission, watchPosition, type Position } from './position';
+import { requestPositionPermission, watchPosition, type Position } from '../services/position';
 
 const mockSession = createFakeSession();
 const mockNavigate = jest.fn();
@@ -16,7 +16,10 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 jest.mock('./data', () => ({ fetchTasks: jest.fn(), fetchCheckInStatuses: jest.fn() }));
-jest.mock('./position', () => ({ requestPositionPermission: jest.fn(), watchPosition: jest.fn() }));
+jest.mock('../services/position', () => ({
+  requestPositionPermission: jest.fn(),
+  watchPosition: jest.fn(),
+}));
 
 const tasks = jest.mocked(fetchTasks);
 const statuses = jest.mocked(fetchCheckInStatuses);

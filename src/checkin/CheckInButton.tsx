@@ -21,12 +21,12 @@ import {
   watchPosition,
   type Position,
   type PositionWatch,
-} from './position';
+} from '../services/position';
 import { showSignInRequired } from '../auth/signInRequired';
+import { COLORS } from '../ui/tokens';
 
 /** How close to one of the restaurant's locations the phone must be. */
 export const CHECK_IN_RADIUS_METERS = feetToMeters(200);
-const CHECK_IN_RED = '#E74C3C';
 
 export interface CheckInButtonProps {
   restaurantId: string;
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
     paddingVertical: 14,
-    backgroundColor: CHECK_IN_RED,
+    backgroundColor: COLORS.accentRed,
   },
   pressed: { opacity: 0.8 },
   text: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },

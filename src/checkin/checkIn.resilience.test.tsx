@@ -27,7 +27,7 @@ import {
   fetchRestaurantItems,
   fetchTasks,
 } from './data';
-import { requestPositionPermission, watchPosition } from './position';
+import { requestPositionPermission, watchPosition } from '../services/position';
 
 const mockSession = createFakeSession();
 const mockNavigate = jest.fn();
@@ -43,7 +43,10 @@ jest.mock('./data', () => ({
   fetchCheckInStatuses: jest.fn(),
   addCheckIn: jest.fn(),
 }));
-jest.mock('./position', () => ({ requestPositionPermission: jest.fn(), watchPosition: jest.fn() }));
+jest.mock('../services/position', () => ({
+  requestPositionPermission: jest.fn(),
+  watchPosition: jest.fn(),
+}));
 jest.mock('../tasks/uploadUserPhoto', () => ({ uploadUserPhoto: jest.fn() }));
 jest.mock('../tasks/imagePicker', () => ({
   ...jest.requireActual('../tasks/imagePicker'),

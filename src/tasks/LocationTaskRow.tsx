@@ -1,5 +1,4 @@
 import * as Haptics from 'expo-haptics';
-import * as Location from 'expo-location';
 import { memo, useState } from 'react';
 import { Alert } from 'react-native';
 
@@ -11,6 +10,7 @@ import {
 } from '../services/activityRecords';
 import type { Task } from '../services/records';
 import { shouldBypassLocationCheck } from '../services/reviewer';
+import { currentPosition, requestPositionPermission, type Position } from '../services/position';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { buildTaskActivityId } from './activityIds';
@@ -40,8 +40,7 @@ type Outcome = 'done' | 'stopped';
 async function verifyPosition(
   task: Task & { latitude: number; longitude: number },
 ): Promise<Outcome> {
-  const { status } = await Location.requestForegroundPermissionsAsync();
-  if (status !== 'granted') {
+  if (!(await requestPositionPermission())) {
     showPermissionAlert(
       'Location Permission Needed',
       `"${task.name}" verifies you're at the location, so the app needs location access. You can enable it in Settings.`,
@@ -55,15 +54,15 @@ async function verifyPosition(
     );
     return 'stopped' as const;
   };
-  let position: Location.LocationObject;
+  let position: Position;
   try {
-    position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    position = await currentPosition();
   } catch {
     return noPosition();
   }
   const distance = getDistanceMeters(
-    position.coords.latitude,
-    position.coords.longitude,
+    position.latitude,
+    position.longitude,
     task.latitude,
     task.longitude,
   );
