@@ -16,10 +16,11 @@ type ScreensConfig = LinkingConfig['screens'];
 type PathState = Parameters<typeof getPathFromState>[0];
 
 // Parameters that never go into an address: the verify screen's e-mail address, and what the
-// check-in screen is handed by the restaurant page (the screen finds its way without them).
+// check-in screen is handed by the restaurant page, the member's position among them (the
+// screen finds its way without them).
 const UNSHOWN_PARAMS: Readonly<Record<string, readonly string[]>> = {
   VerifyCode: ['email', 'sponsorOptin'],
-  CheckIn: ['restaurantName', 'locations', 'restaurantAttributes'],
+  CheckIn: ['restaurantName', 'locations', 'restaurantAttributes', 'position'],
 };
 
 function withoutUnshown(params: object | undefined, names: readonly string[]): object | undefined {

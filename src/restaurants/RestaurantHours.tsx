@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cleanHtml } from '../ui/cleanText';
 import { sectionStyles } from './pageSection';
+import { COLORS } from '../ui/tokens';
 
-const ACCENT_RED = '#E74C3C';
 const TOKEN = /<(\/?)([A-Za-z][A-Za-z0-9]*)[^>]*>|<[^>]*>|([^<]+)/g;
 // Tags that end a line; every other tag (b, strong, i, em, span, …) stays inside its line.
 const BLOCK = /^(br|p|div|li|ul|ol|tr|table|h[1-6])$/i;
@@ -80,7 +80,7 @@ export const RestaurantHours = memo(function RestaurantHours({
   return (
     <View style={sectionStyles.section}>
       <View style={styles.titleRow}>
-        <MaterialCommunityIcons name="clock-outline" size={18} color={ACCENT_RED} />
+        <MaterialCommunityIcons name="clock-outline" size={18} color={COLORS.accentRed} />
         <Text style={[sectionStyles.heading, styles.title]} accessibilityRole="header">
           HOURS
         </Text>
