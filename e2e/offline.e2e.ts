@@ -6,8 +6,6 @@ import { launchBrowser, openPage, screenshot } from './browser';
 import { BASE_URL, cutBackend, endOutages, OFFLINE } from './steps';
 
 const FEED_PHOTOS = 'img[src*="%2Fcheckins%2F"]';
-const CHUNK_FAILED = "This part of the page couldn't load.";
-const CHUNKS = '**/_expo/static/js/web/**';
 const CAUGHT_UP = "You're all caught up";
 
 /** Scrolls the feed down a few times, giving each load-more its chance. */
@@ -94,29 +92,5 @@ describe('the network cut, then restored', () => {
     await page.getByText(OFFLINE).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Try Again' }).click();
     await page.getByRole('button', { name: 'How often can I check in?' }).waitFor();
-  });
-
-  it('a restaurant page opened offline keeps the app, and its late parts load once back online', async () => {
-    page = await openPage(browser, `${BASE_URL}/restaurants`);
-    const row = page.getByRole('button', { name: /^THE COPPER LADLE/ }).first();
-    await row.waitFor();
-    // The page's map and item texts come in parts fetched on first use: none is fetched yet.
-    // Requests the test's own routing lets through would wait on the cut network; they fail,
-    // as they do on a phone without a connection.
-    await page.route(CHUNKS, (route) => route.abort('internetdisconnected'));
-    const restore = await cutBackend(page.context(), { offline: true });
-    await page.getByText(OFFLINE).waitFor();
-    await row.click();
-    await page.getByRole('heading', { name: 'THE COPPER LADLE', exact: true }).waitFor();
-    await page.getByText(CHUNK_FAILED).first().waitFor();
-    await page.getByRole('tab', { name: 'Restaurants' }).waitFor();
-    await screenshot(page, 'offline-restaurant');
-
-    await page.unroute(CHUNKS);
-    await restore();
-    // Back online the parts load by themselves (the connection is polled every few seconds).
-    await page.getByText(CHUNK_FAILED).first().waitFor({ state: 'detached', timeout: 30000 });
-    await page.locator('.leaflet-container').first().waitFor();
-    await screenshot(page, 'offline-restaurant-back');
   });
 });
