@@ -3,8 +3,24 @@
 // collection an object from document id to record. Times are ISO 8601 texts with a zone.
 import { z } from 'zod';
 
+import { isWebAddress } from '../../src/ui/webAddress';
+
 const text = z.string();
 const url = z.string().trim().min(1);
+// A link the app opens as a page: the app opens nothing but absolute http(s) addresses, so the
+// file may hold nothing else (a `javascript:` link would run in the app's page on the web).
+const link = z
+  .string()
+  .trim()
+  .refine(isWebAddress, 'a link is an absolute http:// or https:// address');
+// A whole number within stated bounds; the message names the range.
+const whole = (min: number, max: number) =>
+  z
+    .number()
+    .refine(
+      (value) => Number.isInteger(value) && value >= min && value <= max,
+      `a whole number from ${min} to ${max}`,
+    );
 const colour = z.string().regex(/^#[0-9A-Fa-f]{6}$/, 'a colour is written #RRGGBB');
 const when = z.iso
   .datetime({ offset: true, message: 'a time is an ISO 8601 text with a zone' })
@@ -16,9 +32,14 @@ const documentId = z
   .string()
   .min(1)
   .max(200)
-  .refine((id) => !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id), {
-    message: 'a document id has no "/", is not "." or "..", and is not of the form __x__',
-  });
+  .refine(
+    (id) => !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id),
+    'a document id has no "/", is not "." or "..", and is not of the form __x__',
+  )
+  .refine((id) => !FORBIDDEN_KEYS.has(id), 'no record may be keyed constructor or prototype');
+
+// Names that reach an object's prototype where a file is read into objects: refused anywhere.
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 const collection = <T extends z.ZodType>(record: T) => z.record(documentId, record).default({});
 
@@ -34,11 +55,11 @@ const settings = z.strictObject({
   restaurant_favorites_enabled: z.boolean().optional(),
   home_header_image_url: url.optional(),
   home_header_text: text.optional(),
-  ways_to_win_url: url.optional(),
-  voting_url: url.optional(),
-  points_for_grand_prize: z.number().optional(),
+  ways_to_win_url: link.optional(),
+  voting_url: link.optional(),
+  points_for_grand_prize: whole(0, 10_000_000).optional(),
   map_pin_image_url: text.optional(),
-  additional_links: z.array(z.strictObject({ title: text, url })).optional(),
+  additional_links: z.array(z.strictObject({ title: text, url: link })).optional(),
 });
 
 const location = z.strictObject({
@@ -56,10 +77,10 @@ const restaurant = z.strictObject({
   list_image_item_id: text.optional(),
   attributes: z.array(text).optional(),
   menu_type: text.optional(),
-  menu_pdf_url: url.optional(),
-  menu_url: url.optional(),
+  menu_pdf_url: link.optional(),
+  menu_url: link.optional(),
   phone: text.optional(),
-  website: url.optional(),
+  website: link.optional(),
   operating_hours: text.optional(),
 });
 
@@ -84,12 +105,12 @@ const task = z
     kind: z.enum(['visit_link', 'photo_upload', 'location_checkin', 'check_in']).optional(),
     name: text.min(1),
     description: text.optional(),
-    points: z.number().min(0),
+    points: whole(0, 100_000),
     repeat_daily: z.boolean().optional(),
     available_start_date: when.optional(),
     available_end_date: when.optional(),
     created_at: when.optional(),
-    link_url: url.optional(),
+    link_url: link.optional(),
     latitude: z.number().min(-90).max(90).optional(),
     longitude: z.number().min(-180).max(180).optional(),
     radius_feet: z.number().positive().optional(),
@@ -98,8 +119,8 @@ const task = z
     require_photo_verification: z.boolean().optional(),
     limited_status: text.optional(),
     limit_period: text.optional(),
-    limit_period_count: z.number().optional(),
-    allowed_per_period: z.number().min(0).optional(),
+    limit_period_count: whole(1, 10_000).optional(),
+    allowed_per_period: whole(0, 1_000).optional(),
   })
   .superRefine((value, context) => {
     const need = (field: keyof typeof value) => {
@@ -121,7 +142,7 @@ const task = z
 const sponsor = z.strictObject({
   name: text,
   logo_url: url.optional(),
-  website: url.optional(),
+  website: link.optional(),
   sort_order: z.number(),
   is_presenting: z.boolean(),
 });
@@ -147,7 +168,16 @@ export const CITY_COLLECTIONS = [
   'faqs',
 ] as const;
 
-export const cityFileSchema = z
+/** Every place in a parsed file where a key is one of FORBIDDEN_KEYS, as a path. */
+function forbiddenKeyPaths(value: unknown, at: PropertyKey[] = []): PropertyKey[][] {
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.keys(value).flatMap((key) => [
+    ...(FORBIDDEN_KEYS.has(key) ? [[...at, key]] : []),
+    ...forbiddenKeyPaths((value as Record<string, unknown>)[key], [...at, key]),
+  ]);
+}
+
+const wholeFile = z
   .strictObject({
     city: cityDocument.optional(),
     app_config: z.strictObject({ settings: settings.optional() }).default({}),
@@ -200,6 +230,21 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function asObject(value: unknown): Record<string, unknown> {
   return isObject(value) ? value : {};
 }
+
+// The schema's records drop a `__proto__` key without a word, so the file is searched for such
+// keys as it was read, before the records are checked.
+export const cityFileSchema = z
+  .unknown()
+  .superRefine((input, context) => {
+    for (const path of forbiddenKeyPaths(input)) {
+      context.addIssue({
+        code: 'custom',
+        path,
+        message: 'no key may be __proto__, constructor or prototype',
+      });
+    }
+  })
+  .pipe(wholeFile);
 
 export type CityFile = z.output<typeof cityFileSchema>;
 

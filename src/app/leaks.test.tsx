@@ -182,6 +182,7 @@ jest.mock('../tasks/data', () => ({
     Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
   ),
   countMembersAhead: jest.fn(() => Promise.resolve(0)),
+  countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
   fetchTask: jest.fn(() => Promise.resolve(mockEarnTasks[2])),
   fetchAllTasks: jest.fn(() => Promise.resolve(mockEarnTasks)),
   fetchMemberActivities: jest.fn(() =>
@@ -189,6 +190,7 @@ jest.mock('../tasks/data', () => ({
   ),
   recordEarnTaskActivity: jest.fn(() => Promise.resolve()),
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
+  fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
 }));
 jest.mock('../checkin/data', () => ({
   fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),
@@ -254,6 +256,7 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.r
 jest.mock('../restaurants/analytics', () => ({
   trackRestaurantView: jest.fn(),
   trackMenuOpen: jest.fn(),
+  trackSponsorClick: jest.fn(),
 }));
 
 const RestaurantStack = createNativeStackNavigator<RestaurantStackParamList>();

@@ -86,6 +86,8 @@ describe('notification taps', () => {
   it.each([
     [{ action: 'open_restaurant', restaurantId: '' }],
     [{ action: 'open_link', url: '' }],
+    [{ action: 'open_link', url: 'javascript:alert(1)' }],
+    [{ action: 'open_link', url: 'intent://x#Intent;end' }],
     [{ action: 'something_else' }],
     [{}],
   ])('%j does nothing', async (data) => {

@@ -1,22 +1,16 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import * as Notifications from 'expo-notifications';
-import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import type { TabParamList } from '../services/navigationTypes';
 import { openRestaurantOverList } from '../services/openRestaurant';
+import { openWebPageQuietly } from '../ui/openLink';
 import { getNotificationAction, type NotificationAction } from './notificationActions';
 
 type NavigationHandle = NavigationContainerRefWithCurrent<TabParamList>;
 
 type NavigateAction = Extract<NotificationAction, { kind: 'navigate' }>;
-
-function openLink(url: string) {
-  WebBrowser.openBrowserAsync(url).catch(() => {
-    // Nothing to show: the member tapped a notification, not a control of the app.
-  });
-}
 
 function navigateTo(action: NavigateAction, navigation: NavigationHandle) {
   switch (action.screen) {
@@ -61,7 +55,8 @@ export function useNotificationTapHandler(navigation: NavigationHandle): void {
       const action = getNotificationAction(response.notification);
       if (!action) return;
       if (action.kind === 'link') {
-        openLink(action.url);
+        // Nothing to show when it does not open: the member tapped a notification.
+        openWebPageQuietly(action.url, 'in-app');
         return;
       }
       // Without a navigation container there is nowhere to go; the tap still counts as handled.

@@ -15,6 +15,7 @@ import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
 import { fetchTasks } from './data';
 import { requestPositionPermission, watchPosition, type PositionWatch } from './position';
+import { showSignInRequired } from '../auth/signInRequired';
 
 /** How close to one of the restaurant's locations the phone must be. */
 export const CHECK_IN_RADIUS_METERS = feetToMeters(200);
@@ -127,7 +128,7 @@ export const CheckInButton = memo(function CheckInButton({
     });
     switch (action) {
       case 'signInRequired':
-        Alert.alert('Sign In Required', 'Please sign in to check in at restaurants.');
+        showSignInRequired('Please sign in to check in at restaurants.');
         return;
       case 'limitReached':
         Alert.alert(

@@ -31,6 +31,8 @@ describe('RestaurantVoteButton', () => {
     ['absent', undefined],
     ['empty', ''],
     ['only spaces', '   '],
+    ['a script', 'javascript:alert(document.domain)'],
+    ['an app link', 'intent://vote#Intent;end'],
   ])('with the voting link %s a press says it is coming soon', (_case, url) => {
     showWith(url);
     fireEvent.press(screen.getByRole('button', { name: 'Vote' }));

@@ -1,10 +1,10 @@
-import * as WebBrowser from 'expo-web-browser';
 import { memo } from 'react';
-import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sectionStyles } from '../restaurants/pageSection';
 import { useAppConfig } from '../services/appConfig';
 import { useThemeColors } from '../services/theme';
+import { openPageOrComingSoon } from '../ui/openLink';
 
 /** The organisers' voting page, from the live settings; none while the link is empty. */
 export function votingLink(url: string | undefined): string | undefined {
@@ -19,13 +19,7 @@ export const RestaurantVoteButton = memo(function RestaurantVoteButton() {
   // Read at press time from the live settings, so a link added meanwhile is the one opened.
   const link = votingLink(config?.voting_url);
 
-  const onPress = () => {
-    if (link) {
-      WebBrowser.openBrowserAsync(link).catch(() => undefined);
-    } else {
-      Alert.alert('Coming soon', "This isn't available yet. Check back soon.");
-    }
-  };
+  const onPress = () => openPageOrComingSoon(link);
 
   return (
     <View style={sectionStyles.section}>

@@ -34,7 +34,13 @@ jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() 
 jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('./data', () => ({ fetchCityDocument: jest.fn(), fetchSponsors: jest.fn() }));
 jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
-jest.mock('../tasks/data', () => ({ fetchMemberRecord: jest.fn(), countMembersAhead: jest.fn() }));
+// Pressing a sponsor counts it; these cases write nothing.
+jest.mock('../restaurants/analytics', () => ({ trackSponsorClick: jest.fn() }));
+jest.mock('../tasks/data', () => ({
+  fetchMemberRecord: jest.fn(),
+  countMembersAhead: jest.fn(),
+  countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
+}));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
   ImpactFeedbackStyle: { Light: 'light' },

@@ -10,13 +10,19 @@ import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { fetchCityDocument, fetchSponsors } from './data';
 import { HomeScreen } from './HomeScreen';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
+import { trackSponsorClick } from '../restaurants/analytics';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('./data', () => ({ fetchCityDocument: jest.fn(), fetchSponsors: jest.fn() }));
 jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
-jest.mock('../tasks/data', () => ({ fetchMemberRecord: jest.fn(), countMembersAhead: jest.fn() }));
+jest.mock('../restaurants/analytics', () => ({ trackSponsorClick: jest.fn() }));
+jest.mock('../tasks/data', () => ({
+  fetchMemberRecord: jest.fn(),
+  countMembersAhead: jest.fn(),
+  countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
+}));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
   ImpactFeedbackStyle: { Light: 'light' },
@@ -152,6 +158,8 @@ describe('HomeScreen links and the way to more points', () => {
   test.each([
     ['a voting link of spaces', { voting_url: '   ' }, 'VOTE'],
     ['no ways-to-win link', {}, 'WAYS TO WIN'],
+    ['a script for a voting link', { voting_url: 'javascript:alert(1)' }, 'VOTE'],
+    ['a data page for ways to win', { ways_to_win_url: ' data:text/html,x' }, 'WAYS TO WIN'],
   ])('%s: "Coming soon"', async (_case, values, button) => {
     settings(values);
     await show();
@@ -200,11 +208,24 @@ describe('SponsorsGrid', () => {
     expect(screen.queryByText('SPONSORS')).toBeNull();
   });
 
-  test('two tiles a row in sponsor order; a website leaves the app, none does nothing', async () => {
+  test('sponsor names and the header text are cleaned', async () => {
+    settings({
+      home_header_image_url: 'https://img.test/header.jpg',
+      home_header_text: 'Chef\u0092s week',
+    });
+    sponsorsQuery.mockResolvedValue([sponsor('a', { name: 'Baker\u0092s Dozen' })]);
+    await show();
+    expect(screen.getByText('Chef\u2019s week')).toBeTruthy();
+    expect(screen.getByText('Baker\u2019s Dozen')).toBeTruthy();
+    expect(screen.getByLabelText('Baker\u2019s Dozen')).toBeTruthy();
+  });
+
+  test('two tiles a row in sponsor order; a website leaves the app and is counted, none does nothing', async () => {
     sponsorsQuery.mockResolvedValue([
       sponsor('a', { logo_url: 'https://img.test/a.png', website: 'https://a.test' }),
       sponsor('b'),
       sponsor('c', { website: 'https://c.test' }),
+      sponsor('d', { website: 'javascript:alert(1)' }),
     ]);
     await show();
 
@@ -215,11 +236,17 @@ describe('SponsorsGrid', () => {
         .filter((node) => node.props.accessible)
         .map((node) => node.props.accessibilityLabel),
     );
-    expect(labels).toEqual([['Sponsor a', 'Sponsor b'], ['Sponsor c']]);
+    expect(labels).toEqual([
+      ['Sponsor a', 'Sponsor b'],
+      ['Sponsor c', 'Sponsor d'],
+    ]);
     expect(screen.getByText('Sponsor b')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('link', { name: 'Sponsor a' }));
-    expect(openUrl).toHaveBeenCalledWith('https://a.test');
+    fireEvent.press(screen.getByRole('link', { name: 'Sponsor d' }));
+    expect(openUrl.mock.calls).toEqual([['https://a.test']]);
+    // Each press counts, also one whose address is not opened.
+    expect(jest.mocked(trackSponsorClick).mock.calls).toEqual([['a'], ['d']]);
     expect(screen.queryByRole('link', { name: 'Sponsor b' })).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import {
   Image,
   RefreshControl,
@@ -21,13 +21,20 @@ import { MyProgress } from '../tasks/MyProgress';
 import { ErrorState } from '../ui/ErrorState';
 import { HomeScreenSkeleton } from '../ui/HomeScreenSkeleton';
 import { fetchCityDocument } from './data';
-import { openPageOrComingSoon, settingLink } from './links';
+import { openPageOrComingSoon } from '../ui/openLink';
+import { settingLink } from './links';
 import { SponsorsGrid } from './SponsorsGrid';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
+import { cleanText } from '../ui/cleanText';
+import { useLoad } from '../ui/useLoad';
 
 export const DEFAULT_EVENT_NAME = 'Savorly';
 export const HOME_ERROR_MESSAGE = 'Unable to load event data. Please try again.';
 const HEADER_IMAGE_RATIO = 0.5555555555555556;
+
+function keepFoundCity(held: CityDocument | null | undefined, found: CityDocument | null) {
+  return found ?? held ?? null;
+}
 
 /** The Home tab: the event's header, the member's standing, the way to more points, sponsors. */
 export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
@@ -37,49 +44,19 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   const { config } = useAppConfig();
   const { user } = useAuth();
   const { tasks: activeTasks } = useActiveEarnTasks();
-  const [attempt, setAttempt] = useState(0);
-  const [city, setCity] = useState<CityDocument | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let closed = false;
-    fetchCityDocument().then(
-      (found) => {
-        if (closed) return;
-        // A missing document keeps what an earlier load found.
-        if (found) setCity(found);
-        setFailed(false);
-        setLoading(false);
-        setRefreshing(false);
-      },
-      () => {
-        if (closed) return;
-        setFailed(true);
-        setLoading(false);
-        setRefreshing(false);
-      },
-    );
-    return () => {
-      closed = true;
-    };
-  }, [attempt]);
-
-  const reload = useCallback(() => setAttempt((current) => current + 1), []);
-  const retry = useCallback(() => {
-    // The content, with the default name, shows while the record loads again.
-    setFailed(false);
-    reload();
-  }, [reload]);
+  // A missing document keeps what an earlier load found.
+  const load = useLoad(fetchCityDocument, { merge: keepFoundCity });
+  const city = load.data ?? null;
+  // A retry clears the failure at once: the content, with the default name, shows meanwhile.
+  const loading = load.loading && !load.retrying;
+  const { refresh: reload } = load;
   const refresh = useCallback(() => {
     void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
-    setRefreshing(true);
     reload();
   }, [reload]);
 
   const headerImage = config?.home_header_image_url;
-  const headerText = settingLink(config?.home_header_text);
+  const headerText = settingLink(cleanText(config?.home_header_text ?? ''));
   const votingUrl = settingLink(config?.voting_url);
   const waysToWinUrl = settingLink(config?.ways_to_win_url);
   const eventName = loading ? '' : (city?.event_name ?? DEFAULT_EVENT_NAME);
@@ -88,8 +65,8 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   let body;
   if (loading) {
     body = <HomeScreenSkeleton />;
-  } else if (failed && !city) {
-    body = <ErrorState message={HOME_ERROR_MESSAGE} onRetry={retry} />;
+  } else if (load.failed && !city) {
+    body = <ErrorState message={HOME_ERROR_MESSAGE} onRetry={load.retry} />;
   } else {
     body = (
       <View>
@@ -111,7 +88,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   return (
     <ScrollView
       style={[styles.screen, { backgroundColor: colors.background }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={refresh} />}
     >
       <View style={{ height: insets.top, backgroundColor: colors.background }} />
       {headerImage ? (

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
-import { openOutside } from './links';
+import { cleanText } from '../ui/cleanText';
+import { openWebPageQuietly } from '../ui/openLink';
 
 /** The event's sponsors, two to a row, loaded once each time the grid is shown. */
 export function SponsorsGrid() {
@@ -50,31 +52,35 @@ function pairs(sponsors: Sponsor[]): [Sponsor, ...Sponsor[]][] {
 }
 
 function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
+  const name = cleanText(sponsor.name);
   const content = sponsor.logo_url ? (
     <Image
       source={{ uri: sponsor.logo_url }}
       style={styles.logo}
       resizeMode="contain"
-      accessibilityLabel={sponsor.name}
+      accessibilityLabel={name}
     />
   ) : (
     <Text style={styles.name} numberOfLines={2}>
-      {sponsor.name}
+      {name}
     </Text>
   );
   const { website } = sponsor;
   if (!website) {
     return (
-      <View style={styles.tile} accessible accessibilityLabel={sponsor.name}>
+      <View style={styles.tile} accessible accessibilityLabel={name}>
         {content}
       </View>
     );
   }
   return (
     <Pressable
-      onPress={() => openOutside(website)}
+      onPress={() => {
+        trackSponsorClick(sponsor.id);
+        openWebPageQuietly(website, 'system');
+      }}
       accessibilityRole="link"
-      accessibilityLabel={sponsor.name}
+      accessibilityLabel={name}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       {content}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MoreStackScreenProps } from '../services/navigationTypes';
-import { openLink } from '../restaurants/openLink';
+import { openLink } from '../ui/openLink';
 import { useAppConfig } from '../services/appConfig';
 import type { AppConfig, Sponsor, StaticScreen } from '../services/records';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
@@ -11,7 +11,7 @@ import { MoreScreen } from './MoreScreen';
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
-jest.mock('../restaurants/openLink', () => ({ openLink: jest.fn() }));
+jest.mock('../ui/openLink', () => ({ openLink: jest.fn() }));
 jest.mock('./data', () => ({ fetchPresentingSponsor: jest.fn(), fetchStaticScreens: jest.fn() }));
 
 const config = jest.mocked(useAppConfig);

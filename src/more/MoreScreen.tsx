@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/AuthProvider';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
-import { openLink } from '../restaurants/openLink';
+import { openLink } from '../ui/openLink';
 import { useAppConfig } from '../services/appConfig';
 import { APP_VERSION } from '../services/buildSettings';
 import type { Sponsor, StaticScreen } from '../services/records';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MoreStackScreenProps } from '../services/navigationTypes';
-import { openLink } from '../restaurants/openLink';
+import { openLink } from '../ui/openLink';
 import type { Faq, StaticScreen } from '../services/records';
 import { fetchFaqs, fetchStaticScreenBySlug } from './data';
 import { FAQScreen } from './FAQScreen';
 import { StaticScreenScreen } from './StaticScreenScreen';
 
-jest.mock('../restaurants/openLink', () => ({ openLink: jest.fn() }));
+jest.mock('../ui/openLink', () => ({ openLink: jest.fn() }));
 jest.mock('./data', () => ({ fetchFaqs: jest.fn(), fetchStaticScreenBySlug: jest.fn() }));
 
 const open = jest.mocked(openLink);

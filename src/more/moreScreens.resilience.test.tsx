@@ -18,7 +18,7 @@ import {
 } from '../../test/arbitraryRecords';
 import { createFakeSession } from '../../test/fakeSession';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
-import { openLink } from '../restaurants/openLink';
+import { openLink } from '../ui/openLink';
 import { useAppConfig } from '../services/appConfig';
 import {
   readAppConfig,
@@ -54,7 +54,7 @@ jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: jest.fn(),
 }));
-jest.mock('../restaurants/openLink', () => ({ openLink: jest.fn() }));
+jest.mock('../ui/openLink', () => ({ openLink: jest.fn() }));
 jest.mock('./data', () => ({
   fetchPresentingSponsor: jest.fn(),
   fetchStaticScreens: jest.fn(),

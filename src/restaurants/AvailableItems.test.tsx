@@ -4,13 +4,13 @@ import { Alert, Linking } from 'react-native';
 import type { RestaurantItem } from '../services/records';
 import { AvailableItems, descriptionWidth, hasDescription } from './AvailableItems';
 import { fetchItems, writeFavorite } from './detailData';
-import { openLink } from './openLink';
+import { openLink } from '../ui/openLink';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('./detailData', () => ({ fetchItems: jest.fn(), writeFavorite: jest.fn() }));
-jest.mock('./openLink', () => ({ openLink: jest.fn() }));
+jest.mock('../ui/openLink', () => ({ openLink: jest.fn() }));
 
 const mockFetchItems = jest.mocked(fetchItems);
 const write = jest.mocked(writeFavorite);
@@ -172,7 +172,11 @@ describe('AvailableItems', () => {
     mockSession.reset({ user: null, mobileUser: null });
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Add Mochi to favorites' }));
-    expect(alert).toHaveBeenCalledWith('Sign In Required', 'Please sign in to favorite items.');
+    expect(alert).toHaveBeenCalledWith(
+      'Sign In Required',
+      'Please sign in to favorite items.',
+      expect.any(Array),
+    );
     expect(write).not.toHaveBeenCalled();
   });
 

@@ -1,18 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { trackMenuOpen } from './analytics';
-import { openLink } from './openLink';
+import { callPhone, openLink } from '../ui/openLink';
 import { getMenuLink, RestaurantActions, type RestaurantLinks } from './RestaurantActions';
 
 jest.mock('./analytics', () => ({ trackMenuOpen: jest.fn() }));
-jest.mock('./openLink', () => ({ openLink: jest.fn() }));
+jest.mock('../ui/openLink', () => ({ openLink: jest.fn(), callPhone: jest.fn() }));
 
 const track = jest.mocked(trackMenuOpen);
 const open = jest.mocked(openLink);
+const call = jest.mocked(callPhone);
 
 beforeEach(() => {
   track.mockReset();
   open.mockReset().mockResolvedValue(undefined);
+  call.mockReset().mockResolvedValue(undefined);
 });
 
 async function show(restaurant: RestaurantLinks) {
@@ -62,7 +64,8 @@ describe('RestaurantActions', () => {
       'WEBSITE',
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'CALL' }));
-    expect(open).toHaveBeenCalledWith('tel:(555) 010-2000');
+    expect(call).toHaveBeenCalledWith('(555) 010-2000');
+    expect(open).not.toHaveBeenCalled();
     expect(track).not.toHaveBeenCalled();
   });
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Restaurant } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { trackMenuOpen } from './analytics';
-import { openLink } from './openLink';
+import { callPhone, openLink } from '../ui/openLink';
 import { sectionStyles } from './pageSection';
 
 export type RestaurantLinks = Pick<
@@ -79,7 +79,7 @@ export const RestaurantActions = memo(function RestaurantActions({
                 icon="phone"
                 color={colors.primary}
                 pressedColor={colors.primaryDark}
-                onPress={() => void openLink(`tel:${phone}`)}
+                onPress={() => void callPhone(phone)}
               />
             </View>
           ) : null}

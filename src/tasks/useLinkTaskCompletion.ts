@@ -1,8 +1,8 @@
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/AuthProvider';
 import type { Task } from '../services/records';
+import { openWebPageQuietly } from '../ui/openLink';
 import { useClosedRef } from '../ui/useClosedRef';
 import { recordEarnTaskActivity, subscribeTaskActivity } from './data';
 import { useActivityId } from './useTaskActivityStatus';
@@ -11,18 +11,6 @@ export interface LinkTaskCompletion {
   completed: boolean;
   busy: boolean;
   complete: () => Promise<void>;
-}
-
-// A link task opens a web page; other schemes (scripts, the app's own links) are not opened.
-const WEB_PAGE = /^https?:\/\//i;
-
-async function openPage(url: string | undefined): Promise<void> {
-  if (!url || !WEB_PAGE.test(url)) return;
-  try {
-    await WebBrowser.openBrowserAsync(url);
-  } catch {
-    // The task is recorded either way; a page that cannot open changes nothing.
-  }
 }
 
 /**
@@ -82,7 +70,8 @@ export function useLinkTaskCompletion(task: Task): LinkTaskCompletion {
       if (!closed.current) setCompleted(false);
     }
     if (!closed.current) setBusy(false);
-    await openPage(task.link_url);
+    // The task is recorded either way; a page that cannot open changes nothing.
+    openWebPageQuietly(task.link_url, 'in-app');
   }, [uid, activityId, task.id, task.points, task.link_url, closed]);
 
   return { completed, busy, complete };

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { openLink } from '../restaurants/openLink';
+import { openLink } from './openLink';
 import { HtmlText } from './HtmlText';
 
-jest.mock('../restaurants/openLink', () => ({ openLink: jest.fn() }));
+jest.mock('./openLink', () => ({ openLink: jest.fn() }));
 
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 

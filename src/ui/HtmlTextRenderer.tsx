@@ -5,12 +5,12 @@ import RenderHtml, {
   type RenderersProps,
 } from 'react-native-render-html';
 
-import { openLink } from '../restaurants/openLink';
+import { openLink } from './openLink';
 import { flattenDeepHtml } from './flattenDeepHtml';
 
 // The renderer's own link handler opens any href straight through the system, which on the web
 // runs a `javascript:` link from a record in the app's page. Links go through openLink instead,
-// which opens only the kinds of link it knows and tells the member when it cannot.
+// which opens only web pages and tells the member when it cannot.
 const RENDERERS_PROPS: Partial<RenderersProps> = {
   a: { onPress: (_event, href) => void openLink(href) },
 };
