@@ -13,9 +13,9 @@ import { feetToMeters, isNearby as isWithin, type Point } from '../services/dist
 import { isCheckInAllowanceUsedUp } from './allowance';
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
-import { fetchTasks } from './data';
 import { requestPositionPermission, watchPosition, type PositionWatch } from './position';
 import { showSignInRequired } from '../auth/signInRequired';
+import { fetchTasks } from '../tasks/sessionTasks';
 
 /** How close to one of the restaurant's locations the phone must be. */
 export const CHECK_IN_RADIUS_METERS = feetToMeters(200);
