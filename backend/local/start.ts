@@ -5,6 +5,7 @@ import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { functionsEnvironment, readCityBackendSettings } from '../city/cityFile';
 import { checkJava, findFirestoreJar, startFirestoreEmulator } from './firestoreEmulator';
 import { compileFunctions, startFirebaseEmulators } from './firebaseTools';
 import { registerFirestoreTriggers } from './firestoreTriggers';
@@ -14,9 +15,12 @@ import {
   PORT_ENV_NAMES,
   backendSettings,
   defaultDataDir,
+  networkExposureWarning,
+  pushServiceOrigin,
   storageOrigin,
   type BackendSettings,
 } from './settings';
+import { startPushService, type RunningPushService } from './pushService';
 import { startStorageStandIn, type RunningStorage } from './storage/start';
 
 export interface StartOptions {
@@ -52,6 +56,7 @@ function wantedPorts(settings: BackendSettings): [keyof BackendSettings['ports']
     ['tasks', 'Cloud Tasks emulator (started with Functions)'],
     ['hub', 'emulator hub'],
     ['storage', 'storage stand-in'],
+    ['push', 'push stand-in'],
   ].filter(([key]) => settings.ports[key as keyof BackendSettings['ports']] > 0) as [
     keyof BackendSettings['ports'],
     string,
@@ -91,6 +96,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
   const children: ChildHandle[] = [];
   let storage: RunningStorage | undefined;
+  let push: RunningPushService | undefined;
   let stopping: Promise<void> | undefined;
   let settle: (cause: Error | null) => void = () => undefined;
   const stopped = new Promise<Error | null>((resolve) => {
@@ -116,6 +122,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       await Promise.all([
         ...[...children].reverse().map((child) => child.stop()),
         storage?.close(),
+        push?.stop(),
       ]);
       process.off('exit', killAtExit);
       if (options.handleSignals !== false) removeSignalHandlers();
@@ -147,6 +154,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
   }
 
+  const exposure = networkExposureWarning(settings.bindHost);
+  if (exposure) console.warn(exposure);
+
   try {
     checkJava(env);
     const jar = findFirestoreJar(env);
@@ -155,7 +165,10 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
     // The hosted rules, with this stand-in's photo addresses accepted too.
     const rulesFile = path.join(dataDir, 'firestore.rules');
-    fs.writeFileSync(rulesFile, readLocalFirestoreRules(settings));
+    fs.writeFileSync(
+      rulesFile,
+      readLocalFirestoreRules(settings, readCityBackendSettings(env.CITY || 'larkmoor').timeZone),
+    );
     const firestore = startFirestoreEmulator(settings, {
       jar,
       rulesFile,
@@ -172,10 +185,15 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       dataDir: path.join(dataDir, 'storage'),
       adminToken: storageAdminToken,
     });
-    const results = await Promise.allSettled([firestore, compiled, storageStarted]);
+    const pushStarted = startPushService({ host: settings.bindHost, port: settings.ports.push });
+    const results = await Promise.allSettled([firestore, compiled, storageStarted, pushStarted]);
     if (results[2].status === 'fulfilled') {
       storage = results[2].value;
       if (stopping) await storage.close();
+    }
+    if (results[3].status === 'fulfilled') {
+      push = results[3].value;
+      if (stopping) await push.stop();
     }
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
@@ -183,9 +201,13 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
     const functionsEnv = {
       ...env,
+      // The demo city's zone (or CITY's), as a deployment writes it for the city's project.
+      ...functionsEnvironment(readCityBackendSettings(env.CITY || 'larkmoor')),
       LOCAL_STORAGE_ADMIN_TOKEN: storageAdminToken,
       FIREBASE_STORAGE_EMULATOR_HOST: `${settings.host}:${settings.ports.storage}`,
       STORAGE_BUCKET_URL: settings.storageBucket,
+      // expo-server-sdk sends to the push stand-in instead of the Expo push service.
+      EXPO_BASE_URL: pushServiceOrigin(settings),
     };
     await startFirebaseEmulators(settings, { workDir, logDir, env: functionsEnv, track });
     if (stopping) throw new Error('stopped while starting');
@@ -203,7 +225,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     `[local-backend] up in ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
       `Firestore ${host}:${ports.firestore}, Auth ${host}:${ports.auth}, ` +
       `Functions ${host}:${ports.functions}, Storage ${storageOrigin(settings)} ` +
-      `(bucket ${settings.storageBucket}); logs in ${logDir}`,
+      `(bucket ${settings.storageBucket}), pushes ${pushServiceOrigin(settings)}/; logs in ${logDir}`,
   );
 
   const backend: LocalBackend = { settings, dataDir, stopped, stop: () => stopAll(null) };

@@ -99,11 +99,16 @@ jest.mock('../auth/notifications', () => ({
   savePushToken: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../auth/data', () => ({
+  checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),
+}));
+jest.mock('../member/data', () => ({
   fetchMobileUser: jest.fn(() =>
     Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
   ),
   claimUsername: jest.fn(() => Promise.resolve()),
-  checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),
+  saveConsent: jest.fn(() => Promise.resolve()),
+  writeFavorite: jest.fn(() => Promise.resolve()),
+  writePushTokens: jest.fn(() => Promise.resolve()),
 }));
 const mockRestaurantList = [
   {
@@ -178,9 +183,6 @@ jest.mock('../tasks/data', () => ({
     onRecord(null);
     return mockTracker.unsubscribe('activity subscription');
   }),
-  fetchMemberRecord: jest.fn(() =>
-    Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
-  ),
   countMembersAhead: jest.fn(() => Promise.resolve(0)),
   countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
   fetchTask: jest.fn(() => Promise.resolve(mockEarnTasks[2])),
@@ -246,7 +248,6 @@ jest.mock('../more/data', () => ({
   fetchFaqs: jest.fn(() =>
     Promise.resolve([{ id: 'q1', question: 'When?', answer: '<p>All week</p>' }]),
   ),
-  saveConsent: jest.fn(() => Promise.resolve()),
   deleteCurrentUserAccount: jest.fn(() => Promise.resolve()),
   fetchItemsByIds: jest.fn(() =>
     Promise.resolve([{ id: 'i1', restaurant_id: 'r1', name: 'Taco' }]),

@@ -12,7 +12,7 @@ import {
   useAuth,
   type AuthContextValue,
 } from './AuthProvider';
-import { claimUsername, fetchMobileUser } from './data';
+import { claimUsername, fetchMobileUser } from '../member/data';
 import { takeLaunchSignInLink } from './launchSignInLink';
 import { registerForPushNotifications, savePushToken } from './notifications';
 
@@ -29,7 +29,7 @@ jest.mock('firebase/auth', () => ({
 
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));
 
-jest.mock('./data', () => ({ fetchMobileUser: jest.fn(), claimUsername: jest.fn() }));
+jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn(), claimUsername: jest.fn() }));
 
 jest.mock('./launchSignInLink', () => ({ takeLaunchSignInLink: jest.fn(() => null) }));
 

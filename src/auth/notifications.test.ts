@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { writePushTokens } from './data';
+import { writePushTokens } from '../member/data';
 import {
   FOREGROUND_BEHAVIOR,
   getNotificationAction,
@@ -30,7 +30,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
 }));
 
-jest.mock('./data', () => ({ writePushTokens: jest.fn() }));
+jest.mock('../member/data', () => ({ writePushTokens: jest.fn() }));
 
 const notifications = jest.mocked(Notifications);
 
@@ -75,6 +75,7 @@ describe('getNotificationAction', () => {
       { kind: 'navigate', screen: 'Restaurants' },
     ],
     [{ action: 'open_map' }, { kind: 'navigate', screen: 'Map' }],
+    [{ action: 'open_my_activity' }, { kind: 'navigate', screen: 'MyActivity' }],
     [{ action: 'open_feed' }, null],
     [{ action: 1 }, null],
     [{}, null],

@@ -22,7 +22,7 @@ import { uploadUserPhoto } from '../tasks/uploadUserPhoto';
 import { CheckInButton } from './CheckInButton';
 import { CheckInScreen } from './CheckInScreen';
 import { addCheckIn, fetchCheckInStatuses, fetchCheckInTask, fetchRestaurantItems } from './data';
-import { requestPositionPermission, watchPosition } from './position';
+import { requestPositionPermission, watchPosition } from '../services/position';
 
 const mockSession = createFakeSession();
 const mockNavigate = jest.fn();
@@ -38,7 +38,10 @@ jest.mock('./data', () => ({
   fetchCheckInStatuses: jest.fn(),
   addCheckIn: jest.fn(),
 }));
-jest.mock('./position', () => ({ requestPositionPermission: jest.fn(), watchPosition: jest.fn() }));
+jest.mock('../services/position', () => ({
+  requestPositionPermission: jest.fn(),
+  watchPosition: jest.fn(),
+}));
 jest.mock('../tasks/uploadUserPhoto', () => ({ uploadUserPhoto: jest.fn() }));
 jest.mock('../tasks/imagePicker', () => ({
   ...jest.requireActual('../tasks/imagePicker'),
@@ -176,6 +179,7 @@ describe('the check-in button fed malformed restaurants, tasks and positions', (
     'Sign In Required',
     'Check-in Limit Reached',
     'Location Required',
+    'Finding Your Location',
     'Too Far Away',
   ];
 
@@ -207,6 +211,9 @@ describe('the check-in button fed malformed restaurants, tasks and positions', (
         const outcomes = [...titles, ...mockNavigate.mock.calls.map(() => 'navigate')];
         expect(outcomes).toHaveLength(1);
         expect([...ANSWERS, 'navigate']).toContain(outcomes[0]);
+        // A distance that is no number is never told.
+        const told = jest.mocked(Alert.alert).mock.calls.map(([, message]) => message ?? '');
+        expect(told.join(' ')).not.toMatch(/NaN|Infinity/);
         expect(warnings()).toEqual([]);
       });
     },

@@ -6,6 +6,7 @@ import { useThemeColors } from '../services/theme';
 import { cleanText } from '../ui/cleanText';
 import type { ActivityFeedItem } from './feedItem';
 import { formatRelative } from './formatRelative';
+import { COLORS } from '../ui/tokens';
 
 export interface FeedItemProps {
   item: ActivityFeedItem;
@@ -68,12 +69,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   username: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#222', marginRight: 8 },
-  time: { fontSize: 12, color: '#6B6B6B' },
+  time: { fontSize: 12, color: COLORS.textSecondary },
   photo: { backgroundColor: '#EEEEEE' },
   caption: { fontSize: 15, color: '#333', paddingHorizontal: 16, marginTop: 10 },
   line: { alignSelf: 'flex-start', paddingHorizontal: 16, marginTop: 8 },
   itemLine: { marginTop: 4 },
   pressed: { opacity: 0.6 },
   restaurant: { fontSize: 15, fontWeight: 'bold' },
-  hadThe: { fontSize: 14, color: '#6B6B6B' },
+  hadThe: { fontSize: 14, color: COLORS.textSecondary },
 });

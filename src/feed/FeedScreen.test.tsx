@@ -18,6 +18,27 @@ import { fetchFeedPage, subscribeToHiddenTaskIds } from './data';
 import { FeedScreen } from './FeedScreen';
 
 jest.mock('./data', () => ({ fetchFeedPage: jest.fn(), subscribeToHiddenTaskIds: jest.fn() }));
+// The connection as the app's connectivity check reports it, switched by the test.
+jest.mock('../services/network', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  let connected = true;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return {
+    useNetwork: () => ({ isConnected: useSyncExternalStore(subscribe, () => connected) }),
+    setConnected: (next: boolean) => {
+      connected = next;
+      listeners.forEach((listener) => listener());
+    },
+  };
+});
+const mockSetConnected = (connected: boolean) =>
+  jest
+    .requireMock<{ setConnected: (next: boolean) => void }>('../services/network')
+    .setConnected(connected);
 
 const mockFetchPage = jest.mocked(fetchFeedPage);
 const mockSubscribe = jest.mocked(subscribeToHiddenTaskIds);
@@ -111,6 +132,7 @@ const listed = (count: number) => waitFor(() => expect(listedIds()).toHaveLength
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockSetConnected(true);
   feed = [];
   failNext = false;
   holdNext = null;
@@ -213,6 +235,26 @@ describe('FeedScreen', () => {
     await nearTheEnd();
     await listed(30);
     expect(mockFetchPage.mock.calls[2]![0]).toBe(mockFetchPage.mock.calls[1]![0]);
+  });
+
+  it('sends a load-more that failed offline again once the connection is back', async () => {
+    feed = Array.from({ length: 30 }, (_, index) => record(`r${index}`));
+    await showFeed();
+    await listed(20);
+    act(() => mockSetConnected(false));
+    failNext = true;
+    await nearTheEnd();
+    await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
+    expect(mockFetchPage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText("You're all caught up")).toBeNull();
+
+    // No second end-reached comes for a list that did not grow: the connection's return pages on.
+    act(() => mockSetConnected(true));
+    await listed(30);
+    expect(mockFetchPage.mock.calls[2]![0]).toBe(mockFetchPage.mock.calls[1]![0]);
+    act(() => mockSetConnected(false));
+    act(() => mockSetConnected(true));
+    expect(mockFetchPage).toHaveBeenCalledTimes(3);
   });
 
   it('does not repeat a photo that a load-more meets again', async () => {

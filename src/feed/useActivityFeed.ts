@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useNetwork } from '../services/network';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useLoad } from '../ui/useLoad';
 import { fetchFeedPage, subscribeToHiddenTaskIds, type FeedCursor } from './data';
@@ -42,7 +43,11 @@ export function useActivityFeed(): ActivityFeed {
   const [loadingMore, setLoadingMore] = useState(false);
   const [hiddenTaskIds, setHiddenTaskIds] = useState<ReadonlySet<string>>(() => new Set());
   const moreInFlight = useRef(false);
+  // A load-more that failed is sent again once the connection is back: the list's end-reached
+  // event does not come again for a list that did not grow.
+  const moreAgainWhenBack = useRef(false);
   const closedRef = useClosedRef();
+  const { isConnected } = useNetwork();
 
   useEffect(
     () =>
@@ -72,6 +77,7 @@ export function useActivityFeed(): ActivityFeed {
     loadFeedPages(fetchFeedPage, held.cursor)
       .then(
         (more) => {
+          moreAgainWhenBack.current = false;
           if (closedRef.current) return;
           update((shown) => ({
             items: appendNew(shown.items, more.items),
@@ -80,13 +86,22 @@ export function useActivityFeed(): ActivityFeed {
           }));
         },
         // What is shown stays, and the next load-more starts from the same place.
-        () => undefined,
+        () => {
+          moreAgainWhenBack.current = true;
+        },
       )
       .finally(() => {
         moreInFlight.current = false;
         if (!closedRef.current) setLoadingMore(false);
       });
   }, [held, hasMore, loading, refreshing, update, closedRef]);
+
+  const wasConnected = useRef(isConnected);
+  useEffect(() => {
+    const cameBack = isConnected && !wasConnected.current;
+    wasConnected.current = isConnected;
+    if (cameBack && moreAgainWhenBack.current) loadMore();
+  }, [isConnected, loadMore]);
 
   const loaded = held?.items;
   const items = useMemo(() => {

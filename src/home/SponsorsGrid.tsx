@@ -7,6 +7,7 @@ import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
 import { cleanText } from '../ui/cleanText';
 import { openWebPageQuietly } from '../ui/openLink';
+import { COLORS } from '../ui/tokens';
 
 /** The event's sponsors, two to a row, loaded once each time the grid is shown. */
 export function SponsorsGrid() {
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 32 },
   heading: {
     textAlign: 'center',
-    color: '#6B6B6B',
+    color: COLORS.textSecondary,
     fontSize: 13,
     fontWeight: '600',
     letterSpacing: 2,

@@ -19,6 +19,7 @@ import { RestaurantActions } from './RestaurantActions';
 import { RestaurantAttributes } from './RestaurantAttributes';
 import { RestaurantHours } from './RestaurantHours';
 import { RestaurantLocationSection } from './RestaurantLocationSection';
+import { COLORS } from '../ui/tokens';
 
 export const LOAD_FAILED_MESSAGE = 'Unable to load restaurant. Please try again.';
 export const NOT_FOUND_MESSAGE = 'Restaurant not found.';
@@ -192,7 +193,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 16,
     fontSize: 14,
-    color: '#6B6B6B',
+    color: COLORS.textSecondary,
     textAlign: 'center',
   },
   photo: { width: '100%', height: 250 },

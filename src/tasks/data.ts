@@ -15,7 +15,7 @@ import { fetchOwnActivity, writeActivityRecord } from '../services/activityRecor
 import { cityCollection, cityDoc } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
-import type { MobileUser, Task, TaskActivity } from '../services/records';
+import type { Task, TaskActivity } from '../services/records';
 import { EARN_TASK_KINDS } from './activityIds';
 import { isWithinAvailability } from './availability';
 
@@ -130,15 +130,6 @@ export function subscribeAllTasks(
     (snapshot) => onTasks(snapshot.docs.map((document) => document.data())),
     onError,
   );
-}
-
-/** The member record as stored now, or null when there is none. */
-export async function fetchMemberRecord(
-  uid: string,
-  firestore: Firestore = db,
-): Promise<MobileUser | null> {
-  const snapshot = await getDoc(cityDoc('users', uid, firestore));
-  return snapshot.exists() ? snapshot.data() : null;
 }
 
 /** How many leaderboard members have more check-ins; counted by the server. */

@@ -1,7 +1,3 @@
-// Days and weeks of the check-in allowance begin at midnight in the event's time zone, the
-// zone of the app's day keys; set before anything reads the clock.
-process.env.TZ = 'America/Chicago';
-
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/firestore';
@@ -9,8 +5,10 @@ import { HttpsError, onCall } from 'firebase-functions/https';
 
 import { reviewActivity } from './activityReview';
 import { enforceCheckInAllowance } from './checkInAllowance';
+import { sendDecisionPush } from './decisionPush';
 import { applyFavoriteChanges } from './favoriteCounts';
 import { countActivityChange, countAnalyticsEvent, countFavoriteChange } from './reportCounters';
+import { screenActivity } from './review';
 
 initializeApp();
 
@@ -23,6 +21,7 @@ export const ping = onCall((request) => {
 });
 
 export { deleteCurrentUserAccount } from './deleteAccount';
+export { reviewActivities } from './reviewCall';
 
 // Every trigger is safe to run again (each applies its change once), so a run that fails is
 // delivered again rather than lost.
@@ -31,9 +30,27 @@ export const onTaskActivityWritten = onDocumentWritten(
   (event) => reviewActivity(getFirestore(), event.params.cityId, event.params.activityId),
 );
 
+// The allowance first, so a check-in over it is denied before it is screened for review.
 export const onCheckInCreated = onDocumentCreated(
   { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
-  (event) => enforceCheckInAllowance(getFirestore(), event.params.cityId, event.params.activityId),
+  async (event) => {
+    const { cityId, activityId } = event.params;
+    if ((await enforceCheckInAllowance(getFirestore(), cityId, activityId)) === 'denied') return;
+    await screenActivity(getFirestore(), cityId, activityId);
+  },
+);
+
+// Sends once per decision (a marker per record and status), so a run again sends nothing more.
+export const onActivityDecided = onDocumentWritten(
+  { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
+  (event) =>
+    sendDecisionPush(
+      getFirestore(),
+      event.params.cityId,
+      event.params.activityId,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    ),
 );
 
 export const onMemberWritten = onDocumentWritten(
