@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { RemoteImage } from '../ui/RemoteImage';
 import { useThemeColors } from '../services/theme';
 import { cleanText } from '../ui/cleanText';
 import type { ActivityFeedItem } from './feedItem';
@@ -28,12 +29,7 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
         </Text>
         <Text style={styles.time}>{formatRelative(item.created_at)}</Text>
       </View>
-      <Image
-        source={{ uri: item.photo_url }}
-        style={[styles.photo, { width, height: width }]}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
+      <RemoteImage uri={item.photo_url} style={[styles.photo, { width, height: width }]} />
       {caption !== '' && <Text style={styles.caption}>{caption}</Text>}
       {item.restaurant_name !== undefined && (
         <Pressable

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RemoteImage } from '../ui/RemoteImage';
 import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
@@ -55,12 +56,7 @@ function pairs(sponsors: Sponsor[]): [Sponsor, ...Sponsor[]][] {
 function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
   const name = cleanText(sponsor.name);
   const content = sponsor.logo_url ? (
-    <Image
-      source={{ uri: sponsor.logo_url }}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityLabel={name}
-    />
+    <RemoteImage uri={sponsor.logo_url} style={styles.logo} fit="contain" label={name} />
   ) : (
     <Text style={styles.name} numberOfLines={2}>
       {name}

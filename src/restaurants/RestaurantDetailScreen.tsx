@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { RemoteImage } from '../ui/RemoteImage';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { CheckInButton } from '../checkin/CheckInButton';
 import { RestaurantVoteButton } from '../checkin/RestaurantVoteButton';
@@ -147,12 +148,7 @@ export function RestaurantDetailScreen({
     <ScrollView ref={scrollRef} style={{ backgroundColor: colors.background }}>
       <View style={styles.top}>
         {restaurant.photo_url ? (
-          <Image
-            source={{ uri: restaurant.photo_url }}
-            style={styles.photo}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
+          <RemoteImage uri={restaurant.photo_url} style={styles.photo} />
         ) : (
           <View style={styles.noPhoto} />
         )}
