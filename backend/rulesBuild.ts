@@ -17,9 +17,13 @@
  *   host; locally the storage stand-in's as well).
  * - `photoBucket`: pattern of the city's own storage bucket, the only one photo addresses may
  *   point into.
+ * - `reservedUsernames`: the list of lower-cased names no member may claim, the same list the
+ *   app's claim screen refuses (the rules add the city's id and event names themselves).
  */
 import * as fs from 'fs';
 import * as path from 'path';
+
+import { RESERVED_USERNAMES } from '../src/auth/usernameRules';
 
 export type RulesScalar = string | number | boolean;
 export type RulesValue = RulesScalar | readonly RulesScalar[];
@@ -100,6 +104,7 @@ export function cityRulesValues(settings: CityRulesSettings): RulesValues {
   return {
     photoOrigin: origins.length === 1 ? origins[0]! : `(${origins.join('|')})`,
     photoBucket: literalPattern(checkBucketName(settings.storageBucket)),
+    reservedUsernames: RESERVED_USERNAMES,
   };
 }
 

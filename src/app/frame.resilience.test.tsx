@@ -47,6 +47,7 @@ jest.mock('../auth/notifications', () => ({
   savePushToken: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../auth/data', () => ({
+  fetchCityNames: jest.fn(() => Promise.resolve([])),
   fetchMobileUser: jest.fn(),
   claimUsername: jest.fn(),
   checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),

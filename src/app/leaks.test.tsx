@@ -99,6 +99,7 @@ jest.mock('../auth/notifications', () => ({
   savePushToken: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../auth/data', () => ({
+  fetchCityNames: jest.fn(() => Promise.resolve([])),
   fetchMobileUser: jest.fn(() =>
     Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
   ),

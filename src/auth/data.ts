@@ -1,6 +1,7 @@
 import { getDoc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore';
 
-import { cityDoc, cityDocRef } from '../services/cityRefs';
+import { CITY_ID } from '../services/buildSettings';
+import { cityDoc, cityDocRef, cityDocumentRef } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
 import type { MobileUser } from '../services/records';
@@ -13,6 +14,15 @@ import type { PushTokens } from './pushTokens';
 export async function fetchMobileUser(uid: string): Promise<MobileUser | null> {
   const snapshot = await getDoc(cityDoc('users', uid));
   return snapshot.exists() ? snapshot.data() : null;
+}
+
+/** The city's id and its event's names, none of which a member may take as a username. */
+export async function fetchCityNames(): Promise<string[]> {
+  const snapshot = await getDoc(cityDocumentRef());
+  const city = snapshot.exists() ? snapshot.data() : undefined;
+  return [CITY_ID, city?.event_name, city?.event_name_short].filter(
+    (name): name is string => name !== undefined,
+  );
 }
 
 /** True when no one holds the username in any letter case. */
