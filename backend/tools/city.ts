@@ -17,10 +17,12 @@ import {
   reviewQueue,
   type QueuedRecord,
 } from './cityTool';
+import { checkRange, formatReport, prizeCsv, prizeList, readReport, rebuildReport } from './report';
 
 export const USAGE =
   'usage: npm run city -- [--project ID] [--city ID] ' +
-  '<import FILE | export | queue [--json] | approve ID | deny ID | reviewer>';
+  '<import FILE | export | queue [--json] | approve ID | deny ID | reviewer | ' +
+  'report [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--json] | report --rebuild | prizes>';
 
 const EMULATOR_VARIABLES = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'];
 
@@ -32,6 +34,9 @@ interface Command {
   project?: string;
   city: string;
   json: boolean;
+  from?: string;
+  to?: string;
+  rebuild: boolean;
 }
 
 export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.env): Command {
@@ -45,6 +50,9 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
         project: { type: 'string' },
         city: { type: 'string' },
         json: { type: 'boolean', default: false },
+        from: { type: 'string' },
+        to: { type: 'string' },
+        rebuild: { type: 'boolean', default: false },
       },
     });
   } catch (error) {
@@ -52,18 +60,32 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
   }
   const [name, argument, ...rest] = parsed.positionals;
   const withArgument = ['import', 'approve', 'deny'];
-  const bare = ['export', 'queue', 'reviewer'];
+  const bare = ['export', 'queue', 'reviewer', 'report', 'prizes'];
   if (!name || ![...withArgument, ...bare].includes(name)) {
     throw new UsageError(name ? `unknown command "${name}"` : 'no command given');
   }
   if (withArgument.includes(name) ? !argument || rest.length > 0 : argument !== undefined) {
     throw new UsageError(`wrong arguments for "${name}"`);
   }
-  if (parsed.values.json && name !== 'queue') throw new UsageError('--json goes with queue only');
+  const { json, from, to, rebuild } = parsed.values;
+  if (json && name !== 'queue' && name !== 'report') {
+    throw new UsageError('--json goes with queue and report only');
+  }
+  if ((from !== undefined || to !== undefined || rebuild) && name !== 'report') {
+    throw new UsageError('--from, --to and --rebuild go with report only');
+  }
+  if (rebuild && (from !== undefined || to !== undefined || json)) {
+    throw new UsageError('report --rebuild takes no other option');
+  }
+  try {
+    checkRange({ from, to });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
   const city = parsed.values.city ?? env.CITY_ID ?? 'larkmoor';
   if (!/^[a-z0-9-]+$/.test(city))
     throw new UsageError(`a city id is lower-case letters, digits and "-"`);
-  return { name, argument, project: parsed.values.project, city, json: parsed.values.json };
+  return { name, argument, project: parsed.values.project, city, json, from, to, rebuild };
 }
 
 function describe(record: QueuedRecord): string {
@@ -122,6 +144,24 @@ async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
             ? `[city] ${id} was already ${decision}`
             : `[city] ${id}: ${before ?? '(no status)'} -> ${decision}`,
         );
+        break;
+      }
+      case 'report': {
+        if (command.rebuild) {
+          const done = await rebuildReport(db, city);
+          console.log(
+            `[city] ${city}: counted ${done.events} events, ${done.checkins} check-ins and ` +
+              `${done.members} members into ${done.counters} counters`,
+          );
+          break;
+        }
+        const report = await readReport(db, city, { from: command.from, to: command.to });
+        console.log(command.json ? JSON.stringify(report, null, 2) : formatReport(report));
+        break;
+      }
+      case 'prizes': {
+        const { members } = await prizeList(db, city);
+        process.stdout.write(prizeCsv(members));
         break;
       }
       case 'reviewer': {

@@ -255,6 +255,7 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.r
 jest.mock('../restaurants/analytics', () => ({
   trackRestaurantView: jest.fn(),
   trackMenuOpen: jest.fn(),
+  trackSponsorClick: jest.fn(),
 }));
 
 const RestaurantStack = createNativeStackNavigator<RestaurantStackParamList>();

@@ -233,7 +233,13 @@ describe('FeedScreen', () => {
     expect(
       await screen.findByText('Unable to load the activity feed. Please try again.'),
     ).toBeTruthy();
+    let release = () => undefined as void;
+    holdNext = new Promise((resolve) => (release = resolve));
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    // Loading while the retry runs, never the empty feed's invitation.
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByText('No check-ins yet')).toBeNull();
+    await act(async () => release());
     expect(await screen.findByText('user-a')).toBeTruthy();
   });
 

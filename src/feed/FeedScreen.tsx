@@ -51,7 +51,10 @@ export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
   }
   if (feed.error && feed.items.length === 0) {
     return (
-      <ErrorState message="Unable to load the activity feed. Please try again." onRetry={refresh} />
+      <ErrorState
+        message="Unable to load the activity feed. Please try again."
+        onRetry={feed.retry}
+      />
     );
   }
 

@@ -1,5 +1,5 @@
 import {
-  getDocs,
+  getDocsFromServer,
   limit,
   onSnapshot,
   orderBy,
@@ -27,7 +27,10 @@ export async function fetchFeedPage(after: FeedCursor | null): Promise<FeedPage<
     ...(after ? [startAfter(after)] : []),
     limit(FEED_PAGE_SIZE),
   ];
-  const snapshot = await getDocs(query(cityCollection('task_activities'), ...constraints));
+  // From the server or a failure: offline, the client's empty copy would end the feed.
+  const snapshot = await getDocsFromServer(
+    query(cityCollection('task_activities'), ...constraints),
+  );
   const docs = snapshot.docs;
   return { records: docs.map((doc) => doc.data()), last: docs[docs.length - 1] ?? null };
 }

@@ -1,68 +1,36 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useClosedRef } from '../ui/useClosedRef';
+import { useLoad } from '../ui/useLoad';
 import { fetchFeedPage, subscribeToHiddenTaskIds, type FeedCursor } from './data';
 import type { ActivityFeedItem } from './feedItem';
-import { appendNew, loadFeedPages } from './loadFeedPages';
-
-type LoadMode = 'initial' | 'refresh' | 'more';
+import { appendNew, loadFeedPages, type FeedLoad } from './loadFeedPages';
 
 export interface ActivityFeed {
   /** The loaded items, less those of tasks kept out of the feed. */
   items: ActivityFeedItem[];
+  /** The first load, or a retry from the error view, is running. */
   loading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
   error: boolean;
   hasMore: boolean;
   refresh: () => void;
+  retry: () => void;
   loadMore: () => void;
 }
 
+const firstPages = () => loadFeedPages(fetchFeedPage, null);
+
 /** The public feed, page by page, for as long as the screen holding it lives. */
 export function useActivityFeed(): ActivityFeed {
-  const [loaded, setLoaded] = useState<ActivityFeedItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  // A refresh starts from the newest record; the cursor it replaces stays until it succeeds,
+  // so a failed refresh leaves the next load-more where the list ends.
+  const load = useLoad<FeedLoad<FeedCursor>>(firstPages);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
   const [hiddenTaskIds, setHiddenTaskIds] = useState<ReadonlySet<string>>(() => new Set());
-
-  const cursor = useRef<FeedCursor | null>(null);
-  const inFlight = useRef(false);
+  const moreInFlight = useRef(false);
   const closedRef = useClosedRef();
-
-  const run = useCallback(
-    async (mode: LoadMode) => {
-      // One load at a time; a call that meets another is dropped, not queued.
-      if (inFlight.current) return;
-      inFlight.current = true;
-      const setBusy =
-        mode === 'initial' ? setLoading : mode === 'refresh' ? setRefreshing : setLoadingMore;
-      setBusy(true);
-      setError(false);
-      try {
-        // A refresh starts from the newest record but keeps the old cursor until it succeeds,
-        // so a failed refresh leaves the next load-more where the list ends.
-        const result = await loadFeedPages(fetchFeedPage, mode === 'more' ? cursor.current : null);
-        if (closedRef.current) return;
-        cursor.current = result.cursor;
-        setHasMore(!result.endReached);
-        setLoaded((shown) => (mode === 'more' ? appendNew(shown, result.items) : result.items));
-      } catch {
-        if (!closedRef.current) setError(true);
-      } finally {
-        inFlight.current = false;
-        if (!closedRef.current) setBusy(false);
-      }
-    },
-    [closedRef],
-  );
-
-  useEffect(() => {
-    void run('initial');
-  }, [run]);
 
   useEffect(
     () =>
@@ -72,19 +40,55 @@ export function useActivityFeed(): ActivityFeed {
     [],
   );
 
-  const refresh = useCallback(() => void run('refresh'), [run]);
+  const held = load.data;
+  const hasMore = held ? !held.endReached : true;
+  const { refresh: reload, retry, update, loading, refreshing } = load;
+
+  // A pull that meets a load-more is dropped, not queued.
+  const refresh = useCallback(() => {
+    if (!moreInFlight.current) reload();
+  }, [reload]);
+
   const loadMore = useCallback(() => {
-    if (!hasMore || loadingMore || loading || refreshing) return;
-    void run('more');
-  }, [run, hasMore, loadingMore, loading, refreshing]);
+    if (!held || !hasMore || loading || refreshing || moreInFlight.current) return;
+    moreInFlight.current = true;
+    setLoadingMore(true);
+    loadFeedPages(fetchFeedPage, held.cursor)
+      .then(
+        (more) => {
+          if (closedRef.current) return;
+          update((shown) => ({
+            items: appendNew(shown.items, more.items),
+            cursor: more.cursor,
+            endReached: more.endReached,
+          }));
+        },
+        // What is shown stays, and the next load-more starts from the same place.
+        () => undefined,
+      )
+      .finally(() => {
+        moreInFlight.current = false;
+        if (!closedRef.current) setLoadingMore(false);
+      });
+  }, [held, hasMore, loading, refreshing, update, closedRef]);
 
-  const items = useMemo(
-    () =>
-      hiddenTaskIds.size === 0
-        ? loaded
-        : loaded.filter((item) => item.task_id === undefined || !hiddenTaskIds.has(item.task_id)),
-    [loaded, hiddenTaskIds],
-  );
+  const loaded = held?.items;
+  const items = useMemo(() => {
+    const all = loaded ?? [];
+    return hiddenTaskIds.size === 0
+      ? all
+      : all.filter((item) => item.task_id === undefined || !hiddenTaskIds.has(item.task_id));
+  }, [loaded, hiddenTaskIds]);
 
-  return { items, loading, refreshing, loadingMore, error, hasMore, refresh, loadMore };
+  return {
+    items,
+    loading,
+    refreshing,
+    loadingMore,
+    error: load.failed,
+    hasMore,
+    refresh,
+    retry,
+    loadMore,
+  };
 }

@@ -34,6 +34,8 @@ jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() 
 jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('./data', () => ({ fetchCityDocument: jest.fn(), fetchSponsors: jest.fn() }));
 jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
+// Pressing a sponsor counts it; these cases write nothing.
+jest.mock('../restaurants/analytics', () => ({ trackSponsorClick: jest.fn() }));
 jest.mock('../tasks/data', () => ({ fetchMemberRecord: jest.fn(), countMembersAhead: jest.fn() }));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),

@@ -10,12 +10,14 @@ import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { fetchCityDocument, fetchSponsors } from './data';
 import { HomeScreen } from './HomeScreen';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
+import { trackSponsorClick } from '../restaurants/analytics';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('./data', () => ({ fetchCityDocument: jest.fn(), fetchSponsors: jest.fn() }));
 jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
+jest.mock('../restaurants/analytics', () => ({ trackSponsorClick: jest.fn() }));
 jest.mock('../tasks/data', () => ({ fetchMemberRecord: jest.fn(), countMembersAhead: jest.fn() }));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
@@ -202,7 +204,7 @@ describe('SponsorsGrid', () => {
     expect(screen.queryByText('SPONSORS')).toBeNull();
   });
 
-  test('two tiles a row in sponsor order; a website leaves the app, none does nothing', async () => {
+  test('two tiles a row in sponsor order; a website leaves the app and is counted, none does nothing', async () => {
     sponsorsQuery.mockResolvedValue([
       sponsor('a', { logo_url: 'https://img.test/a.png', website: 'https://a.test' }),
       sponsor('b'),
@@ -227,6 +229,8 @@ describe('SponsorsGrid', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Sponsor a' }));
     fireEvent.press(screen.getByRole('link', { name: 'Sponsor d' }));
     expect(openUrl.mock.calls).toEqual([['https://a.test']]);
+    // Each press counts, also one whose address is not opened.
+    expect(jest.mocked(trackSponsorClick).mock.calls).toEqual([['a'], ['d']]);
     expect(screen.queryByRole('link', { name: 'Sponsor b' })).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import {
   Image,
   RefreshControl,
@@ -25,10 +25,15 @@ import { openPageOrComingSoon } from '../ui/openLink';
 import { settingLink } from './links';
 import { SponsorsGrid } from './SponsorsGrid';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
+import { useLoad } from '../ui/useLoad';
 
 export const DEFAULT_EVENT_NAME = 'Savorly';
 export const HOME_ERROR_MESSAGE = 'Unable to load event data. Please try again.';
 const HEADER_IMAGE_RATIO = 0.5555555555555556;
+
+function keepFoundCity(held: CityDocument | null | undefined, found: CityDocument | null) {
+  return found ?? held ?? null;
+}
 
 /** The Home tab: the event's header, the member's standing, the way to more points, sponsors. */
 export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
@@ -38,44 +43,14 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   const { config } = useAppConfig();
   const { user } = useAuth();
   const { tasks: activeTasks } = useActiveEarnTasks();
-  const [attempt, setAttempt] = useState(0);
-  const [city, setCity] = useState<CityDocument | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let closed = false;
-    fetchCityDocument().then(
-      (found) => {
-        if (closed) return;
-        // A missing document keeps what an earlier load found.
-        if (found) setCity(found);
-        setFailed(false);
-        setLoading(false);
-        setRefreshing(false);
-      },
-      () => {
-        if (closed) return;
-        setFailed(true);
-        setLoading(false);
-        setRefreshing(false);
-      },
-    );
-    return () => {
-      closed = true;
-    };
-  }, [attempt]);
-
-  const reload = useCallback(() => setAttempt((current) => current + 1), []);
-  const retry = useCallback(() => {
-    // The content, with the default name, shows while the record loads again.
-    setFailed(false);
-    reload();
-  }, [reload]);
+  // A missing document keeps what an earlier load found.
+  const load = useLoad(fetchCityDocument, { merge: keepFoundCity });
+  const city = load.data ?? null;
+  // A retry clears the failure at once: the content, with the default name, shows meanwhile.
+  const loading = load.loading && !load.retrying;
+  const { refresh: reload } = load;
   const refresh = useCallback(() => {
     void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
-    setRefreshing(true);
     reload();
   }, [reload]);
 
@@ -89,8 +64,8 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   let body;
   if (loading) {
     body = <HomeScreenSkeleton />;
-  } else if (failed && !city) {
-    body = <ErrorState message={HOME_ERROR_MESSAGE} onRetry={retry} />;
+  } else if (load.failed && !city) {
+    body = <ErrorState message={HOME_ERROR_MESSAGE} onRetry={load.retry} />;
   } else {
     body = (
       <View>
@@ -112,7 +87,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   return (
     <ScrollView
       style={[styles.screen, { backgroundColor: colors.background }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={refresh} />}
     >
       <View style={{ height: insets.top, backgroundColor: colors.background }} />
       {headerImage ? (

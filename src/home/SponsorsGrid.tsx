@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
 import { openWebPageQuietly } from '../ui/openLink';
@@ -72,7 +73,10 @@ function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
   }
   return (
     <Pressable
-      onPress={() => openWebPageQuietly(website, 'system')}
+      onPress={() => {
+        trackSponsorClick(sponsor.id);
+        openWebPageQuietly(website, 'system');
+      }}
       accessibilityRole="link"
       accessibilityLabel={sponsor.name}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

@@ -131,11 +131,17 @@ describe('MapScreen', () => {
     expect(pins()[0]!.props.pinColor).toBeUndefined();
   });
 
-  it('shows the error view when the first load fails, and loads again on retry', async () => {
+  it('shows the error view when the first load fails, and loading while the retry runs', async () => {
     mockFetch.mockRejectedValueOnce(new Error('offline'));
     renderMap();
     expect(await screen.findByText('Unable to load map data. Please try again.')).toBeTruthy();
+    let answer!: () => void;
+    mockFetch.mockReturnValueOnce(new Promise((resolve) => (answer = () => resolve(DATA))));
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    // Not an empty map: the placeholder, until the pins come.
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(pins()).toHaveLength(0);
+    await act(async () => answer());
     await waitFor(() => expect(pins()).toHaveLength(3));
   });
 

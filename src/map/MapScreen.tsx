@@ -19,7 +19,7 @@ import { SortFilterSheet } from '../restaurants/SortFilterSheet';
 import type { PhoneLocation } from '../restaurants/visibleRestaurants';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
-import { useClosedRef } from '../ui/useClosedRef';
+import { useLoad } from '../ui/useLoad';
 import { CityMap } from './CityMap';
 import { loadMapData, watchMapData } from './data';
 import { MapRestaurantPreview } from './MapRestaurantPreview';
@@ -34,51 +34,14 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
   const { config } = useAppConfig();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
 
-  const [data, setData] = useState<MapData>(EMPTY_DATA);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState(false);
+  // The catalogue is shared with the list and kept current: changed pins arrive between loads.
+  // It is read when the screen is created and on retry, which shows loading while it runs.
+  const load = useLoad(loadMapData, { watch: watchMapData });
+  const data = load.data ?? EMPTY_DATA;
   const [selected, setSelected] = useState<MapPoint | null>(null);
   const [location, setLocation] = useState<PhoneLocation | null>(null);
   const [filters, setFilters] = useState<RestaurantFilters>(DEFAULT_FILTERS);
   const [sheetVisible, setSheetVisible] = useState(false);
-
-  const closedRef = useClosedRef();
-
-  const runLoad = useCallback(() => {
-    loadMapData().then(
-      (next) => {
-        if (closedRef.current) return;
-        setData(next);
-        setLoading(false);
-      },
-      () => {
-        // Pins already shown stay; the error view shows only when there are none.
-        if (closedRef.current) return;
-        setLoadError(true);
-        setLoading(false);
-      },
-    );
-  }, [closedRef]);
-
-  const retry = useCallback(() => {
-    setLoadError(false);
-    runLoad();
-  }, [runLoad]);
-
-  useEffect(() => {
-    runLoad();
-  }, [runLoad]);
-
-  // The catalogue is shared with the list and kept current: changed pins arrive between loads.
-  useEffect(
-    () =>
-      watchMapData((next) => {
-        setData(next);
-        setLoadError(false);
-        setLoading(false);
-      }),
-    [],
-  );
 
   useEffect(() => {
     let closed = false;
@@ -143,15 +106,15 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
   }, [navigation, shownSelection]);
 
   let body;
-  if (loading) {
+  if (load.loading) {
     body = (
       <View style={styles.placeholder} accessibilityLabel="Loading">
         <SkeletonBox width={200} height={16} />
         <SkeletonBox width={140} height={14} marginTop={12} />
       </View>
     );
-  } else if (loadError && data.points.length === 0) {
-    body = <ErrorState message="Unable to load map data. Please try again." onRetry={retry} />;
+  } else if (load.failed && data.points.length === 0) {
+    body = <ErrorState message="Unable to load map data. Please try again." onRetry={load.retry} />;
   } else {
     body = (
       <>

@@ -1,47 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Faq } from '../services/records';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
+import { useLoad } from '../ui/useLoad';
 import { fetchFaqs } from './data';
 import { FAQItem } from './FAQItem';
 
 export const FAQ_ERROR_MESSAGE = 'FAQs could not be loaded. Please try again.';
 
-interface LoadResult {
-  attempt: number;
-  faqs: Faq[];
-  failed: boolean;
-}
-
 /** The organisers' questions and answers, in their order. */
 export function FAQScreen() {
-  const [attempt, setAttempt] = useState(0);
-  const [result, setResult] = useState<LoadResult | null>(null);
+  const load = useLoad(fetchFaqs);
+  const faqs = load.data ?? [];
 
-  useEffect(() => {
-    let closed = false;
-    fetchFaqs().then(
-      (faqs) => {
-        if (!closed) setResult({ attempt, faqs, failed: false });
-      },
-      () => {
-        // A list held from an earlier load stays.
-        if (!closed)
-          setResult((previous) => ({ attempt, faqs: previous?.faqs ?? [], failed: true }));
-      },
-    );
-    return () => {
-      closed = true;
-    };
-  }, [attempt]);
-
-  const loading = result?.attempt !== attempt;
-  const faqs = result?.faqs ?? [];
-  const retry = useCallback(() => setAttempt((current) => current + 1), []);
-
-  if (loading) {
+  if (load.loading) {
     return (
       <View style={styles.placeholders} accessibilityLabel="Loading FAQs">
         {[0, 1, 2, 3, 4, 5].map((index) => (
@@ -53,8 +25,8 @@ export function FAQScreen() {
       </View>
     );
   }
-  if (result.failed && faqs.length === 0) {
-    return <ErrorState message={FAQ_ERROR_MESSAGE} onRetry={retry} />;
+  if (load.failed && faqs.length === 0) {
+    return <ErrorState message={FAQ_ERROR_MESSAGE} onRetry={load.retry} />;
   }
   if (faqs.length === 0) {
     return (

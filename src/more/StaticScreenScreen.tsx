@@ -1,61 +1,36 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
 import type { HomeStackScreenProps, MoreStackScreenProps } from '../services/navigationTypes';
-import type { StaticScreen } from '../services/records';
 import { cleanHtml, cleanText } from '../ui/cleanText';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
+import { useLoad } from '../ui/useLoad';
 import { fetchStaticScreenBySlug } from './data';
 import { HtmlContent } from './HtmlContent';
 
 export const PAGE_ERROR_MESSAGE = 'This page could not be loaded. Please try again.';
 const EMPTY_BODY = '<p>No content available.</p>';
 
-interface LoadResult {
-  slug: string | undefined;
-  attempt: number;
-  /** null when no page was found or the query failed. */
-  page: StaticScreen | null;
-}
-
 type Props = HomeStackScreenProps<'StaticScreen'> | MoreStackScreenProps<'StaticScreen'>;
 
 /** One of the organisers' content pages, found by its slug whether or not the menu lists it. */
 export function StaticScreenScreen({ route, navigation }: Props) {
   const slug = route.params?.slug;
-  const [attempt, setAttempt] = useState(0);
-  const [result, setResult] = useState<LoadResult | null>(null);
-
-  useEffect(() => {
-    let closed = false;
-    (slug ? fetchStaticScreenBySlug(slug) : Promise.resolve(null)).then(
-      (page) => {
-        if (!closed) setResult({ slug, attempt, page });
-      },
-      () => {
-        if (!closed) setResult({ slug, attempt, page: null });
-      },
-    );
-    return () => {
-      closed = true;
-    };
-  }, [slug, attempt]);
-
-  // A result of an earlier slug or attempt means the current load is still running.
-  const loading = result?.slug !== slug || result.attempt !== attempt;
-  const page = loading ? null : result.page;
-  const retry = useCallback(() => setAttempt((current) => current + 1), []);
+  const load = useLoad(() => (slug ? fetchStaticScreenBySlug(slug) : Promise.resolve(null)), {
+    key: slug ?? null,
+  });
+  const page = load.loading ? null : (load.data ?? null);
 
   const title = page?.title ? cleanText(page.title) : '';
   useEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
 
-  if (loading) return <PageSkeleton />;
+  if (load.loading) return <PageSkeleton />;
   // A missing slug, a failed query and an empty result all end here.
-  if (!page) return <ErrorState message={PAGE_ERROR_MESSAGE} onRetry={retry} />;
+  if (!page) return <ErrorState message={PAGE_ERROR_MESSAGE} onRetry={load.retry} />;
   const body = cleanHtml(page.body);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

@@ -1,6 +1,7 @@
 import {
   getDoc,
   getDocs,
+  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -16,7 +17,8 @@ import { db, functions } from '../services/firebase';
 import type { Faq, Restaurant, RestaurantItem, Sponsor, StaticScreen } from '../services/records';
 
 // Reads and writes of the More tab: the menu's sponsor and pages, content pages, the FAQ, the
-// member's consents and account deletion, and the favourites list.
+// member's consents and account deletion, and the favourites list. The content page and the FAQ
+// come from the server or fail, so an offline screen offers a retry rather than an empty page.
 
 /** The first presenting sponsor in `sort_order`, or null when there is none. */
 export async function fetchPresentingSponsor(firestore: Firestore = db): Promise<Sponsor | null> {
@@ -42,7 +44,7 @@ export async function fetchStaticScreenBySlug(
   slug: string,
   firestore: Firestore = db,
 ): Promise<StaticScreen | null> {
-  const snapshot = await getDocs(
+  const snapshot = await getDocsFromServer(
     query(cityCollection('static_screens', firestore), where('slug', '==', slug), limit(1)),
   );
   return snapshot.docs[0]?.data() ?? null;
@@ -50,7 +52,7 @@ export async function fetchStaticScreenBySlug(
 
 /** The questions in `sort_order`. */
 export async function fetchFaqs(firestore: Firestore = db): Promise<Faq[]> {
-  const snapshot = await getDocs(
+  const snapshot = await getDocsFromServer(
     query(cityCollection('faqs', firestore), orderBy('sort_order', 'asc')),
   );
   return snapshot.docs.map((document) => document.data());

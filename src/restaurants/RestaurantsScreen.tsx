@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Haptics from 'expo-haptics';
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -18,7 +18,7 @@ import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { ErrorState } from '../ui/ErrorState';
 import { RestaurantListSkeleton } from '../ui/RestaurantListSkeleton';
-import { useClosedRef } from '../ui/useClosedRef';
+import { useLoad } from '../ui/useLoad';
 import { loadRestaurantList, refreshRestaurantList, watchRestaurantList } from './catalogue';
 import { DEFAULT_FILTERS, getActiveFilterCount, type RestaurantFilters } from './filters';
 import { RestaurantListItem } from './RestaurantListItem';
@@ -65,72 +65,25 @@ export function getEmptyListContent(
   };
 }
 
+const NO_RESTAURANTS: LoadedRestaurant[] = [];
+
 export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'RestaurantList'>) {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
 
-  const [restaurants, setRestaurants] = useState<LoadedRestaurant[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadError, setLoadError] = useState(false);
+  // The catalogue is shared with the map and kept current: changes arrive between loads.
+  const load = useLoad(loadRestaurantList, {
+    refreshRead: refreshRestaurantList,
+    watch: watchRestaurantList,
+  });
+  const restaurants = load.data ?? NO_RESTAURANTS;
   const [filters, setFilters] = useState<RestaurantFilters>(DEFAULT_FILTERS);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [location, setLocation] = useState<PhoneLocation | null>(null);
   const [hasLocationPermission, setHasLocationPermission] = useState(false);
   const [typedText, setTypedText] = useState('');
   const [searchText, setSearchText] = useState('');
-
-  const closedRef = useClosedRef();
-
-  // Loads may overlap (a refresh during the first load, say). Only the latest one's answer
-  // counts: an older list never replaces a newer one, and the first answer to arrive does not
-  // end the refresh indicator of a load still under way.
-  const latestLoad = useRef(0);
-  const runLoad = useCallback(
-    (read: () => Promise<LoadedRestaurant[]>) => {
-      const load = ++latestLoad.current;
-      const current = () => !closedRef.current && load === latestLoad.current;
-      const finish = () => {
-        setLoading(false);
-        setRefreshing(false);
-      };
-      read().then(
-        (list) => {
-          if (!current()) return;
-          setRestaurants(list);
-          finish();
-        },
-        () => {
-          // An earlier list stays; the error view shows only when there is none.
-          if (!current()) return;
-          setLoadError(true);
-          finish();
-        },
-      );
-    },
-    [closedRef],
-  );
-
-  const retry = useCallback(() => {
-    setLoadError(false);
-    runLoad(loadRestaurantList);
-  }, [runLoad]);
-
-  useEffect(() => {
-    runLoad(loadRestaurantList);
-  }, [runLoad]);
-
-  // The catalogue is shared with the map and kept current: changes arrive between loads.
-  useEffect(
-    () =>
-      watchRestaurantList((list) => {
-        setRestaurants(list);
-        setLoadError(false);
-        setLoading(false);
-      }),
-    [],
-  );
 
   useEffect(() => {
     let closed = false;
@@ -163,12 +116,11 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
     setSearchText('');
   }, []);
 
+  const { refresh } = load;
   const onRefresh = useCallback(() => {
     Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
-    setRefreshing(true);
-    setLoadError(false);
-    runLoad(refreshRestaurantList);
-  }, [runLoad]);
+    refresh();
+  }, [refresh]);
 
   const index = useMemo(() => new RestaurantListIndex(restaurants), [restaurants]);
   const visible = useMemo(
@@ -197,10 +149,13 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
   const empty = getEmptyListContent(searchText, activeFilterCount);
 
   let body;
-  if (loading) {
+  // Later loads never bring the placeholder back: a retry shows the (empty) list meanwhile.
+  if (load.loading && !load.retrying) {
     body = <RestaurantListSkeleton rows={5} />;
-  } else if (loadError && restaurants.length === 0) {
-    body = <ErrorState message="Unable to load restaurants. Please try again." onRetry={retry} />;
+  } else if (load.failed && restaurants.length === 0) {
+    body = (
+      <ErrorState message="Unable to load restaurants. Please try again." onRetry={load.retry} />
+    );
   } else {
     body = (
       <FlatList
@@ -209,7 +164,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
         renderItem={renderItem}
         contentContainerStyle={visible.length === 0 ? styles.emptyContent : styles.listContent}
         keyboardShouldPersistTaps="handled"
-        refreshing={refreshing}
+        refreshing={load.refreshing}
         onRefresh={onRefresh}
         testID="restaurant-list"
         ListEmptyComponent={

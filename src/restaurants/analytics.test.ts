@@ -119,6 +119,22 @@ describe('timed flush', () => {
     ]);
   });
 
+  it("writes a sponsor tile's press in the same group, naming the sponsor and no restaurant", () => {
+    analytics.trackRestaurantView('r1');
+    mockAuth.currentUser = null;
+    analytics.trackSponsorClick('bakery-co');
+    jest.advanceTimersByTime(analytics.FLUSH_DELAY_MS);
+    expect(mockWrites.flatMap((write) => write.events)).toEqual([
+      {
+        restaurant_id: 'r1',
+        event_type: 'view',
+        user_id: 'member-1',
+        created_at: 'SERVER_TIMESTAMP',
+      },
+      { sponsor_id: 'bakery-co', event_type: 'sponsor_click', created_at: 'SERVER_TIMESTAMP' },
+    ]);
+  });
+
   it('times the group from its first event, not its last', () => {
     analytics.trackRestaurantView('r1');
     jest.advanceTimersByTime(4000);

@@ -5,7 +5,7 @@ import { cityCollectionRef } from '../services/cityRefs';
 import { auth, db } from '../services/firebase';
 import type { AnalyticsEventFields } from '../services/records';
 
-// Page views and menu opens, collected in memory and written in groups so that paging through
+// Page views, menu opens and sponsor tile presses, collected in memory and written in groups so that paging through
 // restaurants does not cost one write per page. Events still queued when the app dies are lost.
 
 export const FLUSH_DELAY_MS = 5000;
@@ -13,11 +13,9 @@ export const MAX_BATCH_SIZE = 10;
 /** How long a sign-in or sign-out waits for the events queued before it to be written. */
 export const ACCOUNT_CHANGE_FLUSH_WAIT_MS = 3000;
 
-type AnalyticsEventType = AnalyticsEventFields['event_type'];
+type RestaurantEventType = 'view' | 'menu_open';
 
-interface QueuedEvent extends AnalyticsEventFields {
-  created_at: FieldValue;
-}
+type QueuedEvent = AnalyticsEventFields & { created_at: FieldValue };
 
 let queue: QueuedEvent[] = [];
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
@@ -88,14 +86,10 @@ export function scheduleBatchFlush(): void {
   }, FLUSH_DELAY_MS);
 }
 
-export function queueEvent(restaurantId: string, eventType: AnalyticsEventType): void {
+function enqueue(fields: AnalyticsEventFields): void {
   flushBeforeAccountChanges();
   const uid = auth.currentUser?.uid;
-  const event: QueuedEvent = {
-    restaurant_id: restaurantId,
-    event_type: eventType,
-    created_at: serverTimestamp(),
-  };
+  const event: QueuedEvent = { ...fields, created_at: serverTimestamp() };
   // A guest's event has no user_id field at all.
   if (uid) event.user_id = uid;
   queue.push(event);
@@ -107,10 +101,19 @@ export function queueEvent(restaurantId: string, eventType: AnalyticsEventType):
   }
 }
 
+export function queueEvent(restaurantId: string, eventType: RestaurantEventType): void {
+  enqueue({ restaurant_id: restaurantId, event_type: eventType });
+}
+
 export function trackRestaurantView(restaurantId: string): void {
   queueEvent(restaurantId, 'view');
 }
 
 export function trackMenuOpen(restaurantId: string): void {
   queueEvent(restaurantId, 'menu_open');
+}
+
+/** A press on a sponsor's tile, counted for the sponsor's report. */
+export function trackSponsorClick(sponsorId: string): void {
+  enqueue({ sponsor_id: sponsorId, event_type: 'sponsor_click' });
 }

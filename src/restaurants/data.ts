@@ -10,6 +10,7 @@ import {
 
 import { cityCollection } from '../services/cityRefs';
 import type { Restaurant, RestaurantAttribute, RestaurantItem } from '../services/records';
+import { firstAnswerFromServer } from '../services/serverReads';
 import { buildLoadedRestaurants, type LoadedRestaurant } from './visibleRestaurants';
 
 // Reads behind the restaurant list, the map and the attribute catalogue. Results keep the order
@@ -49,7 +50,10 @@ export function subscribeEnabledRestaurants(
 ): Unsubscribe {
   return onSnapshot(
     enabledRestaurants(),
-    (snapshot) => onNext(snapshot.docs.map((document) => document.data())),
+    firstAnswerFromServer(
+      (snapshot) => onNext(snapshot.docs.map((document) => document.data())),
+      onError,
+    ),
     onError,
   );
 }
@@ -61,7 +65,10 @@ export function subscribeAllRestaurantItems(
 ): Unsubscribe {
   return onSnapshot(
     allRestaurantItems(),
-    (snapshot) => onNext(snapshot.docs.map((document) => document.data())),
+    firstAnswerFromServer(
+      (snapshot) => onNext(snapshot.docs.map((document) => document.data())),
+      onError,
+    ),
     onError,
   );
 }

@@ -159,11 +159,9 @@ export interface LeaderboardEntry {
 }
 
 /** `analytics_events/{generated id}`: written by the app, never read back. */
-export interface AnalyticsEventFields {
-  restaurant_id: string;
-  event_type: 'view' | 'menu_open';
-  user_id?: string;
-}
+export type AnalyticsEventFields =
+  | { event_type: 'view' | 'menu_open'; restaurant_id: string; user_id?: string }
+  | { event_type: 'sponsor_click'; sponsor_id: string; user_id?: string };
 
 /** `sponsors/{id}` */
 export interface Sponsor {

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -6,6 +5,7 @@ import { errorCode } from '../services/errors';
 import { useThemeColors } from '../services/theme';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
+import { useLoad } from '../ui/useLoad';
 import { ActivityItem, type ActivityEntry } from './ActivityItem';
 import { fetchAllTasks, fetchMemberActivities } from './data';
 
@@ -18,10 +18,18 @@ export function totalPoints(entries: readonly ActivityEntry[]): number {
 }
 
 async function loadEntries(uid: string): Promise<ActivityEntry[]> {
-  const tasks = await fetchAllTasks();
-  const names = new Map(tasks.map((task) => [task.id, task.name]));
-  const records = await fetchMemberActivities(uid);
-  return records.map((record) => ({ ...record, taskName: names.get(record.task_id) }));
+  try {
+    const tasks = await fetchAllTasks();
+    const names = new Map(tasks.map((task) => [task.id, task.name]));
+    const records = await fetchMemberActivities(uid);
+    return records.map((record) => ({ ...record, taskName: names.get(record.task_id) }));
+  } catch (failure) {
+    const code = errorCode(failure);
+    console.error('[MyActivity] Query failed:', code, (failure as Error | null)?.message);
+    // A query the database cannot serve yet (its index is still building) reads as empty.
+    if (code === 'failed-precondition') return [];
+    throw failure;
+  }
 }
 
 function LoadingView({ primary }: { primary: string }) {
@@ -63,62 +71,8 @@ export function MyActivityScreen() {
   const { user } = useAuth();
   const { primary, background } = useThemeColors();
   const uid = user?.uid ?? null;
-  const [entries, setEntries] = useState<ActivityEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState(false);
-
-  const [shownUid, setShownUid] = useState(uid);
-  if (shownUid !== uid) {
-    // Another account's entries never show under this one's total.
-    setShownUid(uid);
-    setEntries([]);
-    setError(false);
-    setLoading(true);
-  }
-
-  // Each retry or pull starts a new attempt; an older attempt's answer is dropped.
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (uid === null) return undefined;
-    let stale = false;
-    const settle = () => {
-      setLoading(false);
-      setRefreshing(false);
-    };
-    loadEntries(uid).then(
-      (loaded) => {
-        if (stale) return;
-        setEntries(loaded);
-        setError(false);
-        settle();
-      },
-      (failure: unknown) => {
-        const code = errorCode(failure);
-        console.error('[MyActivity] Query failed:', code, (failure as Error | null)?.message);
-        if (stale) return;
-        // A query the database cannot serve yet (its index is still building) reads as empty.
-        if (code === 'failed-precondition') {
-          setEntries([]);
-          setError(false);
-        } else {
-          setError(true);
-        }
-        settle();
-      },
-    );
-    return () => {
-      stale = true;
-    };
-  }, [uid, attempt]);
-
-  const retry = useCallback(() => setAttempt((count) => count + 1), []);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    setError(false);
-    setAttempt((count) => count + 1);
-  }, []);
+  const load = useLoad(() => loadEntries(uid!), { key: uid, enabled: uid !== null });
+  const entries = load.data ?? [];
 
   if (!user) {
     return (
@@ -127,9 +81,12 @@ export function MyActivityScreen() {
       </View>
     );
   }
-  if (loading) return <LoadingView primary={primary} />;
-  if (error && entries.length === 0) {
-    return <ErrorState message="Unable to load your activity. Please try again." onRetry={retry} />;
+  // A retry keeps the error view until it ends.
+  if (load.loading && !load.retrying) return <LoadingView primary={primary} />;
+  if ((load.failed || load.retrying) && entries.length === 0) {
+    return (
+      <ErrorState message="Unable to load your activity. Please try again." onRetry={load.retry} />
+    );
   }
 
   const count = entries.length;
@@ -150,7 +107,7 @@ export function MyActivityScreen() {
         </View>
       }
       ListEmptyComponent={EmptyActivity}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} />}
     />
   );
 }

@@ -2,6 +2,7 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
+  getDocsFromServer,
   onSnapshot,
   orderBy,
   query,
@@ -149,7 +150,8 @@ export async function fetchMemberActivities(
   uid: string,
   firestore: Firestore = db,
 ): Promise<TaskActivity[]> {
-  const snapshot = await getDocs(
+  // From the server or a failure: offline, the client's copy would read as no activity.
+  const snapshot = await getDocsFromServer(
     query(
       cityCollection('task_activities', firestore),
       where('user_id', '==', uid),

@@ -91,7 +91,10 @@ describe('the deployed triggers', () => {
     >;
     const triggers = Object.entries(functions).filter(([, f]) => f.__endpoint?.eventTrigger);
     expect(triggers.map(([name]) => name).sort()).toEqual([
+      'onAnalyticsEventCounted',
+      'onCheckInCounted',
       'onCheckInCreated',
+      'onFavoritesCounted',
       'onMemberWritten',
       'onTaskActivityWritten',
     ]);

@@ -10,6 +10,7 @@ import { HttpsError, onCall } from 'firebase-functions/https';
 import { reviewActivity } from './activityReview';
 import { enforceCheckInAllowance } from './checkInAllowance';
 import { applyFavoriteChanges } from './favoriteCounts';
+import { countActivityChange, countAnalyticsEvent, countFavoriteChange } from './reportCounters';
 
 initializeApp();
 
@@ -39,6 +40,37 @@ export const onMemberWritten = onDocumentWritten(
   { document: 'cities/{cityId}/users/{uid}', retry: true },
   (event) =>
     applyFavoriteChanges(
+      getFirestore(),
+      event.params.cityId,
+      event.id,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    ),
+);
+
+// The report's counters. A run that loses a contended transaction is run again; each event is
+// counted once however often it runs.
+export const onAnalyticsEventCounted = onDocumentCreated(
+  { document: 'cities/{cityId}/analytics_events/{eventId}', retry: true },
+  (event) => countAnalyticsEvent(getFirestore(), event.params.cityId, event.id, event.data?.data()),
+);
+
+export const onCheckInCounted = onDocumentWritten(
+  { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
+  (event) =>
+    countActivityChange(
+      getFirestore(),
+      event.params.cityId,
+      event.id,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    ),
+);
+
+export const onFavoritesCounted = onDocumentWritten(
+  { document: 'cities/{cityId}/users/{uid}', retry: true },
+  (event) =>
+    countFavoriteChange(
       getFirestore(),
       event.params.cityId,
       event.id,
