@@ -40,7 +40,8 @@ async function createAccount(uid: string, email: string, password: string): Prom
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: uid, email, password }),
+      // Verified, as the e-mail link sign-in leaves a member's address.
+      body: JSON.stringify({ localId: uid, email, password, emailVerified: true }),
     },
   );
   if (!response.ok) throw new Error(`account not made: ${await response.text()}`);
