@@ -22,6 +22,8 @@ export const COLLECTIONS = [
   'faqs',
   'activity_credits',
   'trigger_events',
+  'report_counters',
+  'report_viewers',
 ];
 
 export type Direction = 'ASCENDING' | 'DESCENDING';
