@@ -258,7 +258,7 @@ export async function runBackendLoad(options: LoadOptions): Promise<LoadResult> 
   await timed(`approve ${queue.length} check-ins at once`, () =>
     allAtOnce(
       'approvals',
-      queue.map((record) => () => decide(adminDb, cityId, record.id, 'completed')),
+      queue.map((record) => () => decide(adminDb, cityId, [record.id], 'completed')),
     ),
   );
 

@@ -14,6 +14,8 @@ export interface LocalBackendSettings {
     logging: number;
     web: number;
     mailbox: number;
+    /** The push stand-in, in place of the Expo push service. */
+    push: number;
   };
 }
 

@@ -38,6 +38,7 @@ function localBackendSettings(env = process.env) {
       logging: port('logging', 'LOCAL_LOGGING_PORT', env),
       web: port('web', 'LOCAL_WEB_PORT', env),
       mailbox: port('mailbox', 'LOCAL_MAILBOX_PORT', env),
+      push: port('push', 'LOCAL_PUSH_PORT', env),
     },
   };
 }
@@ -51,6 +52,7 @@ const PORT_ENV = {
   logging: 'LOCAL_LOGGING_PORT',
   web: 'LOCAL_WEB_PORT',
   mailbox: 'LOCAL_MAILBOX_PORT',
+  push: 'LOCAL_PUSH_PORT',
 };
 
 /**

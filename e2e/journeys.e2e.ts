@@ -64,12 +64,15 @@ async function rankFor(checkins: number): Promise<number> {
   return board.filter((entry) => whole(entry.fields, 'checkins_count') > checkins).length + 1;
 }
 
-/** Records the app's alerts (the browser's dialogs on the web) and accepts each. */
-function acceptDialogs(page: Page): string[] {
+/**
+ * Records the app's alerts (the browser's dialogs on the web) and accepts each, unless the
+ * answer says otherwise (dismissing a confirm chooses the alert's cancel button).
+ */
+function acceptDialogs(page: Page, answer = { accept: true }): string[] {
   const seen: string[] = [];
   page.on('dialog', (dialog: Dialog) => {
     seen.push(dialog.message());
-    void dialog.accept();
+    void (answer.accept ? dialog.accept() : dialog.dismiss());
   });
   return seen;
 }
@@ -88,10 +91,11 @@ describe('whole journeys in the browser', () => {
   describe('a visitor', () => {
     let page: Page;
     let dialogs: string[];
+    const answer = { accept: true };
 
     beforeAll(async () => {
       page = await openPage(browser, `${BASE_URL}/restaurants`);
-      dialogs = acceptDialogs(page);
+      dialogs = acceptDialogs(page, answer);
     });
 
     afterAll(async () => {
@@ -181,6 +185,12 @@ describe('whole journeys in the browser', () => {
         () => page.getByRole('button', { name: 'Check In' }).click(),
         'Please sign in to check in at restaurants.',
       );
+      // The alert's "Sign In" (the browser's OK) opens the sign-in screen.
+      await page.getByText('SIGN UP OR SIGN IN').waitFor();
+      await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
+      await page.getByText('AVAILABLE ITEMS').waitFor();
+      // "Not Now" (the browser's Cancel) stays on the page.
+      answer.accept = false;
       await asked(
         () => page.getByRole('button', { name: 'Add to My List' }).click(),
         'Please sign in to add restaurants to your favorites.',
@@ -193,6 +203,7 @@ describe('whole journeys in the browser', () => {
             .click(),
         'Please sign in to favorite items.',
       );
+      answer.accept = true;
       // Nothing was recorded for the visitor: the page still offers the same.
       await page.getByRole('button', { name: 'Add to My List' }).waitFor();
       await screenshot(page, 'journey-visitor-restaurant');

@@ -5,6 +5,7 @@ import * as path from 'path';
 
 import { startLocalBackend } from '../backend/local/start';
 import { startMailbox } from '../backend/local/mailbox';
+import { pushServiceOrigin } from '../backend/local/settings';
 import { run, startBackground, stopBackground } from './run';
 import { serveWeb } from './serveWeb';
 import { subsetExportedIconFonts } from './subsetIconFont';
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
         '',
         `The demo city is up. Open ${appUrl} in a browser.`,
         `Sign-in links (the local backend sends no mail): ${mailbox.url}`,
+        `Pushes the backend sent (no phone gets them here): ${pushServiceOrigin(settings)}/`,
         'Ctrl-C stops everything.',
         '',
       ].join('\n'),

@@ -48,6 +48,11 @@ export function storageOrigin(settings: LocalBackendSettings): string {
   return `http://${settings.host}:${settings.ports.storage}`;
 }
 
+/** The push stand-in's address as the server functions reach it; its list is at /messages.json. */
+export function pushServiceOrigin(settings: LocalBackendSettings): string {
+  return `http://${settings.host}:${settings.ports.push}`;
+}
+
 /** The download address the storage client builds for an object and one of its tokens. */
 export function downloadUrl(
   settings: LocalBackendSettings,

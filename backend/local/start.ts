@@ -14,9 +14,11 @@ import {
   PORT_ENV_NAMES,
   backendSettings,
   defaultDataDir,
+  pushServiceOrigin,
   storageOrigin,
   type BackendSettings,
 } from './settings';
+import { startPushService, type RunningPushService } from './pushService';
 import { startStorageStandIn, type RunningStorage } from './storage/start';
 
 export interface StartOptions {
@@ -52,6 +54,7 @@ function wantedPorts(settings: BackendSettings): [keyof BackendSettings['ports']
     ['tasks', 'Cloud Tasks emulator (started with Functions)'],
     ['hub', 'emulator hub'],
     ['storage', 'storage stand-in'],
+    ['push', 'push stand-in'],
   ].filter(([key]) => settings.ports[key as keyof BackendSettings['ports']] > 0) as [
     keyof BackendSettings['ports'],
     string,
@@ -91,6 +94,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
   const children: ChildHandle[] = [];
   let storage: RunningStorage | undefined;
+  let push: RunningPushService | undefined;
   let stopping: Promise<void> | undefined;
   let settle: (cause: Error | null) => void = () => undefined;
   const stopped = new Promise<Error | null>((resolve) => {
@@ -116,6 +120,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       await Promise.all([
         ...[...children].reverse().map((child) => child.stop()),
         storage?.close(),
+        push?.stop(),
       ]);
       process.off('exit', killAtExit);
       if (options.handleSignals !== false) removeSignalHandlers();
@@ -172,10 +177,15 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       dataDir: path.join(dataDir, 'storage'),
       adminToken: storageAdminToken,
     });
-    const results = await Promise.allSettled([firestore, compiled, storageStarted]);
+    const pushStarted = startPushService({ host: settings.bindHost, port: settings.ports.push });
+    const results = await Promise.allSettled([firestore, compiled, storageStarted, pushStarted]);
     if (results[2].status === 'fulfilled') {
       storage = results[2].value;
       if (stopping) await storage.close();
+    }
+    if (results[3].status === 'fulfilled') {
+      push = results[3].value;
+      if (stopping) await push.stop();
     }
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
@@ -186,6 +196,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       LOCAL_STORAGE_ADMIN_TOKEN: storageAdminToken,
       FIREBASE_STORAGE_EMULATOR_HOST: `${settings.host}:${settings.ports.storage}`,
       STORAGE_BUCKET_URL: settings.storageBucket,
+      // expo-server-sdk sends to the push stand-in instead of the Expo push service.
+      EXPO_BASE_URL: pushServiceOrigin(settings),
     };
     await startFirebaseEmulators(settings, { workDir, logDir, env: functionsEnv, track });
     if (stopping) throw new Error('stopped while starting');
@@ -203,7 +215,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     `[local-backend] up in ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
       `Firestore ${host}:${ports.firestore}, Auth ${host}:${ports.auth}, ` +
       `Functions ${host}:${ports.functions}, Storage ${storageOrigin(settings)} ` +
-      `(bucket ${settings.storageBucket}); logs in ${logDir}`,
+      `(bucket ${settings.storageBucket}), pushes ${pushServiceOrigin(settings)}/; logs in ${logDir}`,
   );
 
   const backend: LocalBackend = { settings, dataDir, stopped, stop: () => stopAll(null) };

@@ -129,6 +129,11 @@ describeEmulator('security rules: check-ins', () => {
     ['a photo all the same on such a task', { task_id: 'relaxed', points: 5 }],
     ['a task within its window', { task_id: 'open' }],
     ['the corners of the globe', { location: { address: 'x', latitude: -90, longitude: 180 } }],
+    [
+      'the position the phone used, with its accuracy',
+      { position: { latitude: 41.9001, longitude: -87.6, accuracy: 12.5 } },
+    ],
+    ['a position without an accuracy', { position: { latitude: -90, longitude: 180 } }],
   ])('accepted: %s', async (_case, changes) => {
     await assertSucceeds(addDoc(collection(as(ALICE), at('task_activities')), checkIn(changes)));
   });
@@ -178,6 +183,15 @@ describeEmulator('security rules: check-ins', () => {
     ['a latitude of 1e308', { location: { address: 'x', latitude: 1e308, longitude: 0 } }],
     ['a task whose window has ended', { task_id: 'ended' }],
     ['a task whose window has not begun', { task_id: 'later' }],
+    ['a latitude off the globe', { position: { latitude: 91, longitude: 0 } }],
+    ['a longitude off the globe', { position: { latitude: 0, longitude: -180.5 } }],
+    ['a negative accuracy', { position: { latitude: 1, longitude: 2, accuracy: -1 } }],
+    ['an accuracy as text', { position: { latitude: 1, longitude: 2, accuracy: '5' } }],
+    ['a position with another field', { position: { latitude: 1, longitude: 2, speed: 3 } }],
+    ['a position without a longitude', { position: { latitude: 1 } }],
+    ['a position that is not a map', { position: [41.9, -87.6] }],
+    ['a review of its own', { review_info: { flags: [] }, review_flagged: false }],
+    ['a reason of its own', { review_note: 'fine' }],
     [
       'an item of another restaurant',
       { item_id: 'pie', item_type: 'dessert', task_type: 'dessert' },

@@ -13,15 +13,18 @@ import {
   decide,
   ensureReviewer,
   exportCity,
+  formatQueue,
   importCity,
+  listOrganisers,
   reviewQueue,
-  type QueuedRecord,
+  setOrganiser,
 } from './cityTool';
 import { checkRange, formatReport, prizeCsv, prizeList, readReport, rebuildReport } from './report';
 
 export const USAGE =
   'usage: npm run city -- [--project ID] [--city ID] ' +
-  '<import FILE | export | queue [--json] | approve ID | deny ID | reviewer | ' +
+  '<import FILE | export | queue [--json] | approve ID... | deny ID... --reason TEXT | ' +
+  'reviewer | organiser add|remove EMAIL | organiser list | ' +
   'report [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--json] | report --rebuild | prizes>';
 
 const EMULATOR_VARIABLES = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'];
@@ -31,6 +34,9 @@ class UsageError extends Error {}
 interface Command {
   name: string;
   argument?: string;
+  /** The ids of approve and deny; the verb and address of organiser. */
+  targets: string[];
+  reason?: string;
   project?: string;
   city: string;
   json: boolean;
@@ -50,6 +56,7 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
         project: { type: 'string' },
         city: { type: 'string' },
         json: { type: 'boolean', default: false },
+        reason: { type: 'string' },
         from: { type: 'string' },
         to: { type: 'string' },
         rebuild: { type: 'boolean', default: false },
@@ -58,15 +65,23 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
-  const [name, argument, ...rest] = parsed.positionals;
-  const withArgument = ['import', 'approve', 'deny'];
+  const [name, ...rest] = parsed.positionals;
+  const [argument] = rest;
+  const single = ['import'];
+  const several = ['approve', 'deny'];
   const bare = ['export', 'queue', 'reviewer', 'report', 'prizes'];
-  if (!name || ![...withArgument, ...bare].includes(name)) {
+  if (!name || ![...single, ...several, ...bare, 'organiser'].includes(name)) {
     throw new UsageError(name ? `unknown command "${name}"` : 'no command given');
   }
-  if (withArgument.includes(name) ? !argument || rest.length > 0 : argument !== undefined) {
-    throw new UsageError(`wrong arguments for "${name}"`);
-  }
+  const fits = single.includes(name)
+    ? rest.length === 1
+    : several.includes(name)
+      ? rest.length > 0
+      : name === 'organiser'
+        ? (argument === 'list' && rest.length === 1) ||
+          ((argument === 'add' || argument === 'remove') && rest.length === 2)
+        : rest.length === 0;
+  if (!fits) throw new UsageError(`wrong arguments for "${name}"`);
   const { json, from, to, rebuild } = parsed.values;
   if (json && name !== 'queue' && name !== 'report') {
     throw new UsageError('--json goes with queue and report only');
@@ -82,16 +97,26 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
+  const reason = parsed.values.reason?.trim();
+  if (name === 'deny' && !reason) throw new UsageError('deny needs --reason TEXT');
+  if (parsed.values.reason !== undefined && name !== 'deny') {
+    throw new UsageError('--reason goes with deny only');
+  }
   const city = parsed.values.city ?? env.CITY_ID ?? 'larkmoor';
   if (!/^[a-z0-9-]+$/.test(city))
     throw new UsageError(`a city id is lower-case letters, digits and "-"`);
-  return { name, argument, project: parsed.values.project, city, json, from, to, rebuild };
-}
-
-function describe(record: QueuedRecord): string {
-  const place = record.restaurant_id ?? record.task_id ?? '';
-  const photo = typeof record.photo_url === 'string' ? record.photo_url : '(no photo)';
-  return [record.id, record.task_kind, record.user_id, place, record.created_at, photo].join('  ');
+  return {
+    name,
+    argument: single.includes(name) ? argument : undefined,
+    targets: single.includes(name) ? [] : rest,
+    ...(reason ? { reason } : {}),
+    project: parsed.values.project,
+    city,
+    json,
+    from,
+    to,
+    rebuild,
+  };
 }
 
 async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
@@ -131,19 +156,31 @@ async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
         const queue = await reviewQueue(db, city);
         if (command.json) console.log(JSON.stringify(queue, null, 2));
         else if (queue.length === 0) console.log(`[city] ${city}: nothing awaits review`);
-        else for (const record of queue) console.log(describe(record));
+        else console.log(formatQueue(queue));
         break;
       }
       case 'approve':
       case 'deny': {
-        const id = command.argument as string;
         const decision = command.name === 'approve' ? 'completed' : 'denied';
-        const before = await decide(db, city, id, decision);
-        console.log(
-          before === decision
-            ? `[city] ${id} was already ${decision}`
-            : `[city] ${id}: ${before ?? '(no status)'} -> ${decision}`,
-        );
+        const outcomes = await decide(db, city, command.targets, decision, command.reason);
+        for (const outcome of outcomes) {
+          console.log(
+            outcome.result === 'decided'
+              ? `[city] ${outcome.id}: ${outcome.before ?? '(no status)'} -> ${decision}`
+              : `[city] ${outcome.id} was already ${decision}`,
+          );
+        }
+        break;
+      }
+      case 'organiser': {
+        const [verb, email] = command.targets;
+        if (verb === 'list') {
+          const organisers = await listOrganisers(getAuth(app));
+          console.log(organisers.length ? organisers.join('\n') : '[city] no organisers');
+        } else {
+          const outcome = await setOrganiser(getAuth(app), email as string, verb === 'add');
+          console.log(`[city] organiser ${email}: ${outcome}`);
+        }
         break;
       }
       case 'report': {

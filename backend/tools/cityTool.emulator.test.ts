@@ -175,7 +175,19 @@ describeEmulator("the organisers' tool", () => {
     const listed = await tool(['queue', '--json']);
     expect(listed.code).toBe(0);
     const queue = JSON.parse(listed.stdout) as { id: string; photo_url?: string }[];
-    expect(queue).toEqual([expect.objectContaining({ id: added.id, photo_url: photoUrl })]);
+    expect(queue).toEqual([
+      expect.objectContaining({
+        id: added.id,
+        photo_url: photoUrl,
+        username: 'ToolMember',
+        restaurant_name: 'The Quay',
+        item_name: 'Chowder',
+      }),
+    ]);
+    const table = await tool(['queue']);
+    expect(table.stdout.split('\n')[1]).toMatch(
+      new RegExp(`^${added.id} +check_in +ToolMember +The Quay +Chowder `),
+    );
 
     const approved = await tool(['approve', added.id]);
     expect(approved).toMatchObject({ code: 0 });
@@ -207,10 +219,15 @@ describeEmulator("the organisers' tool", () => {
       task_kind: 'check_in',
       created_at: Timestamp.now(),
     });
-    expect(await decide(db, CITY, 'denied-one', 'denied')).toBe('pending');
-    expect((await db.doc(`cities/${CITY}/task_activities/denied-one`).get()).get('status')).toBe(
-      'denied',
-    );
+    await expect(decide(db, CITY, ['denied-one'], 'denied')).rejects.toThrow('needs a reason');
+    expect(await decide(db, CITY, ['denied-one'], 'denied', 'Not at the restaurant')).toEqual([
+      { id: 'denied-one', result: 'decided', before: 'pending' },
+    ]);
+    expect((await db.doc(`cities/${CITY}/task_activities/denied-one`).get()).data()).toMatchObject({
+      status: 'denied',
+      review_note: 'Not at the restaurant',
+      reviewed_by: 'city-tool',
+    });
 
     const missing = await tool(['approve', 'no-such-record']);
     expect(missing.code).toBe(1);
@@ -253,6 +270,19 @@ describeEmulator("the organisers' tool", () => {
     expect(second.stdout).toContain('updated');
     expect(await signIn('second-pass-2')).toBe(true);
     expect(await signIn('first-pass-1')).toBe(false);
+  });
+
+  test('organisers are added, listed and removed by e-mail; a new address gets an account', async () => {
+    const email = `Organiser-${CITY}@larkmoor.test`;
+    const address = email.toLowerCase();
+    expect((await tool(['organiser', 'add', email])).stdout).toContain('created');
+    expect((await tool(['organiser', 'add', email])).stdout).toContain('unchanged');
+    expect((await tool(['organiser', 'list'])).stdout.split('\n')).toContain(address);
+    expect((await tool(['organiser', 'remove', address])).stdout).toContain('removed');
+    expect((await tool(['organiser', 'list'])).stdout.split('\n')).not.toContain(address);
+    const nobody = await tool(['organiser', 'remove', `nobody-${CITY}@larkmoor.test`]);
+    expect(nobody.code).toBe(1);
+    expect(nobody.stderr).toContain('there is no account');
   });
 
   test('an import of a file that is not JSON fails and says so', async () => {

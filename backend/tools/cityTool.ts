@@ -1,8 +1,14 @@
 // The organisers' operations on one city, with admin access: a whole city imported from a file
 // and exported back, the review queue, and the reviews that the server triggers then credit.
 import type { Auth } from 'firebase-admin/auth';
-import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
+import {
+  TOOL_REVIEWER,
+  decideActivities,
+  type DecisionOutcome,
+  type ReviewStatus,
+} from '../functions/src/review';
 import { CITY_COLLECTIONS, cityFileErrors, cityFileSchema, type CityFile } from './citySchema';
 
 /** Fields of the organisers' records that the backend keeps; an import leaves them as they are. */
@@ -115,44 +121,161 @@ export async function exportCity(db: Firestore, cityId: string): Promise<Record<
 
 export interface QueuedRecord {
   id: string;
+  /** The member's username, never the e-mail. */
+  username?: string;
+  restaurant_name?: string;
+  item_name?: string;
   [field: string]: unknown;
 }
 
-/** The records awaiting review, oldest first, with their photo addresses. */
+/**
+ * The records awaiting review, oldest first, with their photo addresses and the names the
+ * desk shows: taken from what screening kept on the record, or looked up for one made before.
+ */
 export async function reviewQueue(db: Firestore, cityId: string): Promise<QueuedRecord[]> {
-  const snapshot = await db
-    .collection(`cities/${cityId}/task_activities`)
+  const city = db.doc(`cities/${cityId}`);
+  const snapshot = await city
+    .collection('task_activities')
     .where('status', '==', 'pending')
     .orderBy('created_at', 'asc')
     .get();
-  return snapshot.docs.map((doc) => ({ ...(plain(doc.data()) as object), id: doc.id }));
+  const names = async (collection: string, field: string, key: string) => {
+    const ids = [...new Set(snapshot.docs.map((doc) => doc.get(key) as unknown))].filter(
+      (id): id is string => typeof id === 'string' && id !== '' && !id.includes('/'),
+    );
+    const found = ids.length
+      ? await db.getAll(...ids.map((id) => city.collection(collection).doc(id)))
+      : [];
+    return new Map(found.map((doc) => [doc.id, doc.get(field) as unknown]));
+  };
+  const [users, restaurants, items] = await Promise.all([
+    names('users', 'username', 'user_id'),
+    names('restaurants', 'name', 'restaurant_id'),
+    names('restaurant_items', 'name', 'item_id'),
+  ]);
+  const textOf = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
+  return snapshot.docs.map((doc) => {
+    const data = doc.data();
+    const info = (data.review_info ?? {}) as DocumentData;
+    const username = textOf(info.username) ?? textOf(users.get(data.user_id));
+    const restaurant = textOf(info.restaurant_name) ?? textOf(restaurants.get(data.restaurant_id));
+    const item = textOf(info.item_name) ?? textOf(items.get(data.item_id));
+    return {
+      ...(plain(data) as object),
+      id: doc.id,
+      ...(username ? { username } : {}),
+      ...(restaurant ? { restaurant_name: restaurant } : {}),
+      ...(item ? { item_name: item } : {}),
+    };
+  });
 }
 
-export type Decision = 'completed' | 'denied';
+const QUEUE_COLUMNS: [string, (record: QueuedRecord) => unknown][] = [
+  ['ID', (record) => record.id],
+  ['KIND', (record) => record.task_kind],
+  ['MEMBER', (record) => record.username],
+  ['RESTAURANT', (record) => record.restaurant_name],
+  ['DISH', (record) => record.item_name],
+  ['CAPTION', (record) => record.caption],
+  ['CREATED', (record) => record.created_at],
+  [
+    'FLAGS',
+    (record) => ((record.review_info as { flags?: unknown })?.flags as unknown[])?.join('; '),
+  ],
+];
+
+/** One cell: a single line of at most 40 characters, so a caption cannot break the columns. */
+function cell(value: unknown): string {
+  const line = typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : '';
+  return line.length > 40 ? `${line.slice(0, 39)}…` : line;
+}
+
+/** The queue as aligned columns under a heading line. */
+export function formatQueue(queue: readonly QueuedRecord[]): string {
+  const rows = [
+    QUEUE_COLUMNS.map(([heading]) => heading),
+    ...queue.map((record) => QUEUE_COLUMNS.map(([, read]) => cell(read(record)) || '-')),
+  ];
+  const widths = QUEUE_COLUMNS.map((_, column) =>
+    Math.max(...rows.map((row) => (row[column] as string).length)),
+  );
+  return rows
+    .map((row) =>
+      row
+        .map((value, column) => value.padEnd(widths[column] as number))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+export type Decision = ReviewStatus;
 
 /**
- * Sets a record's review status. The triggers do the rest: an approval credits the points (and
- * for a check-in the count, leaderboard and feed); a record taken out of "completed" has its
- * credit taken back. Returns the status the record had.
+ * Decides records through the one review path, as the tool: the triggers then credit an
+ * approval (and for a check-in the count, leaderboard and feed), take a withdrawn one back,
+ * and send the member the push. Fails naming the first id that is not a record, before
+ * deciding any.
  */
 export async function decide(
   db: Firestore,
   cityId: string,
-  activityId: string,
+  activityIds: readonly string[],
   decision: Decision,
-): Promise<string | undefined> {
-  const ref = db.doc(`cities/${cityId}/task_activities/${activityId}`);
-  return db.runTransaction(async (tx) => {
-    const snapshot = await tx.get(ref);
-    if (!snapshot.exists) {
-      throw new Error(`there is no task activity "${activityId}" in the city "${cityId}"`);
-    }
-    const before = snapshot.get('status') as unknown;
-    if (before !== decision) {
-      tx.update(ref, { status: decision, updated_at: FieldValue.serverTimestamp() });
-    }
-    return typeof before === 'string' ? before : undefined;
+  note?: string,
+): Promise<DecisionOutcome[]> {
+  const activities = db.collection(`cities/${cityId}/task_activities`);
+  const found = await db.getAll(...activityIds.map((id) => activities.doc(id)));
+  const missing = found.find((doc) => !doc.exists);
+  if (missing) {
+    throw new Error(`there is no task activity "${missing.id}" in the city "${cityId}"`);
+  }
+  return decideActivities(db, cityId, activityIds, {
+    status: decision,
+    note,
+    reviewer: TOOL_REVIEWER,
   });
+}
+
+/** The accounts holding the organiser claim, by e-mail. */
+export async function listOrganisers(auth: Auth): Promise<string[]> {
+  const out: string[] = [];
+  let pageToken: string | undefined;
+  do {
+    const page = await auth.listUsers(1000, pageToken);
+    for (const user of page.users) {
+      if (user.customClaims?.organiser === true) out.push(user.email ?? user.uid);
+    }
+    pageToken = page.pageToken;
+  } while (pageToken);
+  return out.sort();
+}
+
+/**
+ * Gives an account the organiser claim (creating the account, for an e-mail-link sign-in, when
+ * there is none) or takes it away; other claims are kept. Takes effect at the account's next
+ * token, within the hour, or at once on a new sign-in.
+ */
+export async function setOrganiser(
+  auth: Auth,
+  email: string,
+  organiser: boolean,
+): Promise<'created' | 'added' | 'removed' | 'unchanged'> {
+  const address = email.trim().toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+$/.test(address)) throw new Error(`"${email}" is not an e-mail address`);
+  let user = await auth.getUserByEmail(address).catch(() => undefined);
+  let created = false;
+  if (!user) {
+    if (!organiser) throw new Error(`there is no account for ${address}`);
+    user = await auth.createUser({ email: address });
+    created = true;
+  }
+  const claims = { ...(user.customClaims ?? {}) };
+  if ((claims.organiser === true) === organiser) return created ? 'created' : 'unchanged';
+  if (organiser) claims.organiser = true;
+  else delete claims.organiser;
+  await auth.setCustomUserClaims(user.uid, claims);
+  return created ? 'created' : organiser ? 'added' : 'removed';
 }
 
 /**

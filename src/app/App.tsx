@@ -1,5 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { Suspense } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,12 +12,30 @@ import { AppConfigProvider } from '../services/appConfig';
 import { NetworkProvider } from '../services/network';
 import { paperTheme } from '../services/paperTheme';
 import { ThemeProvider } from '../services/theme';
+import { DeskArea } from './deskArea';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 
 export default function App() {
   useNotificationTapHandler(navigationRef);
+  if (DeskArea) {
+    return (
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <NetworkProvider>
+            <AppConfigProvider>
+              <AuthProvider>
+                <Suspense fallback={<Text>Loading...</Text>}>
+                  <DeskArea />
+                </Suspense>
+              </AuthProvider>
+            </AppConfigProvider>
+          </NetworkProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>

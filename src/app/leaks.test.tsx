@@ -183,6 +183,7 @@ jest.mock('../tasks/data', () => ({
     Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
   ),
   countMembersAhead: jest.fn(() => Promise.resolve(0)),
+  countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
   fetchTask: jest.fn(() => Promise.resolve(mockEarnTasks[2])),
   fetchAllTasks: jest.fn(() => Promise.resolve(mockEarnTasks)),
   fetchMemberActivities: jest.fn(() =>
@@ -190,6 +191,7 @@ jest.mock('../tasks/data', () => ({
   ),
   recordEarnTaskActivity: jest.fn(() => Promise.resolve()),
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
+  fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
 }));
 jest.mock('../checkin/data', () => ({
   fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),

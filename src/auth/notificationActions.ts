@@ -1,11 +1,11 @@
 // What a tap on a notification does, from its data keys; shared by the phone and web builds.
 
-export type NotificationScreen = 'RestaurantDetail' | 'Restaurants' | 'Map';
+export type NotificationScreen = 'RestaurantDetail' | 'Restaurants' | 'Map' | 'MyActivity';
 
 export type NotificationAction =
   | { kind: 'link'; url: string }
   | { kind: 'navigate'; screen: 'RestaurantDetail'; params: { restaurantId: string } }
-  | { kind: 'navigate'; screen: 'Restaurants' | 'Map' };
+  | { kind: 'navigate'; screen: 'Restaurants' | 'Map' | 'MyActivity' };
 
 /** The part of a received notification that says what a tap does. */
 export interface NotificationLike {
@@ -29,6 +29,9 @@ export function getNotificationAction(notification: NotificationLike): Notificat
       return { kind: 'navigate', screen: 'Restaurants' };
     case 'open_map':
       return { kind: 'navigate', screen: 'Map' };
+    // A review result: the member's own list of check-ins and tasks.
+    case 'open_my_activity':
+      return { kind: 'navigate', screen: 'MyActivity' };
     default:
       return null;
   }

@@ -75,6 +75,7 @@ describe('getNotificationAction', () => {
       { kind: 'navigate', screen: 'Restaurants' },
     ],
     [{ action: 'open_map' }, { kind: 'navigate', screen: 'Map' }],
+    [{ action: 'open_my_activity' }, { kind: 'navigate', screen: 'MyActivity' }],
     [{ action: 'open_feed' }, null],
     [{ action: 1 }, null],
     [{}, null],

@@ -76,6 +76,7 @@ describe('notification taps', () => {
     [{ action: 'open_restaurant' }, ['Restaurants', { screen: 'RestaurantList' }]],
     [{ action: 'open_restaurants' }, ['Restaurants', { screen: 'RestaurantList' }]],
     [{ action: 'open_map' }, ['Map']],
+    [{ action: 'open_my_activity' }, ['Home', { screen: 'MyActivity' }]],
   ])('%j navigates to %j', async (data, call) => {
     const { navigation } = await mount();
     act(() => deliver(response('n1', data)));

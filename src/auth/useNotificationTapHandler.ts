@@ -25,6 +25,9 @@ function navigateTo(action: NavigateAction, navigation: NavigationHandle) {
     case 'Map':
       navigation.navigate('Map');
       return;
+    case 'MyActivity':
+      navigation.navigate('Home', { screen: 'MyActivity' });
+      return;
   }
 }
 

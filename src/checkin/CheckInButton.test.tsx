@@ -89,10 +89,13 @@ describe('CheckInButton', () => {
     await show();
     expect(screen.getByText('CHECK IN')).toBeTruthy();
     await press();
-    expect(lastAlert()).toEqual([
+    expect(lastAlert()?.slice(0, 2)).toEqual([
       'Sign In Required',
       'Please sign in to check in at restaurants.',
-      undefined,
+    ]);
+    expect((lastAlert()?.[2] as { text: string }[]).map((button) => button.text)).toEqual([
+      'Not Now',
+      'Sign In',
     ]);
     expect(permission).not.toHaveBeenCalled();
     expect(tasks).not.toHaveBeenCalled();
@@ -122,6 +125,8 @@ describe('CheckInButton', () => {
         restaurantName: 'Quay Kitchen',
         locations: [QUAY, HILL],
         restaurantAttributes: ['allow_beverage_checkin'],
+        // The reading that allowed it goes with the check-in, for the review.
+        position,
       });
       expect(alert).not.toHaveBeenCalled();
     } else {

@@ -14,7 +14,13 @@ import { isCheckInAllowanceUsedUp } from './allowance';
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
 import { fetchTasks } from './data';
-import { requestPositionPermission, watchPosition, type PositionWatch } from './position';
+import {
+  requestPositionPermission,
+  watchPosition,
+  type Position,
+  type PositionWatch,
+} from './position';
+import { showSignInRequired } from '../auth/signInRequired';
 
 /** How close to one of the restaurant's locations the phone must be. */
 export const CHECK_IN_RADIUS_METERS = feetToMeters(200);
@@ -69,6 +75,7 @@ export const CheckInButton = memo(function CheckInButton({
   const [isNearby, setIsNearby] = useState(bypass);
   const [locationDenied, setLocationDenied] = useState(false);
   const [alreadyCheckedIn, setAlreadyCheckedIn] = useState(false);
+  const [lastPosition, setLastPosition] = useState<Position | undefined>(undefined);
 
   // Keyed on the coordinates, so a new list with the same places keeps the watch.
   const pointsKey = JSON.stringify(pointsOf(locations));
@@ -91,6 +98,7 @@ export const CheckInButton = memo(function CheckInButton({
       }
       const started = await watchPosition((position) => {
         if (closed) return;
+        setLastPosition(position);
         setIsNearby(points.some((point) => isWithin(position, point, CHECK_IN_RADIUS_METERS)));
       }, fail);
       // The page may have closed while the watch was being set up.
@@ -127,7 +135,7 @@ export const CheckInButton = memo(function CheckInButton({
     });
     switch (action) {
       case 'signInRequired':
-        Alert.alert('Sign In Required', 'Please sign in to check in at restaurants.');
+        showSignInRequired('Please sign in to check in at restaurants.');
         return;
       case 'limitReached':
         Alert.alert(
@@ -154,6 +162,7 @@ export const CheckInButton = memo(function CheckInButton({
           restaurantName,
           locations,
           restaurantAttributes,
+          ...(lastPosition ? { position: lastPosition } : {}),
         });
     }
   };

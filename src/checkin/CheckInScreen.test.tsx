@@ -221,12 +221,7 @@ describe('CheckInScreen', () => {
       ['pending', 'pending', 'pending', 'denied'],
       "You've reached the limit of 3 check-ins here this week.",
     ],
-    [
-      'no check-in task',
-      null,
-      [],
-      'Check-in tasks are not currently available. Please contact an admin.',
-    ],
+    ['no check-in task', null, [], 'Check-ins are not open yet. Please check back later.'],
   ])('refused before any upload: %s', async (_case, fields, found, message) => {
     loadTask.mockResolvedValue(fields ? photoTask(fields) : null);
     loadStatuses.mockResolvedValue(found);

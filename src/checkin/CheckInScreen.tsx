@@ -76,7 +76,7 @@ async function celebrate() {
 }
 
 export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<'CheckIn'>) {
-  const { restaurantId, restaurantName, locations, restaurantAttributes } = route.params;
+  const { restaurantId, restaurantName, locations, restaurantAttributes, position } = route.params;
   const { task, submit, submitting, error } = useCheckIn(restaurantId);
   const closed = useClosedRef();
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
@@ -161,6 +161,7 @@ export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<
         locationAddress: first?.address,
         locationLatitude: first?.latitude,
         locationLongitude: first?.longitude,
+        position,
       });
     } catch {
       // The controller shows why in its error box; the photo and the item stay for a retry.

@@ -8,6 +8,8 @@ export interface CheckInSubmission {
   locationAddress?: string;
   locationLatitude?: number;
   locationLongitude?: number;
+  /** Where the phone was when the check-in was allowed, for the organisers' review. */
+  position?: { latitude: number; longitude: number; accuracy?: number };
 }
 
 /** The stored check-in without its two server timestamps, which the data layer adds. */
@@ -23,6 +25,8 @@ export interface CheckInRecordFields {
   item_type?: string;
   task_type?: string;
   location?: { address: string; latitude: number; longitude: number };
+  /** Removed by the backend once the check-in is decided. */
+  position?: { latitude: number; longitude: number; accuracy?: number };
 }
 
 export function hasPhoto(submission: CheckInSubmission): boolean {
@@ -60,6 +64,21 @@ export function buildCheckInRecord(
   const { locationLatitude: latitude, locationLongitude: longitude } = submission;
   if (isNumber(latitude) && isNumber(longitude)) {
     record.location = { address: submission.locationAddress ?? '', latitude, longitude };
+  }
+  const position = submission.position;
+  if (
+    position &&
+    isNumber(position.latitude) &&
+    Math.abs(position.latitude) <= 90 &&
+    isNumber(position.longitude) &&
+    Math.abs(position.longitude) <= 180
+  ) {
+    record.position = { latitude: position.latitude, longitude: position.longitude };
+    const { accuracy } = position;
+    // The bounds the backend accepts; a reading outside them says nothing useful.
+    if (isNumber(accuracy) && accuracy >= 0 && accuracy <= 100000) {
+      record.position.accuracy = accuracy;
+    }
   }
   return record;
 }

@@ -144,6 +144,17 @@ describe('buildCheckInRecord', () => {
       { ...base, item_id: 'soup' },
     ],
     ['nothing at all', {}, base],
+    [
+      'the position the phone used, with its accuracy',
+      { position: { latitude: 41.9, longitude: -87.6, accuracy: 12 } },
+      { ...base, position: { latitude: 41.9, longitude: -87.6, accuracy: 12 } },
+    ],
+    [
+      'a position without a usable accuracy',
+      { position: { latitude: 41.9, longitude: -87.6, accuracy: -1 } },
+      { ...base, position: { latitude: 41.9, longitude: -87.6 } },
+    ],
+    ['a position off the globe', { position: { latitude: 95, longitude: 0 } }, base],
   ])('%s', (_case, submission, record) => {
     expect(buildCheckInRecord(checkInTask, 'u1', 'r1', submission)).toEqual(record);
   });

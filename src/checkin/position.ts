@@ -8,6 +8,8 @@ import * as Location from 'expo-location';
 export interface Position {
   latitude: number;
   longitude: number;
+  /** Metres, as the phone reports the reading's accuracy; a demo position has none. */
+  accuracy?: number;
 }
 
 export interface PositionWatch {
@@ -69,7 +71,12 @@ export function createPositionSource(demo: Position | null): PositionSource {
     watch: (onPosition, onError) =>
       Location.watchPositionAsync(
         { accuracy: Location.Accuracy.Balanced, distanceInterval: 10 },
-        ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+        ({ coords }) =>
+          onPosition({
+            latitude: coords.latitude,
+            longitude: coords.longitude,
+            ...(typeof coords.accuracy === 'number' ? { accuracy: coords.accuracy } : {}),
+          }),
         onError,
       ),
   };

@@ -10,8 +10,7 @@ import { buildCheckInRecord, hasPhoto, type CheckInSubmission } from './checkInR
 import { addCheckIn, fetchCheckInTask } from './data';
 
 export const SIGN_IN_REQUIRED_MESSAGE = 'You must be signed in to check in.';
-export const NO_TASK_MESSAGE =
-  'Check-in tasks are not currently available. Please contact an admin.';
+export const NO_TASK_MESSAGE = 'Check-ins are not open yet. Please check back later.';
 export const PHOTO_REQUIRED_MESSAGE = 'A photo is required for this check-in.';
 export const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 

@@ -36,7 +36,11 @@ jest.mock('./data', () => ({ fetchCityDocument: jest.fn(), fetchSponsors: jest.f
 jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
 // Pressing a sponsor counts it; these cases write nothing.
 jest.mock('../restaurants/analytics', () => ({ trackSponsorClick: jest.fn() }));
-jest.mock('../tasks/data', () => ({ fetchMemberRecord: jest.fn(), countMembersAhead: jest.fn() }));
+jest.mock('../tasks/data', () => ({
+  fetchMemberRecord: jest.fn(),
+  countMembersAhead: jest.fn(),
+  countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
+}));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
   ImpactFeedbackStyle: { Light: 'light' },

@@ -18,7 +18,11 @@ jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('./data', () => ({ fetchCityDocument: jest.fn(), fetchSponsors: jest.fn() }));
 jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
 jest.mock('../restaurants/analytics', () => ({ trackSponsorClick: jest.fn() }));
-jest.mock('../tasks/data', () => ({ fetchMemberRecord: jest.fn(), countMembersAhead: jest.fn() }));
+jest.mock('../tasks/data', () => ({
+  fetchMemberRecord: jest.fn(),
+  countMembersAhead: jest.fn(),
+  countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
+}));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
   ImpactFeedbackStyle: { Light: 'light' },
@@ -202,6 +206,18 @@ describe('SponsorsGrid', () => {
     arrange();
     await show();
     expect(screen.queryByText('SPONSORS')).toBeNull();
+  });
+
+  test('sponsor names and the header text are cleaned', async () => {
+    settings({
+      home_header_image_url: 'https://img.test/header.jpg',
+      home_header_text: 'Chef\u0092s week',
+    });
+    sponsorsQuery.mockResolvedValue([sponsor('a', { name: 'Baker\u0092s Dozen' })]);
+    await show();
+    expect(screen.getByText('Chef\u2019s week')).toBeTruthy();
+    expect(screen.getByText('Baker\u2019s Dozen')).toBeTruthy();
+    expect(screen.getByLabelText('Baker\u2019s Dozen')).toBeTruthy();
   });
 
   test('two tiles a row in sponsor order; a website leaves the app and is counted, none does nothing', async () => {

@@ -25,6 +25,7 @@ import { openPageOrComingSoon } from '../ui/openLink';
 import { settingLink } from './links';
 import { SponsorsGrid } from './SponsorsGrid';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
+import { cleanText } from '../ui/cleanText';
 import { useLoad } from '../ui/useLoad';
 
 export const DEFAULT_EVENT_NAME = 'Savorly';
@@ -55,7 +56,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   }, [reload]);
 
   const headerImage = config?.home_header_image_url;
-  const headerText = settingLink(config?.home_header_text);
+  const headerText = settingLink(cleanText(config?.home_header_text ?? ''));
   const votingUrl = settingLink(config?.voting_url);
   const waysToWinUrl = settingLink(config?.ways_to_win_url);
   const eventName = loading ? '' : (city?.event_name ?? DEFAULT_EVENT_NAME);

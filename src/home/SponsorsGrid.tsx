@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
+import { cleanText } from '../ui/cleanText';
 import { openWebPageQuietly } from '../ui/openLink';
 
 /** The event's sponsors, two to a row, loaded once each time the grid is shown. */
@@ -51,22 +52,23 @@ function pairs(sponsors: Sponsor[]): [Sponsor, ...Sponsor[]][] {
 }
 
 function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
+  const name = cleanText(sponsor.name);
   const content = sponsor.logo_url ? (
     <Image
       source={{ uri: sponsor.logo_url }}
       style={styles.logo}
       resizeMode="contain"
-      accessibilityLabel={sponsor.name}
+      accessibilityLabel={name}
     />
   ) : (
     <Text style={styles.name} numberOfLines={2}>
-      {sponsor.name}
+      {name}
     </Text>
   );
   const { website } = sponsor;
   if (!website) {
     return (
-      <View style={styles.tile} accessible accessibilityLabel={sponsor.name}>
+      <View style={styles.tile} accessible accessibilityLabel={name}>
         {content}
       </View>
     );
@@ -78,7 +80,7 @@ function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
         openWebPageQuietly(website, 'system');
       }}
       accessibilityRole="link"
-      accessibilityLabel={sponsor.name}
+      accessibilityLabel={name}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       {content}

@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { deleteCurrentUserAccount, saveConsent } from './data';
-import { PreferencesScreen } from './PreferencesScreen';
+import { finalDeletionWarning, PreferencesScreen } from './PreferencesScreen';
 
 const mockSession = createFakeSession();
 const mockSignOut = jest.fn();
@@ -190,6 +190,13 @@ describe('PreferencesScreen', () => {
     expect(consoleError).toHaveBeenCalledWith('[Preferences] account deletion failed:', error);
     expect(mockSignOut).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'DELETE ACCOUNT' })).toBeTruthy();
+  });
+
+  test('in a browser the second warning names the OK its dialog has', () => {
+    expect(finalDeletionWarning('web')).toBe(
+      'Choosing OK will immediately remove your account and all associated data. There is no recovery.',
+    );
+    expect(finalDeletionWarning('ios')).toMatch(/^Tapping "Delete Permanently" will/);
   });
 
   test('a visitor is asked to sign in', () => {

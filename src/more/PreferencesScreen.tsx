@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Alert,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import { errorMessage } from '../services/errors';
@@ -8,6 +17,11 @@ import { holdConsent } from './consent';
 import { deleteCurrentUserAccount, saveConsent, type ConsentField } from './data';
 
 const RED = '#E74C3C';
+/** The second deletion warning; the browser's confirm dialog has only OK and Cancel. */
+export function finalDeletionWarning(os: string = Platform.OS): string {
+  const button = os === 'web' ? 'Choosing OK' : 'Tapping "Delete Permanently"';
+  return `${button} will immediately remove your account and all associated data. There is no recovery.`;
+}
 const DELETE_FALLBACK = 'Could not delete your account. Please try again, or contact support.';
 
 const CONSENTS: { field: ConsentField; title: string; explanation: string }[] = [
@@ -92,18 +106,14 @@ export function PreferencesScreen() {
           text: 'Continue',
           style: 'destructive',
           onPress: () =>
-            Alert.alert(
-              'Are you absolutely sure?',
-              'Tapping "Delete Permanently" will immediately remove your account and all associated data. There is no recovery.',
-              [
-                { text: 'Cancel', style: 'cancel' },
-                {
-                  text: 'Delete Permanently',
-                  style: 'destructive',
-                  onPress: () => void deleteAccount(),
-                },
-              ],
-            ),
+            Alert.alert('Are you absolutely sure?', finalDeletionWarning(), [
+              { text: 'Cancel', style: 'cancel' },
+              {
+                text: 'Delete Permanently',
+                style: 'destructive',
+                onPress: () => void deleteAccount(),
+              },
+            ]),
         },
       ],
     );

@@ -73,13 +73,19 @@ export async function saveConsent(
   });
 }
 
-/** The functions client's error with its trailing " [401]"-style HTTP status taken off. */
-function withBackendMessage(error: unknown): unknown {
+/**
+ * The functions client's error with its trailing " [401]"-style status taken off. A message that
+ * only repeats the code ("internal [0]" from an unreachable backend) is no message at all, so
+ * the screen's own text is shown instead.
+ */
+export function withBackendMessage(error: unknown): unknown {
   if (!(error instanceof Error)) return error;
-  const match = /^([\s\S]*\S) \[\d{3}\]$/.exec(error.message);
-  if (!match) return error;
-  const cleaned = new Error(match[1]);
-  return Object.assign(cleaned, { code: (error as { code?: unknown }).code });
+  const code = (error as { code?: unknown }).code;
+  const text = /^([\s\S]*?)\s*\[\d+\]$/.exec(error.message)?.[1] ?? error.message;
+  const bare = typeof code === 'string' ? code.replace(/^functions\//, '') : undefined;
+  const message = text.trim() === '' || text.trim() === bare ? '' : text;
+  if (message === error.message) return error;
+  return Object.assign(new Error(message), { code });
 }
 
 /**

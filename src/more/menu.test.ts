@@ -86,6 +86,17 @@ describe('buildMenuEntries', () => {
     expect(labels(input)).toEqual(expected);
   });
 
+  test('the organisers\u2019 page and link titles are cleaned', () => {
+    expect(
+      labels({
+        pages: [page('rules', 'Contest \u0093Rules\u0094')],
+        links: [{ title: 'Chef\u0092s Table', url: 'https://t.test' }],
+        votingUrl: undefined,
+        signedIn: false,
+      }).slice(0, 2),
+    ).toEqual(['Contest \u201cRules\u201d', 'Chef\u2019s Table']);
+  });
+
   test('a voting link of one space is kept and handed on as stored', () => {
     const vote = buildMenuEntries({ pages: [], links: [], votingUrl: ' ', signedIn: false }).find(
       (entry) => entry.label === 'Vote for Your Favorites',

@@ -2,6 +2,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type { ComponentProps } from 'react';
 
 import type { AdditionalLink, StaticScreen } from '../services/records';
+import { cleanText } from '../ui/cleanText';
 
 export type MenuIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -41,13 +42,13 @@ export function buildMenuEntries(input: {
     ...input.pages.map((page): MenuEntry => ({
       key: `page-${page.id}`,
       // A page without a title still needs a label to be found by.
-      label: page.title || page.slug,
+      label: cleanText(page.title) || page.slug,
       icon: 'file-document-outline',
       action: { kind: 'page', slug: page.slug },
     })),
     ...input.links.map((link, index): MenuEntry => ({
       key: `link-${index}`,
-      label: link.title,
+      label: cleanText(link.title),
       icon: 'web',
       action: { kind: 'url', url: link.url },
     })),

@@ -172,7 +172,11 @@ describe('AvailableItems', () => {
     mockSession.reset({ user: null, mobileUser: null });
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Add Mochi to favorites' }));
-    expect(alert).toHaveBeenCalledWith('Sign In Required', 'Please sign in to favorite items.');
+    expect(alert).toHaveBeenCalledWith(
+      'Sign In Required',
+      'Please sign in to favorite items.',
+      expect.any(Array),
+    );
     expect(write).not.toHaveBeenCalled();
   });
 

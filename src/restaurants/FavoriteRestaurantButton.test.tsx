@@ -101,6 +101,7 @@ describe('FavoriteRestaurantButton', () => {
     expect(alert).toHaveBeenCalledWith(
       'Sign In Required',
       'Please sign in to add restaurants to your favorites.',
+      expect.arrayContaining([expect.objectContaining({ text: 'Sign In' })]),
     );
     expect(write).not.toHaveBeenCalled();
   });

@@ -168,11 +168,13 @@ describe('RestaurantDetailScreen body', () => {
     expect(track).not.toHaveBeenCalled();
   });
 
-  test('a disabled restaurant opens like any other', async () => {
+  test('a disabled restaurant opens like any other, but offers no check-in', async () => {
     fetchOne.mockResolvedValue({ ...RESTAURANT, enabled: false });
     await show();
     expect(screen.getByRole('header', { name: 'PHO \u2013 CO' })).toBeTruthy();
     expect(track).toHaveBeenCalledWith('r1');
+    expect(screen.queryByText('CHECK IN')).toBeNull();
+    expect(screen.getByText('This restaurant is not taking check-ins right now.')).toBeTruthy();
   });
 
   test('the loaded page has its sections in order', async () => {
@@ -236,6 +238,13 @@ describe('RestaurantDetailScreen header', () => {
     expect(headerRight).toBeDefined();
     render(headerRight!({ tintColor: '#FFFFFF' }));
     expect(screen.getByRole('button', { name: 'Add to My List' })).toBeTruthy();
+  });
+
+  test('a restaurant that was not found offers no "Add to My List"', async () => {
+    fetchOne.mockResolvedValue(null);
+    const { setOptions } = await show();
+    expect(screen.getByText('Restaurant not found.')).toBeTruthy();
+    expect(lastOptions(setOptions).headerRight).toBeUndefined();
   });
 
   test('has no right-side control with favourites switched off', async () => {

@@ -21,6 +21,7 @@ import { RestaurantLocationSection } from './RestaurantLocationSection';
 
 export const LOAD_FAILED_MESSAGE = 'Unable to load restaurant. Please try again.';
 export const NOT_FOUND_MESSAGE = 'Restaurant not found.';
+export const CLOSED_MESSAGE = 'This restaurant is not taking check-ins right now.';
 /** Room left above the item the page scrolls to. */
 const SCROLL_MARGIN = 16;
 
@@ -89,13 +90,15 @@ export function RestaurantDetailScreen({
   const loading = result?.restaurantId !== restaurantId || result.attempt !== attempt;
   const restaurant = loading ? null : result.restaurant;
   const title = restaurant?.name ?? '';
+  // Only a restaurant that exists can be kept on the list.
+  const notFound = !loading && result.restaurant === null;
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
-      headerRight: favoritesEnabled ? favoriteHeaderButton(restaurantId) : undefined,
+      headerRight: favoritesEnabled && !notFound ? favoriteHeaderButton(restaurantId) : undefined,
     });
-  }, [navigation, title, favoritesEnabled, restaurantId]);
+  }, [navigation, title, favoritesEnabled, restaurantId, notFound]);
 
   const retry = useCallback(() => setAttempt((current) => current + 1), []);
 
@@ -164,12 +167,17 @@ export function RestaurantDetailScreen({
           onTargetItemLayout={onTargetItemLayout}
         />
       </View>
-      <CheckInButton
-        restaurantId={restaurantId}
-        restaurantName={restaurant.name}
-        locations={restaurant.locations ?? []}
-        restaurantAttributes={restaurant.attributes}
-      />
+      {restaurant.enabled ? (
+        <CheckInButton
+          restaurantId={restaurantId}
+          restaurantName={restaurant.name}
+          locations={restaurant.locations ?? []}
+          restaurantAttributes={restaurant.attributes}
+        />
+      ) : (
+        // A restaurant the organisers took out of the event takes no check-ins.
+        <Text style={styles.closed}>{CLOSED_MESSAGE}</Text>
+      )}
       <RestaurantActions restaurant={restaurant} />
       <RestaurantVoteButton />
       <RestaurantLocationSection
@@ -184,6 +192,13 @@ export function RestaurantDetailScreen({
 
 const styles = StyleSheet.create({
   top: { backgroundColor: '#FFFFFF', paddingBottom: 16 },
+  closed: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    fontSize: 14,
+    color: '#6B6B6B',
+    textAlign: 'center',
+  },
   photo: { width: '100%', height: 250 },
   noPhoto: { width: '100%', height: 160, backgroundColor: '#DDDDDD' },
   name: {

@@ -145,7 +145,7 @@ describe.each(TOGGLES)('$name favourite toggle', ({ field, toggle, signIn }) => 
   ])('$who is asked to sign in and nothing is written', async ({ user }) => {
     const session = createFakeSession({ user, mobileUser: null });
     await toggle('a', { ...session.current(), setMobileUser: session.setMobileUser }, new Set());
-    expect(alert).toHaveBeenCalledWith('Sign In Required', signIn);
+    expect(alert).toHaveBeenCalledWith('Sign In Required', signIn, expect.any(Array));
     expect(write).not.toHaveBeenCalled();
     expect(session.setMobileUser).not.toHaveBeenCalled();
   });

@@ -1,7 +1,6 @@
-import { Alert } from 'react-native';
-
 import type { MobileUser } from '../services/records';
 import { writeFavorite, type FavoriteField } from './detailData';
+import { showSignInRequired } from '../auth/signInRequired';
 
 export type MobileUserUpdate =
   MobileUser | null | ((current: MobileUser | null) => MobileUser | null);
@@ -62,7 +61,7 @@ async function toggleFavorite(
 ): Promise<void> {
   const { user, mobileUser, setMobileUser } = session;
   if (!user || !mobileUser) {
-    Alert.alert('Sign In Required', signInMessage);
+    showSignInRequired(signInMessage);
     return;
   }
   if (inFlight.has(id)) return;

@@ -26,6 +26,8 @@ export type RestaurantStackParamList = {
     restaurantName: string;
     locations: RestaurantLocation[];
     restaurantAttributes?: string[];
+    /** The phone's position that allowed the check-in, sent with it for the review. */
+    position?: { latitude: number; longitude: number; accuracy?: number };
   };
 };
 

@@ -1,14 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TaskActivity } from '../services/records';
 import { cleanText } from '../ui/cleanText';
 import { formatDate } from './formatDate';
 import { COMPLETED_GREEN, DENIED_RED, PENDING_AMBER, tint, type IconName } from './TaskRow';
 
-/** A record with the name of its task, when the task still exists. */
-export type ActivityEntry = TaskActivity & { taskName?: string };
+/** A record with the names of its task, restaurant and dish, where those still exist. */
+export type ActivityEntry = TaskActivity & {
+  taskName?: string;
+  restaurantName?: string;
+  itemName?: string;
+};
 
 interface StatusStyle {
   color: string;
@@ -33,8 +37,14 @@ export function statusStyle(status: string | undefined, kind: string | undefined
 
 export const ActivityItem = memo(function ActivityItem({ entry }: { entry: ActivityEntry }) {
   const look = statusStyle(entry.status, entry.task_kind);
+  const address = entry.location?.address || undefined;
+  const restaurant = entry.restaurantName ? cleanText(entry.restaurantName).toUpperCase() : '';
   const place =
-    entry.task_kind === 'visit_link' ? 'Visited link' : entry.location?.address || undefined;
+    entry.task_kind === 'visit_link'
+      ? 'Visited link'
+      : [restaurant, address].filter(Boolean).join(' · ') || undefined;
+  const dish = entry.itemName ? cleanText(entry.itemName) : '';
+  const reason = entry.status === 'denied' && entry.review_note ? cleanText(entry.review_note) : '';
   const points = entry.points ?? 0;
   return (
     <View style={styles.row} testID={`activity-${entry.id}`}>
@@ -55,8 +65,24 @@ export const ActivityItem = memo(function ActivityItem({ entry }: { entry: Activ
             {place}
           </Text>
         ) : null}
+        {dish ? (
+          <Text style={styles.detail} numberOfLines={1}>
+            {dish}
+          </Text>
+        ) : null}
+        {reason ? (
+          <Text style={[styles.detail, { color: look.color }]}>{`Reason: ${reason}`}</Text>
+        ) : null}
         <Text style={styles.date}>{formatDate(entry.created_at)}</Text>
       </View>
+      {entry.photo_url ? (
+        <Image
+          source={{ uri: entry.photo_url }}
+          style={styles.thumbnail}
+          accessibilityLabel="Your photo"
+          accessibilityRole="image"
+        />
+      ) : null}
       <View style={styles.side}>
         <Text style={[styles.points, { color: look.color }]}>
           {entry.status === 'completed' ? `+${points}` : `${points}`}
@@ -90,6 +116,7 @@ const styles = StyleSheet.create({
   detail: { marginTop: 2, fontSize: 13, color: '#666666' },
   date: { marginTop: 2, fontSize: 12, color: '#6B6B6B' },
   side: { alignItems: 'flex-end', marginLeft: 8 },
+  thumbnail: { width: 44, height: 44, borderRadius: 6, marginLeft: 8, backgroundColor: '#EEEEEE' },
   points: { fontSize: 16, fontWeight: '700' },
   label: { marginTop: 2, fontSize: 12, fontWeight: '600' },
 });

@@ -366,6 +366,19 @@ describe('photo tasks', () => {
     expect(screen.getByRole('button', { name: `Snap a dish — ${line}` })).toBeDisabled();
   });
 
+  test("a denied record gives the organisers' reason", async () => {
+    await show([photo]);
+    await act(async () =>
+      mockData.deliverRecord('pu_snap_member-1', {
+        status: 'denied',
+        review_note: "Photo doesn't show food or drink",
+      }),
+    );
+    expect(
+      screen.getByText("Not approved this time: Photo doesn't show food or drink"),
+    ).toBeTruthy();
+  });
+
   test('a denied record of a task that allows another go can be opened again', async () => {
     await show([{ ...photo, retry_after_denial: true }]);
     await act(async () => mockData.deliverRecord('pu_snap_member-1', { status: 'denied' }));

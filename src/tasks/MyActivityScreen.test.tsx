@@ -5,17 +5,22 @@ import { RefreshControl } from 'react-native';
 import { createFakeSession } from '../../test/fakeSession';
 import { task } from '../../test/fakeTaskData';
 import type { TaskActivity } from '../services/records';
-import { fetchAllTasks, fetchMemberActivities } from './data';
+import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
 import { formatDate } from './formatDate';
 import { MyActivityScreen } from './MyActivityScreen';
 
 const mockSession = createFakeSession();
 
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
-jest.mock('./data', () => ({ fetchAllTasks: jest.fn(), fetchMemberActivities: jest.fn() }));
+jest.mock('./data', () => ({
+  fetchAllTasks: jest.fn(),
+  fetchMemberActivities: jest.fn(),
+  fetchActivityNames: jest.fn(),
+}));
 
 const loadTasks = jest.mocked(fetchAllTasks);
 const loadRecords = jest.mocked(fetchMemberActivities);
+const loadNames = jest.mocked(fetchActivityNames);
 
 function record(overrides: Partial<TaskActivity> & { id: string }): TaskActivity {
   return { task_id: 'gone', user_id: 'member-1', points: 0, ...overrides };
@@ -53,6 +58,7 @@ beforeEach(() => {
       task({ id: 'checkin', name: 'Restaurant check-in' }),
     ]);
   loadRecords.mockReset().mockResolvedValue(RECORDS);
+  loadNames.mockReset().mockResolvedValue({ restaurants: new Map(), items: new Map() });
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -103,6 +109,44 @@ describe('MyActivityScreen', () => {
     expect(denied.getByTestId('activity-icon-close-circle')).toBeTruthy();
     // A check-in without a location has no second line: title, date, points and status only.
     expect(denied.getAllByText(/./)).toHaveLength(4);
+  });
+
+  test('a check-in names its restaurant and dish, shows its photo and a denial its reason', async () => {
+    loadRecords.mockResolvedValue([
+      record({
+        id: 'c1',
+        task_id: 'checkin',
+        task_kind: 'check_in',
+        status: 'denied',
+        points: 10,
+        restaurant_id: 'ladle',
+        item_id: 'soup',
+        photo_url: 'https://storage.test/c1.jpg',
+        location: { address: '138 Heron Street' },
+        review_note: 'The photo shows another restaurant\u0092s menu.',
+      }),
+    ]);
+    loadNames.mockResolvedValue({
+      restaurants: new Map([['ladle', 'The Copper Ladle']]),
+      items: new Map([['soup', 'Smoked Tomato Soup']]),
+    });
+    await show();
+    const row = within(rowOf('c1'));
+    expect(row.getByText('THE COPPER LADLE · 138 Heron Street')).toBeTruthy();
+    expect(row.getByText('Smoked Tomato Soup')).toBeTruthy();
+    expect(row.getByText('Reason: The photo shows another restaurant\u2019s menu.')).toBeTruthy();
+    expect(row.getByLabelText('Your photo').props.source).toEqual({
+      uri: 'https://storage.test/c1.jpg',
+    });
+    expect(loadNames).toHaveBeenCalledWith([expect.objectContaining({ id: 'c1' })]);
+  });
+
+  test('a reason is shown only on a denial', async () => {
+    loadRecords.mockResolvedValue([
+      record({ id: 'p1', status: 'pending', review_note: 'Looks fine so far' }),
+    ]);
+    await show();
+    expect(within(rowOf('p1')).queryByText(/Reason:/)).toBeNull();
   });
 
   test('one entry is counted in the singular', async () => {

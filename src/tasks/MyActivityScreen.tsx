@@ -7,7 +7,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
 import { ActivityItem, type ActivityEntry } from './ActivityItem';
-import { fetchAllTasks, fetchMemberActivities } from './data';
+import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
 
 /** Points of the completed entries only; the count under it counts every entry. */
 export function totalPoints(entries: readonly ActivityEntry[]): number {
@@ -22,7 +22,15 @@ async function loadEntries(uid: string): Promise<ActivityEntry[]> {
     const tasks = await fetchAllTasks();
     const names = new Map(tasks.map((task) => [task.id, task.name]));
     const records = await fetchMemberActivities(uid);
-    return records.map((record) => ({ ...record, taskName: names.get(record.task_id) }));
+    const places = await fetchActivityNames(records);
+    return records.map((record) => ({
+      ...record,
+      taskName: names.get(record.task_id),
+      restaurantName: record.restaurant_id
+        ? places.restaurants.get(record.restaurant_id)
+        : undefined,
+      itemName: record.item_id ? places.items.get(record.item_id) : undefined,
+    }));
   } catch (failure) {
     const code = errorCode(failure);
     console.error('[MyActivity] Query failed:', code, (failure as Error | null)?.message);

@@ -6,7 +6,7 @@ import { useAuth } from '../auth/AuthProvider';
 import { useAppConfig } from '../services/appConfig';
 import { useThemeColors } from '../services/theme';
 import { ContestProgress } from './ContestProgress';
-import { countMembersAhead, fetchMemberRecord } from './data';
+import { countMembersAhead, countPendingCheckIns, fetchMemberRecord } from './data';
 import { StatItem } from './StatItem';
 
 export interface MyProgressProps {
@@ -46,6 +46,7 @@ export function MyProgress({ onViewActivity, onSignIn, onVote, onWaysToWin }: My
   const colors = useThemeColors();
   const [checkins, setCheckins] = useState<number | null>(null);
   const [position, setPosition] = useState(0);
+  const [pending, setPending] = useState(0);
   const uid = user?.uid ?? null;
 
   useFocusEffect(
@@ -61,6 +62,13 @@ export function MyProgress({ onViewActivity, onSignIn, onVote, onWaysToWin }: My
             setMobileUser((current) => (current === null || current.id === uid ? record : current));
           const count = record?.checkins_count ?? 0;
           setCheckins(count);
+          // Check-ins still in review count nowhere else yet; a failed count shows none.
+          void countPendingCheckIns(uid).then(
+            (waiting) => {
+              if (!closed) setPending(waiting);
+            },
+            () => undefined,
+          );
           const ahead = await countMembersAhead(count);
           if (closed) return;
           setPosition(ahead + 1);
@@ -79,7 +87,11 @@ export function MyProgress({ onViewActivity, onSignIn, onVote, onWaysToWin }: My
   return (
     <View style={styles.card}>
       <View style={styles.stats}>
-        <StatItem label="Check-ins" value={signedIn ? (checkins ?? 0) : 0} />
+        <StatItem
+          label="Check-ins"
+          value={signedIn ? (checkins ?? 0) : 0}
+          note={signedIn && pending > 0 ? `${pending} pending` : undefined}
+        />
         <View style={styles.divider} />
         <StatItem label="Points" value={points} />
         <View style={styles.divider} />

@@ -3,6 +3,7 @@ import { memo } from 'react';
 
 import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';
+import { cleanText } from '../ui/cleanText';
 import { COMPLETED_GREEN, PENDING_AMBER, TaskRow, type IconName } from './TaskRow';
 import { useTaskActivityStatus, type ActivityStatus } from './useTaskActivityStatus';
 
@@ -37,8 +38,13 @@ function lookOf(status: ActivityStatus, points: number): PhotoRowLook {
 export const PhotoTaskRow = memo(function PhotoTaskRow({ task }: { task: Task }) {
   const { primary } = useThemeColors();
   const navigation = useNavigation();
-  const { status } = useTaskActivityStatus(task, 'pu');
-  const look = lookOf(status, task.points);
+  const { status, reviewNote } = useTaskActivityStatus(task, 'pu');
+  const base = lookOf(status, task.points);
+  // The organisers' reason, as the member sees it in My Activity too.
+  const look =
+    status === 'denied' && reviewNote
+      ? { ...base, statusLine: `${base.statusLine}: ${cleanText(reviewNote)}` }
+      : base;
   // A denied photo may be sent again only where the organisers allow it.
   const pressable = status === 'none' || (status === 'denied' && task.retry_after_denial === true);
   return (

@@ -17,6 +17,8 @@ import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { buildLinkActivityId, buildTaskActivityId } from './activityIds';
 import {
   countMembersAhead,
+  countPendingCheckIns,
+  fetchActivityNames,
   fetchMemberActivities,
   fetchMemberRecord,
   fetchTask,
@@ -237,6 +239,54 @@ describeEmulator('earn-task records', () => {
     const record = await stored(id);
     expect(record).toMatchObject({ status: 'completed', feed_visible: false });
     expect(record?.review_note).toBeUndefined();
+  });
+
+  test('activity rows get the names of their restaurants and dishes; missing ones are left out', async () => {
+    await asAdmin(async (firestore) => {
+      await setDoc(doc(firestore, `${CITY}/restaurants/names-${RUN}`), {
+        name: 'Names Kitchen',
+        enabled: false,
+      });
+      await setDoc(doc(firestore, `${CITY}/restaurant_items/dish-${RUN}`), {
+        name: 'Names Soup',
+        restaurant_id: `names-${RUN}`,
+      });
+    });
+    const record = (restaurant_id: string, item_id?: string) => ({
+      id: `a-${restaurant_id}`,
+      task_id: 'checkin',
+      user_id: uid,
+      points: 10,
+      restaurant_id,
+      item_id,
+    });
+    const names = await fetchActivityNames([
+      record(`names-${RUN}`, `dish-${RUN}`),
+      record(`names-${RUN}`),
+      record(`gone-${RUN}`, `gone-dish-${RUN}`),
+    ]);
+    expect([...names.restaurants]).toEqual([[`names-${RUN}`, 'Names Kitchen']]);
+    expect([...names.items]).toEqual([[`dish-${RUN}`, 'Names Soup']]);
+  });
+
+  test("the member's check-ins waiting for review are counted, nobody else's and no other kind", async () => {
+    await asAdmin(async (firestore) => {
+      const write = (id: string, fields: Record<string, unknown>) =>
+        setDoc(doc(firestore, `${CITY}/task_activities/${id}-${RUN}`), {
+          task_id: 'checkin',
+          user_id: uid,
+          points: 10,
+          task_kind: 'check_in',
+          status: 'pending',
+          created_at: Timestamp.now(),
+          ...fields,
+        });
+      await write('waiting', {});
+      await write('approved', { status: 'completed' });
+      await write('theirs', { user_id: 'someone-else' });
+      await write('photo', { task_kind: 'photo_upload' });
+    });
+    expect(await countPendingCheckIns(uid)).toBe(1);
   });
 
   test('the earn tasks are followed without the check-in task; a task reads by id', async () => {

@@ -8,6 +8,7 @@ import {
   query,
   serverTimestamp,
   where,
+  type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -145,6 +146,22 @@ export async function countMembersAhead(
   return snapshot.data().count;
 }
 
+/** How many of the member's check-ins are waiting for review; counted by the server. */
+export async function countPendingCheckIns(
+  uid: string,
+  firestore: Firestore = db,
+): Promise<number> {
+  const snapshot = await getCountFromServer(
+    query(
+      cityCollection('task_activities', firestore),
+      where('user_id', '==', uid),
+      where('task_kind', '==', 'check_in'),
+      where('status', '==', 'pending'),
+    ),
+  );
+  return snapshot.data().count;
+}
+
 /** The member's activity records, newest first. */
 export async function fetchMemberActivities(
   uid: string,
@@ -159,4 +176,49 @@ export async function fetchMemberActivities(
     ),
   );
   return snapshot.docs.map((document) => document.data());
+}
+
+/** The names a member's activity rows show: restaurants and dishes by id. */
+export interface ActivityNames {
+  restaurants: Map<string, string>;
+  items: Map<string, string>;
+}
+
+/**
+ * The names of the restaurants and items the records point at, one read each. A name that
+ * cannot be read is left out: the row then shows what the record itself holds.
+ */
+export async function fetchActivityNames(
+  records: readonly TaskActivity[],
+  firestore: Firestore = db,
+): Promise<ActivityNames> {
+  const ids = (pick: (record: TaskActivity) => string | undefined) => [
+    ...new Set(records.map(pick).filter((id): id is string => Boolean(id))),
+  ];
+  const read = async (name: 'restaurants' | 'restaurant_items', id: string) => {
+    try {
+      const snapshot = await getDoc<{ name?: string }, DocumentData>(cityDoc(name, id, firestore));
+      const found = snapshot.exists() ? snapshot.data().name : undefined;
+      return found ? ([id, found] as const) : null;
+    } catch {
+      return null;
+    }
+  };
+  const named = async (name: 'restaurants' | 'restaurant_items', list: string[]) =>
+    new Map(
+      (await Promise.all(list.map((id) => read(name, id)))).filter(
+        (entry): entry is readonly [string, string] => entry !== null,
+      ),
+    );
+  const [restaurants, items] = await Promise.all([
+    named(
+      'restaurants',
+      ids((record) => record.restaurant_id),
+    ),
+    named(
+      'restaurant_items',
+      ids((record) => record.item_id),
+    ),
+  ]);
+  return { restaurants, items };
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { ContestProgress } from './ContestProgress';
-import { countMembersAhead, fetchMemberRecord } from './data';
+import { countMembersAhead, countPendingCheckIns, fetchMemberRecord } from './data';
 import { EarnMorePointsButton } from './EarnMorePointsButton';
 import { MyProgress } from './MyProgress';
 
@@ -18,7 +18,11 @@ jest.mock('../services/appConfig', () => ({
     error: null,
   }),
 }));
-jest.mock('./data', () => ({ fetchMemberRecord: jest.fn(), countMembersAhead: jest.fn() }));
+jest.mock('./data', () => ({
+  fetchMemberRecord: jest.fn(),
+  countMembersAhead: jest.fn(),
+  countPendingCheckIns: jest.fn(),
+}));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   // Shown means focused here.
@@ -27,6 +31,7 @@ jest.mock('@react-navigation/native', () => {
 
 const fetchMember = jest.mocked(fetchMemberRecord);
 const countAhead = jest.mocked(countMembersAhead);
+const countPending = jest.mocked(countPendingCheckIns);
 
 function fillWidth(): unknown {
   return StyleSheet.flatten(screen.getByTestId('contest-progress-fill').props.style).width;
@@ -77,6 +82,7 @@ describe('MyProgress', () => {
   beforeEach(() => {
     fetchMember.mockReset();
     countAhead.mockReset();
+    countPending.mockReset().mockResolvedValue(0);
     mockConfig.points_for_grand_prize = 50;
     Object.values(actions).forEach((action) => action.mockReset());
   });
@@ -133,6 +139,27 @@ describe('MyProgress', () => {
     countAhead.mockRejectedValue(new Error('offline'));
     await show();
     expect(screen.getByText('—')).toBeTruthy();
+  });
+
+  test('check-ins waiting for review show beside the count; none, or a failed count, show nothing', async () => {
+    mockSession.reset({ user: { uid: 'm1' }, mobileUser: memberRecord({ id: 'm1' }) });
+    fetchMember.mockResolvedValue(memberRecord({ id: 'm1', checkins_count: 2 }));
+    countAhead.mockResolvedValue(0);
+    countPending.mockResolvedValue(1);
+    await show();
+    expect(countPending).toHaveBeenCalledWith('m1');
+    expect(screen.getByText('1 pending')).toBeTruthy();
+
+    screen.unmount();
+    countPending.mockResolvedValue(0);
+    await show();
+    expect(screen.queryByText(/pending/)).toBeNull();
+
+    screen.unmount();
+    countPending.mockRejectedValue(new Error('offline'));
+    await show();
+    expect(screen.queryByText(/pending/)).toBeNull();
+    expect(screen.getByText('#1')).toBeTruthy();
   });
 
   test('without a target the bar is hidden', async () => {

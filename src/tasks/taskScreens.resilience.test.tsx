@@ -36,6 +36,7 @@ jest.mock('./data', () => ({
     mockData.subscribeTaskActivity(...args),
   recordEarnTaskActivity: jest.fn(),
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
+  fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
   fetchTask: jest.fn(),
   fetchAllTasks: jest.fn(),
   fetchMemberActivities: jest.fn(),

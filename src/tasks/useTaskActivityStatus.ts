@@ -10,6 +10,8 @@ export type ActivityStatus = string | undefined;
 
 export interface TaskActivityStatus {
   status: ActivityStatus;
+  /** Why the record was denied, when the organisers gave a reason. */
+  reviewNote?: string;
   activityId: string | null;
   loading: boolean;
 }
@@ -27,8 +29,12 @@ export function useTaskActivityStatus(
   prefix: ActivityPrefix,
 ): TaskActivityStatus {
   const activityId = useActivityId(task, prefix);
-  const [state, setState] = useState({
-    status: 'none' as ActivityStatus,
+  const [state, setState] = useState<{
+    status: ActivityStatus;
+    loading: boolean;
+    reviewNote?: string;
+  }>({
+    status: 'none',
     loading: activityId !== null,
   });
   const [shownId, setShownId] = useState(activityId);
@@ -45,7 +51,11 @@ export function useTaskActivityStatus(
       activityId,
       (record) => {
         if (closed) return;
-        setState({ status: record ? record.status : 'none', loading: false });
+        setState({
+          status: record ? record.status : 'none',
+          loading: false,
+          ...(record?.review_note ? { reviewNote: record.review_note } : {}),
+        });
       },
       (error) => {
         if (closed) return;
@@ -59,5 +69,10 @@ export function useTaskActivityStatus(
     };
   }, [activityId]);
 
-  return { status: state.status, activityId, loading: state.loading };
+  return {
+    status: state.status,
+    activityId,
+    loading: state.loading,
+    ...(state.reviewNote ? { reviewNote: state.reviewNote } : {}),
+  };
 }

@@ -91,6 +91,7 @@ describe('the deployed triggers', () => {
     >;
     const triggers = Object.entries(functions).filter(([, f]) => f.__endpoint?.eventTrigger);
     expect(triggers.map(([name]) => name).sort()).toEqual([
+      'onActivityDecided',
       'onAnalyticsEventCounted',
       'onCheckInCounted',
       'onCheckInCreated',

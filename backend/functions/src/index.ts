@@ -9,8 +9,10 @@ import { HttpsError, onCall } from 'firebase-functions/https';
 
 import { reviewActivity } from './activityReview';
 import { enforceCheckInAllowance } from './checkInAllowance';
+import { sendDecisionPush } from './decisionPush';
 import { applyFavoriteChanges } from './favoriteCounts';
 import { countActivityChange, countAnalyticsEvent, countFavoriteChange } from './reportCounters';
+import { screenActivity } from './review';
 
 initializeApp();
 
@@ -23,6 +25,7 @@ export const ping = onCall((request) => {
 });
 
 export { deleteCurrentUserAccount } from './deleteAccount';
+export { reviewActivities } from './reviewCall';
 
 // Every trigger is safe to run again (each applies its change once), so a run that fails is
 // delivered again rather than lost.
@@ -31,9 +34,27 @@ export const onTaskActivityWritten = onDocumentWritten(
   (event) => reviewActivity(getFirestore(), event.params.cityId, event.params.activityId),
 );
 
+// The allowance first, so a check-in over it is denied before it is screened for review.
 export const onCheckInCreated = onDocumentCreated(
   { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
-  (event) => enforceCheckInAllowance(getFirestore(), event.params.cityId, event.params.activityId),
+  async (event) => {
+    const { cityId, activityId } = event.params;
+    if ((await enforceCheckInAllowance(getFirestore(), cityId, activityId)) === 'denied') return;
+    await screenActivity(getFirestore(), cityId, activityId);
+  },
+);
+
+// Sends once per decision (a marker per record and status), so a run again sends nothing more.
+export const onActivityDecided = onDocumentWritten(
+  { document: 'cities/{cityId}/task_activities/{activityId}', retry: true },
+  (event) =>
+    sendDecisionPush(
+      getFirestore(),
+      event.params.cityId,
+      event.params.activityId,
+      event.data?.before.data(),
+      event.data?.after.data(),
+    ),
 );
 
 export const onMemberWritten = onDocumentWritten(
