@@ -34,6 +34,8 @@ const RUN = String(Date.now() % 100000000).padStart(8, '0');
 const CITY = 'cities/larkmoor';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 5, 6, 7, 0xff, 0xd9]);
 const BUCKET = BUILD_SETTINGS.firebaseStorageBucket ?? '';
+// A restaurant of this run, for the member's analytics event to name.
+const RESTAURANT = `deletion-${RUN}`;
 
 interface Member {
   uid: string;
@@ -94,7 +96,7 @@ async function member(env: RulesTestEnvironment, uid: string, name: string): Pro
   });
   // A restaurant view, as the app records one, which the report counts with a viewer marker.
   await addDoc(collection(db, `${CITY}/analytics_events`), {
-    restaurant_id: 'the-copper-ladle',
+    restaurant_id: RESTAURANT,
     event_type: 'view',
     user_id: uid,
     created_at: serverTimestamp(),
@@ -175,12 +177,26 @@ describeEmulator('deleting an account with the Functions, Auth and Firestore emu
 
   beforeAll(async () => {
     env = await openRulesTestEnv();
+    await env.withSecurityRulesDisabled((context) =>
+      setDoc(
+        doc(context.firestore() as unknown as Firestore, `${CITY}/restaurants/${RESTAURANT}`),
+        {
+          enabled: true,
+          name: 'Deletion Diner',
+        },
+      ),
+    );
     leaving = await member(env, `del${RUN}`, `Leaver_${RUN}`);
     // An id that begins with the leaving member's: a prefix match would take its photos too.
     neighbour = await member(env, `del${RUN}x`, `Stayer_${RUN}`);
   }, 60000);
 
   afterAll(async () => {
+    await env?.withSecurityRulesDisabled((context) =>
+      deleteDoc(
+        doc(context.firestore() as unknown as Firestore, `${CITY}/restaurants/${RESTAURANT}`),
+      ),
+    );
     await signOut(auth);
     await env.cleanup();
     await terminate(db);
