@@ -3,6 +3,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The feature folders under src/; ui/ and services/ sit below them, app/ above.
+const FEATURES = [
+  'app',
+  'auth',
+  'member',
+  'tasks',
+  'restaurants',
+  'checkin',
+  'map',
+  'feed',
+  'home',
+  'more',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,6 +39,42 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // Layers: ui/ and services/ are shared by every feature and import none; nothing but app/
+    // imports app/ (route types live in services/navigationTypes.ts). Tests may cross freely.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*'],
+              message: 'Only app/ imports app/: route types are in services/navigationTypes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: FEATURES.map((feature) => `**/${feature}/*`),
+              message: 'ui/ and services/ are shared by every feature and import none of them.',
+            },
+          ],
+        },
       ],
     },
   },

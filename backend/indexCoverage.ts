@@ -24,6 +24,7 @@ export const COLLECTIONS = [
   'trigger_events',
   'report_counters',
   'report_viewers',
+  'messages',
 ];
 
 export type Direction = 'ASCENDING' | 'DESCENDING';

@@ -2,16 +2,19 @@
 // one backend for every suite, so the outage is made in the browser's network instead: every
 // request to the backend's ports is refused, and (where the banner is under test) the browser
 // reports itself offline, as a phone in a dead spot does.
-import type { Browser, BrowserContext, Dialog, Page, Route } from 'playwright-core';
+import type { Browser, Dialog, Page } from 'playwright-core';
 
 import { localBackendSettings } from '../config/localBackend';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { getDocument, listDocuments, type RestDocument } from './organiser';
 import {
   BASE_URL,
+  OFFLINE,
   chooseFirstItem,
   choosePhoto,
   CITY_PATH,
+  cutBackend,
+  endOutages,
   eventually,
   linkFromMailbox,
   openCheckIn,
@@ -19,48 +22,12 @@ import {
   uidOf,
 } from './steps';
 
-const OFFLINE = 'No Internet Connection';
-
 // The seeded Copper Ladle's first location, and a spot some 20 m north of it.
 const RESTAURANT_ID = 'the-copper-ladle';
 const NEXT_DOOR = { latitude: 42.35412 + 0.0002, longitude: -91.184751 };
 
 const text = (doc: RestDocument, field: string) =>
   (doc.fields[field] as { stringValue?: string } | undefined)?.stringValue;
-
-type Piece = 'firestore' | 'auth' | 'functions' | 'storage';
-
-/**
- * Cuts the named pieces of the backend off from the page (all of them by default), and with
- * `offline` the whole network as well. Gives the function that brings everything back.
- */
-async function cutBackend(
-  context: BrowserContext,
-  { offline = false, pieces }: { offline?: boolean; pieces?: Piece[] } = {},
-): Promise<() => Promise<void>> {
-  const { ports } = localBackendSettings();
-  const cut = new Set(
-    (pieces ?? (['firestore', 'auth', 'functions', 'storage'] as Piece[])).map((p) =>
-      String(ports[p]),
-    ),
-  );
-  const refuse = (route: Route) =>
-    cut.has(new URL(route.request().url()).port)
-      ? route.abort('internetdisconnected')
-      : route.fallback();
-  await context.route('**/*', refuse);
-  if (offline) await context.setOffline(true);
-  const restore = async () => {
-    ongoing.delete(restore);
-    await context.unroute('**/*', refuse);
-    if (offline) await context.setOffline(false);
-  };
-  ongoing.add(restore);
-  return restore;
-}
-
-// Outages not yet ended, so that a failed case does not leave the next one cut off.
-const ongoing = new Set<() => Promise<void>>();
 
 async function memberRecords(uid: string): Promise<RestDocument[]> {
   return (await listDocuments(`${CITY_PATH}/task_activities`)).filter(
@@ -97,7 +64,7 @@ describe('the backend cut off in the middle of a session', () => {
   });
 
   afterEach(async () => {
-    for (const restore of [...ongoing]) await restore();
+    await endOutages();
     // An uncaught error in the page is a crash, whatever the screen went on to show.
     expect(errors).toEqual([]);
   });

@@ -3,8 +3,9 @@
 // check-in screen and choosing a photo; and the addresses they all start from.
 import * as fs from 'fs';
 import * as path from 'path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
+import { localBackendSettings } from '../config/localBackend';
 import { makeJpeg } from '../test/jpeg';
 
 import { expectAccessible } from './axe';
@@ -158,4 +159,46 @@ export async function chooseFirstItem(page: Page): Promise<string> {
   const name = (await card.getAttribute('aria-label')) ?? '';
   await card.click();
   return name;
+}
+
+/** The banner the app shows while the phone reports no network. */
+export const OFFLINE = 'No Internet Connection';
+
+// Outages not yet ended, so that a failed case does not leave the next one cut off.
+const ongoing = new Set<() => Promise<void>>();
+
+export type Piece = 'firestore' | 'auth' | 'functions' | 'storage';
+
+/**
+ * Cuts the named pieces of the backend off from the page (all of them by default), and with
+ * `offline` the whole network as well. Gives the function that brings everything back.
+ */
+export async function cutBackend(
+  context: BrowserContext,
+  { offline = false, pieces }: { offline?: boolean; pieces?: Piece[] } = {},
+): Promise<() => Promise<void>> {
+  const { ports } = localBackendSettings();
+  const cut = new Set(
+    (pieces ?? (['firestore', 'auth', 'functions', 'storage'] as Piece[])).map((p) =>
+      String(ports[p]),
+    ),
+  );
+  const refuse = (route: Route) =>
+    cut.has(new URL(route.request().url()).port)
+      ? route.abort('internetdisconnected')
+      : route.fallback();
+  await context.route('**/*', refuse);
+  if (offline) await context.setOffline(true);
+  const restore = async () => {
+    ongoing.delete(restore);
+    await context.unroute('**/*', refuse);
+    if (offline) await context.setOffline(false);
+  };
+  ongoing.add(restore);
+  return restore;
+}
+
+/** Ends every outage still in force (for an afterEach). */
+export async function endOutages(): Promise<void> {
+  for (const restore of [...ongoing]) await restore();
 }

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { newMemberFields } from '../src/member/newMemberFields';
 import type { MobileUser } from '../src/services/records';
-import type { MobileUserUpdate } from '../src/restaurants/favorites';
+import type { MobileUserUpdate } from '../src/member/favorites';
 
 // A stand-in for the session provider in component tests: the held member record changes
 // through setMobileUser and every component reading it redraws, as with the real provider.

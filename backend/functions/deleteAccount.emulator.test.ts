@@ -16,7 +16,7 @@ import { httpsCallable } from 'firebase/functions';
 import { getDownloadURL, ref } from 'firebase/storage';
 
 import { localBackendSettings } from '../../config/localBackend';
-import { claimUsername } from '../../src/auth/data';
+import { claimUsername } from '../../src/member/data';
 import { deleteCurrentUserAccount } from '../../src/more/data';
 import { BUILD_SETTINGS } from '../../src/services/buildSettings';
 import { auth, db, functions, storage, STORAGE_UPLOAD_ORIGIN } from '../../src/services/firebase';

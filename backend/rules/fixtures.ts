@@ -61,9 +61,9 @@ export interface RulesSuite {
 
 /**
  * Opens the rules test kit before the suite's tests and closes it after them, removing the
- * given cities. Called in a describe block; the returned handles work inside its tests.
+ * given cities; with a time zone, under rules built for a city in that zone. Called in a describe block; the returned handles work inside its tests.
  */
-export function rulesSuite(cleanup: { cities: string[] }): RulesSuite {
+export function rulesSuite(cleanup: { cities: string[]; timeZone?: string }): RulesSuite {
   let env: RulesTestEnvironment | undefined;
   const opened = (): RulesTestEnvironment => {
     if (!env) throw new Error('the rules test kit is not open yet');
@@ -72,12 +72,14 @@ export function rulesSuite(cleanup: { cities: string[] }): RulesSuite {
   beforeAll(async () => {
     // Refused writes are the point here; the client's warnings about them are noise.
     setLogLevel('error');
-    env = await openRulesTestEnv();
+    env = await openRulesTestEnv(cleanup.timeZone);
   });
   afterAll(async () => {
     if (!env) return;
     await removeCities(...cleanup.cities);
     await env.cleanup();
+    // Rules built for another city's days give way to the demo city's again.
+    if (cleanup.timeZone) await (await openRulesTestEnv()).cleanup();
   });
   return {
     get env() {

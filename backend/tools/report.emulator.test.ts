@@ -284,6 +284,7 @@ describeEmulator("the organisers' report", () => {
 
     test('organisers read the counters and the prize list; nobody writes counters', async () => {
       await assertSucceeds(getDocs(collection(organiser(), at('report_counters'))));
+      await assertSucceeds(getDocs(collection(organiser(), at('messages'))));
       await assertSucceeds(prizeQuery(organiser(), 50));
       await assertSucceeds(prizeQuery(organiser(), 60));
       await assertFails(
@@ -315,6 +316,14 @@ describeEmulator("the organisers' report", () => {
       [
         'a member reads the viewer markers',
         () => getDocs(collection(client('member-1'), at('report_viewers'))),
+      ],
+      [
+        'a member reads the messages',
+        () => getDocs(collection(client('member-1'), at('messages'))),
+      ],
+      [
+        'an organiser writes a message record',
+        () => setDoc(doc(organiser(), at('messages/m1')), { title: 'Mine', sent: 1 }),
       ],
     ])('refused: %s', async (_case, read) => {
       await assertFails(read());

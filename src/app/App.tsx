@@ -14,7 +14,7 @@ import { paperTheme } from '../services/paperTheme';
 import { ThemeProvider } from '../services/theme';
 import { DeskArea } from './deskArea';
 import { linking } from './linking';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../services/navigationRef';
 import { RootNavigator } from './RootNavigator';
 
 export default function App() {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 
 import { anyValue, rawAppConfig, rawMobileUser } from '../../test/arbitraryRecords';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
-import { fetchMobileUser } from '../auth/data';
+import { fetchMobileUser } from '../member/data';
 import { subscribeToAppConfig } from '../services/appConfigData';
 import { readAppConfig, readMobileUser, type AppConfig } from '../services/records';
 import App from './App';
@@ -48,10 +48,9 @@ jest.mock('../auth/notifications', () => ({
 }));
 jest.mock('../auth/data', () => ({
   fetchCityNames: jest.fn(() => Promise.resolve([])),
-  fetchMobileUser: jest.fn(),
-  claimUsername: jest.fn(),
   checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),
 }));
+jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn(), claimUsername: jest.fn() }));
 jest.mock('../restaurants/data', () => ({
   fetchRestaurants: jest.fn(() => Promise.resolve([])),
   fetchRestaurantAttributes: jest.fn(() => Promise.resolve([])),

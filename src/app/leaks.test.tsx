@@ -100,11 +100,16 @@ jest.mock('../auth/notifications', () => ({
 }));
 jest.mock('../auth/data', () => ({
   fetchCityNames: jest.fn(() => Promise.resolve([])),
+  checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),
+}));
+jest.mock('../member/data', () => ({
   fetchMobileUser: jest.fn(() =>
     Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
   ),
   claimUsername: jest.fn(() => Promise.resolve()),
-  checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),
+  saveConsent: jest.fn(() => Promise.resolve()),
+  writeFavorite: jest.fn(() => Promise.resolve()),
+  writePushTokens: jest.fn(() => Promise.resolve()),
 }));
 const mockRestaurantList = [
   {
@@ -179,13 +184,9 @@ jest.mock('../tasks/data', () => ({
     onRecord(null);
     return mockTracker.unsubscribe('activity subscription');
   }),
-  fetchMemberRecord: jest.fn(() =>
-    Promise.resolve(jest.requireActual('../../test/fakeSession').memberRecord()),
-  ),
   countMembersAhead: jest.fn(() => Promise.resolve(0)),
   countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
   fetchTask: jest.fn(() => Promise.resolve(mockEarnTasks[2])),
-  fetchAllTasks: jest.fn(() => Promise.resolve(mockEarnTasks)),
   fetchMemberActivities: jest.fn(() =>
     Promise.resolve([{ id: 'a1', task_id: 'news', user_id: 'member-1', points: 5 }]),
   ),
@@ -193,8 +194,10 @@ jest.mock('../tasks/data', () => ({
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
   fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
 }));
+jest.mock('../tasks/sessionTasks', () => ({
+  fetchTasks: jest.fn(() => Promise.resolve([...mockEarnTasks, mockCheckInTask])),
+}));
 jest.mock('../checkin/data', () => ({
-  fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),
   fetchCheckInTask: jest.fn(() => Promise.resolve(mockCheckInTask)),
   fetchCheckInStatuses: jest.fn(() => Promise.resolve([])),
   fetchRestaurantItems: jest.fn(() =>
@@ -246,7 +249,6 @@ jest.mock('../more/data', () => ({
   fetchFaqs: jest.fn(() =>
     Promise.resolve([{ id: 'q1', question: 'When?', answer: '<p>All week</p>' }]),
   ),
-  saveConsent: jest.fn(() => Promise.resolve()),
   deleteCurrentUserAccount: jest.fn(() => Promise.resolve()),
   fetchItemsByIds: jest.fn(() =>
     Promise.resolve([{ id: 'i1', restaurant_id: 'r1', name: 'Taco' }]),

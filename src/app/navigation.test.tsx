@@ -7,7 +7,7 @@ import { subscribeToAppConfig } from '../services/appConfigData';
 import { readAppConfig, type AppConfig } from '../services/records';
 import { ThemeProvider } from '../services/theme';
 import { linking } from './linking';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../services/navigationRef';
 import { TabNavigator } from './TabNavigator';
 
 // Every route shows its name, so the tests see where navigation landed.

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../services/navigationRef';
 import { openRestaurantOverList } from '../services/openRestaurant';
 import { TabNavigator } from './TabNavigator';
 

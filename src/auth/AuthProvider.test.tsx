@@ -12,7 +12,7 @@ import {
   useAuth,
   type AuthContextValue,
 } from './AuthProvider';
-import { claimUsername, fetchMobileUser } from './data';
+import { claimUsername, fetchMobileUser } from '../member/data';
 import { takeLaunchSignInLink } from './launchSignInLink';
 import { registerForPushNotifications, savePushToken } from './notifications';
 
@@ -29,7 +29,7 @@ jest.mock('firebase/auth', () => ({
 
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));
 
-jest.mock('./data', () => ({ fetchMobileUser: jest.fn(), claimUsername: jest.fn() }));
+jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn(), claimUsername: jest.fn() }));
 
 jest.mock('./launchSignInLink', () => ({ takeLaunchSignInLink: jest.fn(() => null) }));
 
@@ -147,6 +147,28 @@ describe('change notices', () => {
     await report(fakeUser('a'));
     expect(saveToken).toHaveBeenCalledTimes(saved ? 1 : 0);
     expect(result.current.mobileUser?.expo_push_token).toBe(held);
+    expect(result.current.loading).toBe(false);
+  });
+
+  it.each([
+    ['the same tokens as stored', { deviceToken: 'dev', pushServiceToken: 'old' }, null],
+    [
+      'a new relay token',
+      { deviceToken: 'dev', pushServiceToken: 'relay' },
+      { pushServiceToken: 'relay' },
+    ],
+    [
+      'a new device token',
+      { deviceToken: 'dev-2', pushServiceToken: 'old' },
+      { deviceToken: 'dev-2' },
+    ],
+  ])('at a cold start with %s writes only what changed', async (_name, tokens, written) => {
+    registerPush.mockResolvedValue(tokens);
+    fetchRecord.mockResolvedValue(record('a', { fcm_token: 'dev', expo_push_token: 'old' }));
+    mount();
+    await report(fakeUser('a'));
+    if (written) expect(saveToken).toHaveBeenCalledWith('a', written);
+    else expect(saveToken).not.toHaveBeenCalled();
     expect(result.current.loading).toBe(false);
   });
 

@@ -20,15 +20,13 @@ import { checkUsernameAvailable, fetchCityNames } from './data';
 import { errorMessage } from '../services/errors';
 import { CITY_ID } from '../services/buildSettings';
 import { reservedUsernames, USERNAME_MAX_LENGTH, validateUsername } from './usernameRules';
+import { COLORS } from '../ui/tokens';
 
 export type AvailabilityStatus = 'idle' | 'checking' | 'available' | 'taken';
 
 export const AVAILABILITY_PAUSE_MS = 500;
 
 export const CHECK_FAILED_MESSAGE = 'Could not check availability.';
-
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
 
 export function ChooseUsernameScreen() {
   const { createUserWithUsername } = useAuth();
@@ -135,7 +133,13 @@ export function ChooseUsernameScreen() {
 
   const canClaim = error === '' && status === 'available' && !submitting;
   const borderColor =
-    error !== '' ? RED : status === 'available' ? GREEN : status === 'taken' ? RED : '#CCCCCC';
+    error !== ''
+      ? COLORS.accentRed
+      : status === 'available'
+        ? COLORS.completedGreen
+        : status === 'taken'
+          ? COLORS.accentRed
+          : '#CCCCCC';
 
   return (
     <KeyboardAvoidingView
@@ -169,19 +173,25 @@ export function ChooseUsernameScreen() {
 
           <View style={styles.statusLine} accessibilityLiveRegion="polite">
             {error !== '' ? (
-              <Text style={[styles.statusText, { color: RED }]}>{error}</Text>
+              <Text style={[styles.statusText, { color: COLORS.accentRed }]}>{error}</Text>
             ) : status === 'checking' ? (
               <>
                 <ActivityIndicator size="small" color="#999" />
                 <Text style={[styles.statusText, styles.checking]}>Checking availability...</Text>
               </>
             ) : status === 'available' ? (
-              <Text style={[styles.statusText, { color: GREEN }]}>Username is available!</Text>
+              <Text style={[styles.statusText, { color: COLORS.completedGreen }]}>
+                Username is available!
+              </Text>
             ) : status === 'taken' ? (
-              <Text style={[styles.statusText, { color: RED }]}>Username is already taken</Text>
+              <Text style={[styles.statusText, { color: COLORS.accentRed }]}>
+                Username is already taken
+              </Text>
             ) : checkFailed ? (
               <>
-                <Text style={[styles.statusText, { color: RED }]}>{CHECK_FAILED_MESSAGE}</Text>
+                <Text style={[styles.statusText, { color: COLORS.accentRed }]}>
+                  {CHECK_FAILED_MESSAGE}
+                </Text>
                 <Pressable
                   onPress={retryCheck}
                   accessibilityRole="button"

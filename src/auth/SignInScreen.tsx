@@ -17,8 +17,9 @@ import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
 import { errorMessage } from '../services/errors';
+import { COLORS } from '../ui/tokens';
 
-export const SIGN_IN_BUTTON_COLOR = '#F5A623';
+export const SIGN_IN_BUTTON_COLOR = COLORS.accentOrange;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -105,7 +106,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
           </Text>
 
           <TextInput
-            style={[styles.input, { borderColor: error ? '#E74C3C' : '#CCCCCC' }]}
+            style={[styles.input, { borderColor: error ? COLORS.accentRed : '#CCCCCC' }]}
             value={email}
             onChangeText={onChangeEmail}
             placeholder="Email address"

@@ -4,7 +4,8 @@ import { doc, getDoc, terminate } from 'firebase/firestore';
 import { describeEmulator } from '../../test/emulatorGate';
 import { createVerifiedUser } from '../../test/verifiedAccount';
 import { auth, db } from '../services/firebase';
-import { checkUsernameAvailable, claimUsername, fetchMobileUser, writePushTokens } from './data';
+import { checkUsernameAvailable } from './data';
+import { claimUsername, fetchMobileUser, writePushTokens } from '../member/data';
 
 const RUN = String(Date.now() % 100000000).padStart(8, '0');
 

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { writePushTokens } from './data';
+import { writePushTokens } from '../member/data';
 import {
   FOREGROUND_BEHAVIOR,
   getNotificationAction,
@@ -30,7 +30,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
 }));
 
-jest.mock('./data', () => ({ writePushTokens: jest.fn() }));
+jest.mock('../member/data', () => ({ writePushTokens: jest.fn() }));
 
 const notifications = jest.mocked(Notifications);
 

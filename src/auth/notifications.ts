@@ -3,8 +3,9 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { BUILD_SETTINGS } from '../services/buildSettings';
-import { writePushTokens } from './data';
+import { writePushTokens } from '../member/data';
 import type { PushTokens } from './pushTokens';
+import { COLORS } from '../ui/tokens';
 
 export type { PushTokens };
 export {
@@ -20,7 +21,7 @@ export const ANDROID_CHANNEL: Notifications.NotificationChannelInput = {
   name: 'Default',
   importance: Notifications.AndroidImportance.MAX,
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#E74C3C',
+  lightColor: COLORS.accentRed,
 };
 
 export const FOREGROUND_BEHAVIOR: Notifications.NotificationBehavior = {

@@ -5,7 +5,9 @@ jest.mock('expo-notifications', () => {
 jest.mock('expo-device', () => {
   throw new Error('expo-device loaded by the web build');
 });
-jest.mock('./data', () => ({ writePushTokens: jest.fn() }));
+jest.mock('../member/data', () => ({ writePushTokens: jest.fn() }));
+
+import { renderHook } from '@testing-library/react-native';
 
 import { getNotificationAction, registerForPushNotifications } from './notifications.web';
 import { useNotificationTapHandler } from './useNotificationTapHandler.web';
@@ -16,6 +18,13 @@ describe('push notifications on the web', () => {
     expect(
       getNotificationAction({ request: { content: { data: { action: 'open_map' } } } }),
     ).toEqual({ kind: 'navigate', screen: 'Map' });
-    expect(typeof useNotificationTapHandler).toBe('function');
+  });
+
+  it('handle no taps: the tap hook runs and navigates nowhere', () => {
+    const navigation = { isReady: () => true, navigate: jest.fn(), addListener: jest.fn() };
+    const { unmount } = renderHook(() => useNotificationTapHandler(navigation as never));
+    unmount();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.addListener).not.toHaveBeenCalled();
   });
 });

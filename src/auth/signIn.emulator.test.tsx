@@ -13,7 +13,7 @@ import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { auth, db } from '../services/firebase';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
-import { fetchMobileUser } from './data';
+import { fetchMobileUser } from '../member/data';
 import { RootNavigator } from '../app/RootNavigator';
 import { SignInScreen } from './SignInScreen';
 

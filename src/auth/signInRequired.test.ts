@@ -1,6 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../services/navigationRef';
 import { showSignInRequired } from './signInRequired';
 
 test('the alert offers the sign-in screen over the More menu besides dismissing', () => {

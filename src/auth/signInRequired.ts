@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../services/navigationRef';
 
 /** Opens the sign-in screen over the More menu, from wherever the member is. */
 export function openSignIn(): void {

@@ -299,6 +299,21 @@ describe('CheckInScreen', () => {
     expect(submitButton()).toBeEnabled();
   });
 
+  test.each([
+    ['camera', 'Take Photo', 'The camera could not be opened. Please try again.'],
+    ['photo library', 'Gallery', 'Your photos could not be opened. Please try again.'],
+  ])('a failing %s is told in an alert, and nothing is held', async (_case, button, message) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    camera.mockRejectedValueOnce(new Error('no camera'));
+    library.mockRejectedValueOnce(new Error('no library'));
+    await show();
+    alert.mockClear();
+    await pressButton(button);
+    expect(alert).toHaveBeenCalledWith('Error', message);
+    expect(submitButton()).toBeDisabled();
+    warn.mockRestore();
+  });
+
   test('a cancelled pick keeps the photo held before', async () => {
     await show();
     await pressButton('Gallery');

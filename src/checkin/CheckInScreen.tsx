@@ -14,22 +14,15 @@ import {
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import type { RestaurantItem } from '../services/records';
-import {
-  choosePhoto,
-  hasPhoto,
-  requestCameraPermission,
-  takePhoto,
-  type PickedPhoto,
-} from '../tasks/imagePicker';
-import { showPermissionAlert } from '../tasks/showPermissionAlert';
+import { hasPhoto, type PickedPhoto } from '../tasks/imagePicker';
+import { usePhotoPicker } from '../tasks/usePhotoPicker';
 import { cleanText } from '../ui/cleanText';
-import { useClosedRef } from '../ui/useClosedRef';
 import { fetchRestaurantItems } from './data';
 import { ItemCard } from './ItemCard';
 import { useCheckIn } from './useCheckIn';
+import { COLORS } from '../ui/tokens';
 
 export const BEVERAGE_ATTRIBUTE = 'allow_beverage_checkin';
-const ACCENT_RED = '#E74C3C';
 const DISABLED_GREY = '#CCCCCC';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -78,8 +71,12 @@ async function celebrate() {
 export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<'CheckIn'>) {
   const { restaurantId, restaurantName, locations, restaurantAttributes, position } = route.params;
   const { task, submit, submitting, error } = useCheckIn(restaurantId);
-  const closed = useClosedRef();
-  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const picker = usePhotoPicker({
+    cameraPermissionMessage:
+      'Camera access is needed to take a check-in photo. You can enable it in Settings, or choose an existing photo instead.',
+    tag: 'CheckInScreen',
+  });
+  const { photo } = picker;
   const [selectedItem, setSelectedItem] = useState<RestaurantItem | null>(null);
   const [loadedItems, setLoadedItems] = useState<{ key: string; items: RestaurantItem[] } | null>(
     null,
@@ -115,35 +112,8 @@ export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<
     };
   }, [restaurantId, beveragesAllowed]);
 
-  const keepPhoto = useCallback(
-    (picked: PickedPhoto | null) => {
-      if (picked && !closed.current) setPhoto(picked);
-    },
-    [closed],
-  );
-
-  const onTakePhoto = useCallback(async () => {
-    try {
-      if (!(await requestCameraPermission())) {
-        showPermissionAlert(
-          'Camera Permission Needed',
-          'Camera access is needed to take a check-in photo. You can enable it in Settings, or choose an existing photo instead.',
-        );
-        return;
-      }
-      keepPhoto(await takePhoto());
-    } catch (failure) {
-      console.warn('[CheckInScreen] camera failed:', failure);
-    }
-  }, [keepPhoto]);
-
-  const onChoosePhoto = useCallback(async () => {
-    try {
-      keepPhoto(await choosePhoto());
-    } catch (failure) {
-      console.warn('[CheckInScreen] photo library failed:', failure);
-    }
-  }, [keepPhoto]);
+  const onTakePhoto = picker.takePhoto;
+  const onChoosePhoto = picker.choosePhoto;
 
   const onSelectItem = useCallback((item: RestaurantItem) => {
     setSelectedItem((current) => (current?.id === item.id ? null : item));
@@ -243,7 +213,10 @@ export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<
         accessibilityRole="button"
         accessibilityLabel={submitting ? 'Submitting...' : 'Submit Check-In'}
         accessibilityState={{ disabled: !submitEnabled, busy: submitting }}
-        style={[styles.submit, { backgroundColor: submitEnabled ? ACCENT_RED : DISABLED_GREY }]}
+        style={[
+          styles.submit,
+          { backgroundColor: submitEnabled ? COLORS.accentRed : DISABLED_GREY },
+        ]}
       >
         {submitting ? (
           <>
@@ -269,7 +242,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   caption: {
     fontSize: 12,
-    color: '#6B6B6B',
+    color: COLORS.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
@@ -286,7 +259,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
-  placeholderText: { marginTop: 8, color: '#6B6B6B', fontSize: 14 },
+  placeholderText: { marginTop: 8, color: COLORS.textSecondary, fontSize: 14 },
   photo: { marginTop: 12, width: '100%', height: 260, borderRadius: 12 },
   photoButtons: { flexDirection: 'row', marginTop: 12 },
   buttonGap: { width: 12 },
@@ -303,9 +276,9 @@ const styles = StyleSheet.create({
   photoButtonText: { marginLeft: 8, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.8 },
   items: { marginTop: 4 },
-  hint: { marginTop: 4, color: '#6B6B6B', fontSize: 13 },
+  hint: { marginTop: 4, color: COLORS.textSecondary, fontSize: 13 },
   errorBox: { marginTop: 20, borderRadius: 8, padding: 12, backgroundColor: '#FDEDEC' },
-  errorText: { color: ACCENT_RED, fontSize: 14 },
+  errorText: { color: COLORS.accentRed, fontSize: 14 },
   submit: {
     marginTop: 24,
     flexDirection: 'row',
@@ -315,5 +288,5 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   submitText: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  note: { marginTop: 8, textAlign: 'center', color: '#6B6B6B', fontSize: 13 },
+  note: { marginTop: 8, textAlign: 'center', color: COLORS.textSecondary, fontSize: 13 },
 });

@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RestaurantItem } from '../services/records';
 import { cleanText } from '../ui/cleanText';
+import { COLORS } from '../ui/tokens';
 
-const ACCENT_RED = '#E74C3C';
 const BEVERAGE_BLUE = '#3498DB';
-const FOOD_ORANGE = '#F5A623';
 
 export interface ItemCardProps {
   item: RestaurantItem;
@@ -43,7 +42,7 @@ export const ItemCard = memo(function ItemCard({ item, selected, onPress }: Item
         <View
           style={[
             styles.badge,
-            { backgroundColor: type === 'beverage' ? BEVERAGE_BLUE : FOOD_ORANGE },
+            { backgroundColor: type === 'beverage' ? BEVERAGE_BLUE : COLORS.accentOrange },
           ]}
         >
           <Text style={styles.badgeText}>{type.toUpperCase()}</Text>
@@ -65,7 +64,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginTop: 8,
   },
-  selectedCard: { borderColor: ACCENT_RED, backgroundColor: '#FDEDEC' },
+  selectedCard: { borderColor: COLORS.accentRed, backgroundColor: '#FDEDEC' },
   circle: {
     width: 22,
     height: 22,
@@ -75,7 +74,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selectedCircle: { borderColor: ACCENT_RED, backgroundColor: ACCENT_RED },
+  selectedCircle: { borderColor: COLORS.accentRed, backgroundColor: COLORS.accentRed },
   name: { flex: 1, marginHorizontal: 12, fontSize: 15, color: '#222222' },
   badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },

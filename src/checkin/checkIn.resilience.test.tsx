@@ -17,17 +17,12 @@ import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { readRestaurant, readRestaurantItem, readTask } from '../services/records';
 import { choosePhoto } from '../tasks/imagePicker';
+import { fetchTasks } from '../tasks/sessionTasks';
 import { uploadUserPhoto } from '../tasks/uploadUserPhoto';
 import { CheckInButton } from './CheckInButton';
 import { CheckInScreen } from './CheckInScreen';
-import {
-  addCheckIn,
-  fetchCheckInStatuses,
-  fetchCheckInTask,
-  fetchRestaurantItems,
-  fetchTasks,
-} from './data';
-import { requestPositionPermission, watchPosition } from './position';
+import { addCheckIn, fetchCheckInStatuses, fetchCheckInTask, fetchRestaurantItems } from './data';
+import { requestPositionPermission, watchPosition } from '../services/position';
 
 const mockSession = createFakeSession();
 const mockNavigate = jest.fn();
@@ -36,14 +31,17 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
+jest.mock('../tasks/sessionTasks', () => ({ fetchTasks: jest.fn() }));
 jest.mock('./data', () => ({
-  fetchTasks: jest.fn(),
   fetchCheckInTask: jest.fn(),
   fetchRestaurantItems: jest.fn(),
   fetchCheckInStatuses: jest.fn(),
   addCheckIn: jest.fn(),
 }));
-jest.mock('./position', () => ({ requestPositionPermission: jest.fn(), watchPosition: jest.fn() }));
+jest.mock('../services/position', () => ({
+  requestPositionPermission: jest.fn(),
+  watchPosition: jest.fn(),
+}));
 jest.mock('../tasks/uploadUserPhoto', () => ({ uploadUserPhoto: jest.fn() }));
 jest.mock('../tasks/imagePicker', () => ({
   ...jest.requireActual('../tasks/imagePicker'),
@@ -181,6 +179,7 @@ describe('the check-in button fed malformed restaurants, tasks and positions', (
     'Sign In Required',
     'Check-in Limit Reached',
     'Location Required',
+    'Finding Your Location',
     'Too Far Away',
   ];
 
@@ -212,6 +211,9 @@ describe('the check-in button fed malformed restaurants, tasks and positions', (
         const outcomes = [...titles, ...mockNavigate.mock.calls.map(() => 'navigate')];
         expect(outcomes).toHaveLength(1);
         expect([...ANSWERS, 'navigate']).toContain(outcomes[0]);
+        // A distance that is no number is never told.
+        const told = jest.mocked(Alert.alert).mock.calls.map(([, message]) => message ?? '');
+        expect(told.join(' ')).not.toMatch(/NaN|Infinity/);
         expect(warnings()).toEqual([]);
       });
     },

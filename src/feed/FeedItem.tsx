@@ -1,10 +1,12 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { RemoteImage } from '../ui/RemoteImage';
 import { useThemeColors } from '../services/theme';
 import { cleanText } from '../ui/cleanText';
 import type { ActivityFeedItem } from './feedItem';
 import { formatRelative } from './formatRelative';
+import { COLORS } from '../ui/tokens';
 
 export interface FeedItemProps {
   item: ActivityFeedItem;
@@ -27,12 +29,7 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
         </Text>
         <Text style={styles.time}>{formatRelative(item.created_at)}</Text>
       </View>
-      <Image
-        source={{ uri: item.photo_url }}
-        style={[styles.photo, { width, height: width }]}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
+      <RemoteImage uri={item.photo_url} style={[styles.photo, { width, height: width }]} />
       {caption !== '' && <Text style={styles.caption}>{caption}</Text>}
       {item.restaurant_name !== undefined && (
         <Pressable
@@ -72,12 +69,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   username: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#222', marginRight: 8 },
-  time: { fontSize: 12, color: '#6B6B6B' },
+  time: { fontSize: 12, color: COLORS.textSecondary },
   photo: { backgroundColor: '#EEEEEE' },
   caption: { fontSize: 15, color: '#333', paddingHorizontal: 16, marginTop: 10 },
   line: { alignSelf: 'flex-start', paddingHorizontal: 16, marginTop: 8 },
   itemLine: { marginTop: 4 },
   pressed: { opacity: 0.6 },
   restaurant: { fontSize: 15, fontWeight: 'bold' },
-  hadThe: { fontSize: 14, color: '#6B6B6B' },
+  hadThe: { fontSize: 14, color: COLORS.textSecondary },
 });

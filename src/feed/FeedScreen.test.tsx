@@ -18,6 +18,27 @@ import { fetchFeedPage, subscribeToHiddenTaskIds } from './data';
 import { FeedScreen } from './FeedScreen';
 
 jest.mock('./data', () => ({ fetchFeedPage: jest.fn(), subscribeToHiddenTaskIds: jest.fn() }));
+// The connection as the app's connectivity check reports it, switched by the test.
+jest.mock('../services/network', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  let connected = true;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return {
+    useNetwork: () => ({ isConnected: useSyncExternalStore(subscribe, () => connected) }),
+    setConnected: (next: boolean) => {
+      connected = next;
+      listeners.forEach((listener) => listener());
+    },
+  };
+});
+const mockSetConnected = (connected: boolean) =>
+  jest
+    .requireMock<{ setConnected: (next: boolean) => void }>('../services/network')
+    .setConnected(connected);
 
 const mockFetchPage = jest.mocked(fetchFeedPage);
 const mockSubscribe = jest.mocked(subscribeToHiddenTaskIds);
@@ -111,6 +132,7 @@ const listed = (count: number) => waitFor(() => expect(listedIds()).toHaveLength
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockSetConnected(true);
   feed = [];
   failNext = false;
   holdNext = null;
@@ -215,6 +237,26 @@ describe('FeedScreen', () => {
     expect(mockFetchPage.mock.calls[2]![0]).toBe(mockFetchPage.mock.calls[1]![0]);
   });
 
+  it('sends a load-more that failed offline again once the connection is back', async () => {
+    feed = Array.from({ length: 30 }, (_, index) => record(`r${index}`));
+    await showFeed();
+    await listed(20);
+    act(() => mockSetConnected(false));
+    failNext = true;
+    await nearTheEnd();
+    await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
+    expect(mockFetchPage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText("You're all caught up")).toBeNull();
+
+    // No second end-reached comes for a list that did not grow: the connection's return pages on.
+    act(() => mockSetConnected(true));
+    await listed(30);
+    expect(mockFetchPage.mock.calls[2]![0]).toBe(mockFetchPage.mock.calls[1]![0]);
+    act(() => mockSetConnected(false));
+    act(() => mockSetConnected(true));
+    expect(mockFetchPage).toHaveBeenCalledTimes(3);
+  });
+
   it('does not repeat a photo that a load-more meets again', async () => {
     feed = Array.from({ length: 20 }, (_, index) => record(`r${index}`));
     await showFeed();
@@ -264,17 +306,36 @@ describe('FeedScreen', () => {
     expect(shownUsers()).toEqual(['user-a', 'user-b', 'user-c']);
   });
 
-  it('refreshes each time the member comes back to the tab', async () => {
-    feed = [record('a')];
-    await showFeed();
-    await screen.findByText('user-a');
-    expect(mockFetchPage).toHaveBeenCalledTimes(1);
+  it('refreshes when the member comes back to the tab after more than a minute, not sooner', async () => {
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      feed = [record('a')];
+      await showFeed();
+      await screen.findByText('user-a');
+      expect(mockFetchPage).toHaveBeenCalledTimes(1);
+      const away = async (ms: number) => {
+        act(() => navigationRef.navigate('Restaurants', { screen: 'RestaurantList' }));
+        now += ms;
+        act(() => navigationRef.navigate('Feed', { screen: 'FeedMain' }));
+        await act(async () => undefined);
+      };
 
-    act(() => navigationRef.navigate('Restaurants', { screen: 'RestaurantList' }));
-    feed = [record('fresh'), ...feed];
-    act(() => navigationRef.navigate('Feed', { screen: 'FeedMain' }));
-    expect(await screen.findByText('user-fresh')).toBeTruthy();
-    expect(mockFetchPage).toHaveBeenLastCalledWith(null);
+      feed = [record('fresh'), ...feed];
+      await away(50 * 1000);
+      expect(mockFetchPage).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('user-fresh')).toBeNull();
+
+      await away(11 * 1000);
+      expect(await screen.findByText('user-fresh')).toBeTruthy();
+      expect(mockFetchPage).toHaveBeenLastCalledWith(null);
+      expect(mockFetchPage).toHaveBeenCalledTimes(2);
+      // The refresh counts as the newest read.
+      await away(30 * 1000);
+      expect(mockFetchPage).toHaveBeenCalledTimes(2);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('keeps the list, and where it ends, when a refresh fails', async () => {

@@ -102,10 +102,20 @@ describeEmulator('the public feed against the seeded city', () => {
       },
     );
     await waitFor(() => expect(updates.length).toBeGreaterThan(0));
-    await testEnv.withSecurityRulesDisabled(async (context) => {
-      const task = doc(context.firestore(), getCityPath('tasks'), 'best-dish-photo');
-      await updateDoc(task, { feed_photos_enabled: 'false' });
-    });
+    const bestDish = (value: unknown) =>
+      testEnv.withSecurityRulesDisabled(async (context) => {
+        const task = doc(context.firestore(), getCityPath('tasks'), 'best-dish-photo');
+        await updateDoc(task, { feed_photos_enabled: value });
+      });
+    // Hidden first, whatever the tests before left, so that the text below must show it again.
+    await bestDish(false);
+    await waitFor(() =>
+      expect([...updates[updates.length - 1]!].sort()).toEqual([
+        'behind-the-scenes-photo',
+        'best-dish-photo',
+      ]),
+    );
+    await bestDish('false');
     await waitFor(() =>
       expect([...updates[updates.length - 1]!]).toEqual(['behind-the-scenes-photo']),
     );

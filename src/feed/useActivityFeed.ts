@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useNetwork } from '../services/network';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useLoad } from '../ui/useLoad';
 import { fetchFeedPage, subscribeToHiddenTaskIds, type FeedCursor } from './data';
@@ -16,21 +17,37 @@ export interface ActivityFeed {
   error: boolean;
   hasMore: boolean;
   refresh: () => void;
+  /** Refreshes only when the newest page was read longer ago than FEED_FRESH_MS. */
+  refreshIfStale: () => void;
   retry: () => void;
   loadMore: () => void;
 }
 
-const firstPages = () => loadFeedPages(fetchFeedPage, null);
+/** How long a read of the newest page counts as current, against a refresh at every visit. */
+export const FEED_FRESH_MS = 60 * 1000;
 
 /** The public feed, page by page, for as long as the screen holding it lives. */
 export function useActivityFeed(): ActivityFeed {
   // A refresh starts from the newest record; the cursor it replaces stays until it succeeds,
   // so a failed refresh leaves the next load-more where the list ends.
+  const readAt = useRef(0);
+  const firstPages = useCallback(
+    () =>
+      loadFeedPages(fetchFeedPage, null).then((pages) => {
+        readAt.current = Date.now();
+        return pages;
+      }),
+    [],
+  );
   const load = useLoad<FeedLoad<FeedCursor>>(firstPages);
   const [loadingMore, setLoadingMore] = useState(false);
   const [hiddenTaskIds, setHiddenTaskIds] = useState<ReadonlySet<string>>(() => new Set());
   const moreInFlight = useRef(false);
+  // A load-more that failed is sent again once the connection is back: the list's end-reached
+  // event does not come again for a list that did not grow.
+  const moreAgainWhenBack = useRef(false);
   const closedRef = useClosedRef();
+  const { isConnected } = useNetwork();
 
   useEffect(
     () =>
@@ -49,6 +66,10 @@ export function useActivityFeed(): ActivityFeed {
     if (!moreInFlight.current) reload();
   }, [reload]);
 
+  const refreshIfStale = useCallback(() => {
+    if (Date.now() - readAt.current >= FEED_FRESH_MS) refresh();
+  }, [refresh]);
+
   const loadMore = useCallback(() => {
     if (!held || !hasMore || loading || refreshing || moreInFlight.current) return;
     moreInFlight.current = true;
@@ -56,6 +77,7 @@ export function useActivityFeed(): ActivityFeed {
     loadFeedPages(fetchFeedPage, held.cursor)
       .then(
         (more) => {
+          moreAgainWhenBack.current = false;
           if (closedRef.current) return;
           update((shown) => ({
             items: appendNew(shown.items, more.items),
@@ -64,13 +86,22 @@ export function useActivityFeed(): ActivityFeed {
           }));
         },
         // What is shown stays, and the next load-more starts from the same place.
-        () => undefined,
+        () => {
+          moreAgainWhenBack.current = true;
+        },
       )
       .finally(() => {
         moreInFlight.current = false;
         if (!closedRef.current) setLoadingMore(false);
       });
   }, [held, hasMore, loading, refreshing, update, closedRef]);
+
+  const wasConnected = useRef(isConnected);
+  useEffect(() => {
+    const cameBack = isConnected && !wasConnected.current;
+    wasConnected.current = isConnected;
+    if (cameBack && moreAgainWhenBack.current) loadMore();
+  }, [isConnected, loadMore]);
 
   const loaded = held?.items;
   const items = useMemo(() => {
@@ -88,6 +119,7 @@ export function useActivityFeed(): ActivityFeed {
     error: load.failed,
     hasMore,
     refresh,
+    refreshIfStale,
     retry,
     loadMore,
   };

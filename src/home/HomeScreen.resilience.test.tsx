@@ -24,7 +24,8 @@ import {
   readSponsor,
   readTask,
 } from '../services/records';
-import { countMembersAhead, fetchMemberRecord } from '../tasks/data';
+import { countMembersAhead } from '../tasks/data';
+import { fetchMobileUser } from '../member/data';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
 import { fetchCityDocument, fetchSponsors } from './data';
 import { HOME_ERROR_MESSAGE, HomeScreen } from './HomeScreen';
@@ -37,10 +38,10 @@ jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() 
 // Pressing a sponsor counts it; these cases write nothing.
 jest.mock('../restaurants/analytics', () => ({ trackSponsorClick: jest.fn() }));
 jest.mock('../tasks/data', () => ({
-  fetchMemberRecord: jest.fn(),
   countMembersAhead: jest.fn(),
   countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
 }));
+jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn() }));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
   ImpactFeedbackStyle: { Light: 'light' },
@@ -130,7 +131,7 @@ describe('the home screen fed malformed city, settings, sponsors and member reco
         if (member) {
           const { fresh } = member;
           answer(
-            jest.mocked(fetchMemberRecord),
+            jest.mocked(fetchMobileUser),
             'thrown' in fresh
               ? fresh
               : { found: fresh.found && readMobileUser('member-1', fresh.found) },

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { Alert, Image, Linking, RefreshControl } from 'react-native';
+import { Image } from 'expo-image';
+import { Alert, Linking, RefreshControl } from 'react-native';
 
 import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAppConfig } from '../services/appConfig';
 import type { AppConfig, CityDocument, Sponsor, Task } from '../services/records';
-import { countMembersAhead, fetchMemberRecord } from '../tasks/data';
+import { countMembersAhead } from '../tasks/data';
+import { fetchMobileUser } from '../member/data';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { fetchCityDocument, fetchSponsors } from './data';
 import { HomeScreen } from './HomeScreen';
@@ -19,10 +21,10 @@ jest.mock('./data', () => ({ fetchCityDocument: jest.fn(), fetchSponsors: jest.f
 jest.mock('../tasks/useActiveEarnTasks', () => ({ useActiveEarnTasks: jest.fn() }));
 jest.mock('../restaurants/analytics', () => ({ trackSponsorClick: jest.fn() }));
 jest.mock('../tasks/data', () => ({
-  fetchMemberRecord: jest.fn(),
   countMembersAhead: jest.fn(),
   countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
 }));
+jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn() }));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
   ImpactFeedbackStyle: { Light: 'light' },
@@ -94,7 +96,7 @@ beforeEach(() => {
   cityQuery.mockReset().mockResolvedValue(CITY);
   sponsorsQuery.mockReset().mockResolvedValue([]);
   activeTasks.mockReturnValue({ tasks: [], loading: false, error: false });
-  jest.mocked(fetchMemberRecord).mockResolvedValue(null);
+  jest.mocked(fetchMobileUser).mockResolvedValue(null);
   jest.mocked(countMembersAhead).mockResolvedValue(0);
   mockSession.reset({ user: null, mobileUser: null });
 });

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RemoteImage } from '../ui/RemoteImage';
 import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
 import { cleanText } from '../ui/cleanText';
 import { openWebPageQuietly } from '../ui/openLink';
+import { COLORS } from '../ui/tokens';
 
 /** The event's sponsors, two to a row, loaded once each time the grid is shown. */
 export function SponsorsGrid() {
@@ -54,12 +56,7 @@ function pairs(sponsors: Sponsor[]): [Sponsor, ...Sponsor[]][] {
 function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
   const name = cleanText(sponsor.name);
   const content = sponsor.logo_url ? (
-    <Image
-      source={{ uri: sponsor.logo_url }}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityLabel={name}
-    />
+    <RemoteImage uri={sponsor.logo_url} style={styles.logo} fit="contain" label={name} />
   ) : (
     <Text style={styles.name} numberOfLines={2}>
       {name}
@@ -92,7 +89,7 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 32 },
   heading: {
     textAlign: 'center',
-    color: '#6B6B6B',
+    color: COLORS.textSecondary,
     fontSize: 13,
     fontWeight: '600',
     letterSpacing: 2,

@@ -6,8 +6,9 @@ import { INITIAL_MAP_REGION } from '../services/buildSettings';
 import type { PhoneLocation } from '../restaurants/visibleRestaurants';
 import { cleanText } from '../ui/cleanText';
 import type { MapPoint } from './mapPoints';
+import { COLORS } from '../ui/tokens';
 
-export const DEFAULT_PIN_COLOR = '#E74C3C';
+export const DEFAULT_PIN_COLOR = COLORS.accentRed;
 
 export interface CityMapProps {
   points: readonly MapPoint[];

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
+import { COLORS } from '../ui/tokens';
 
 /** How far below its resting place the card starts its slide. */
 export const PREVIEW_SLIDE_DISTANCE = 160;
@@ -99,5 +100,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   address: { marginTop: 4, fontSize: 14, color: '#555' },
-  item: { marginTop: 4, fontSize: 13, color: '#6B6B6B' },
+  item: { marginTop: 4, fontSize: 13, color: COLORS.textSecondary },
 });

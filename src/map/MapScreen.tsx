@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Location from 'expo-location';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { openRestaurantOverList } from '../services/openRestaurant';
 import type { TabScreenProps } from '../services/navigationTypes';
 import { useAuth } from '../auth/AuthProvider';
 import { useAppConfig } from '../services/appConfig';
+import { currentPosition, requestPositionPermission } from '../services/position';
 import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import {
@@ -47,13 +47,11 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
     let closed = false;
     (async () => {
       try {
-        const { status } = await Location.requestForegroundPermissionsAsync();
-        if (closed || status !== 'granted') return;
-        const position = await Location.getCurrentPositionAsync({
-          accuracy: Location.Accuracy.Balanced,
-        });
+        const granted = await requestPositionPermission();
+        if (closed || !granted) return;
+        const position = await currentPosition();
         if (closed) return;
-        setLocation({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+        setLocation(position);
       } catch {
         // Without a reading there is only no own-position dot.
       }

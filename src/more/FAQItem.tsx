@@ -6,6 +6,7 @@ import type { MixedStyleRecord } from 'react-native-render-html';
 import type { Faq } from '../services/records';
 import { cleanHtml, cleanText } from '../ui/cleanText';
 import { HtmlContent } from './HtmlContent';
+import { COLORS } from '../ui/tokens';
 
 const EMPTY_ANSWER = '<p>No answer available.</p>';
 
@@ -48,7 +49,7 @@ const BASE_STYLE = { fontSize: 14, lineHeight: 20, color: '#555555' };
 
 const TAGS_STYLES: MixedStyleRecord = {
   p: { marginTop: 0, marginBottom: 8 },
-  a: { color: '#E74C3C' },
+  a: { color: COLORS.accentRed },
   ul: { marginTop: 0, marginBottom: 8, paddingLeft: 16 },
   ol: { marginTop: 0, marginBottom: 8, paddingLeft: 16 },
   li: { marginBottom: 4 },

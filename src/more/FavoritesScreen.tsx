@@ -15,8 +15,8 @@ import {
   favoriteRestaurantIds,
   type FavoriteSection,
 } from './favoriteSections';
+import { COLORS } from '../ui/tokens';
 
-const RED = '#E74C3C';
 export const FAVORITES_ERROR_MESSAGE = 'Unable to load your favorites. Please try again.';
 const NO_RESTAURANTS =
   'No favorite restaurants yet. Tap the heart icon on a restaurant to add it here.';
@@ -98,7 +98,7 @@ export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'
   if (!user || !mobileUser) {
     return (
       <View style={styles.centred}>
-        <MaterialCommunityIcons name="heart-outline" size={48} color={RED} />
+        <MaterialCommunityIcons name="heart-outline" size={48} color={COLORS.accentRed} />
         <Text style={styles.title} accessibilityRole="header">
           Sign In Required
         </Text>
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 13, fontWeight: 'bold', letterSpacing: 1, color: '#666666' },
   empty: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 32 },
-  emptyText: { fontSize: 14, color: '#6B6B6B', textAlign: 'center', marginTop: 8 },
+  emptyText: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', marginTop: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,5 +287,5 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 26 },
   rowText: { flex: 1, marginHorizontal: 12 },
   rowName: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
-  rowDetail: { fontSize: 13, color: '#6B6B6B', marginTop: 2 },
+  rowDetail: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
 });

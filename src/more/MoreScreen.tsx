@@ -13,6 +13,7 @@ import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { fetchPresentingSponsor, fetchStaticScreens } from './data';
 import { buildMenuEntries, menuPages, type MenuEntry } from './menu';
+import { COLORS } from '../ui/tokens';
 
 /** The More tab's first screen: content pages, the organisers' links, and the ways on. */
 export function MoreScreen({ navigation }: MoreStackScreenProps<'MoreMenu'>) {
@@ -141,8 +142,8 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontSize: 16, color: '#333333', marginLeft: 16 },
   foot: { alignItems: 'center', paddingTop: 32 },
   sponsor: { alignItems: 'center', marginBottom: 20 },
-  caption: { fontSize: 11, letterSpacing: 1.5, color: '#6B6B6B', marginBottom: 8 },
+  caption: { fontSize: 11, letterSpacing: 1.5, color: COLORS.textSecondary, marginBottom: 8 },
   logo: { width: 160, height: 60 },
   sponsorName: { fontSize: 16, fontWeight: 'bold', color: '#333333' },
-  version: { fontSize: 12, color: '#6B6B6B' },
+  version: { fontSize: 12, color: COLORS.textSecondary },
 });

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
-import { deleteCurrentUserAccount, saveConsent } from './data';
+import { deleteCurrentUserAccount } from './data';
+import { saveConsent } from '../member/data';
 import { finalDeletionWarning, PreferencesScreen } from './PreferencesScreen';
 
 const mockSession = createFakeSession();
@@ -10,7 +11,8 @@ const mockSignOut = jest.fn();
 jest.mock('../auth/AuthProvider', () => ({
   useAuth: () => ({ ...mockSession.useAuth(), signOut: mockSignOut }),
 }));
-jest.mock('./data', () => ({ saveConsent: jest.fn(), deleteCurrentUserAccount: jest.fn() }));
+jest.mock('./data', () => ({ deleteCurrentUserAccount: jest.fn() }));
+jest.mock('../member/data', () => ({ saveConsent: jest.fn() }));
 
 const save = jest.mocked(saveConsent);
 const deleteAccount = jest.mocked(deleteCurrentUserAccount);

@@ -13,10 +13,11 @@ import {
 import { useAuth } from '../auth/AuthProvider';
 import { errorMessage } from '../services/errors';
 import { useClosedRef } from '../ui/useClosedRef';
-import { holdConsent } from './consent';
-import { deleteCurrentUserAccount, saveConsent, type ConsentField } from './data';
+import { holdConsent } from '../member/consent';
+import { deleteCurrentUserAccount } from './data';
+import { saveConsent, type ConsentField } from '../member/data';
+import { COLORS } from '../ui/tokens';
 
-const RED = '#E74C3C';
 /** The second deletion warning; the browser's confirm dialog has only OK and Cancel. */
 export function finalDeletionWarning(os: string = Platform.OS): string {
   const button = os === 'web' ? 'Choosing OK' : 'Tapping "Delete Permanently"';
@@ -148,7 +149,7 @@ export function PreferencesScreen() {
               onValueChange={(value) => void saveSwitch(field, value)}
               disabled={saving}
               accessibilityLabel={title}
-              trackColor={{ true: RED, false: '#CCCCCC' }}
+              trackColor={{ true: COLORS.accentRed, false: '#CCCCCC' }}
             />
           </View>
         ))}
@@ -188,22 +189,22 @@ const styles = StyleSheet.create({
   signedOutTitle: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginBottom: 8 },
   signedOutText: { fontSize: 15, color: '#666666', textAlign: 'center' },
   block: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16, marginBottom: 20 },
-  caption: { fontSize: 13, color: '#6B6B6B', marginBottom: 4 },
+  caption: { fontSize: 13, color: COLORS.textSecondary, marginBottom: 4 },
   strong: { fontSize: 17, fontWeight: 'bold', color: '#333333' },
-  email: { fontSize: 13, color: '#6B6B6B', marginTop: 2 },
+  email: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
   sectionCaption: {
     fontSize: 12,
     letterSpacing: 1,
-    color: '#6B6B6B',
+    color: COLORS.textSecondary,
     marginBottom: 8,
     marginLeft: 4,
   },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchText: { flex: 1, marginRight: 12 },
   switchTitle: { fontSize: 16, color: '#333333' },
-  switchExplanation: { fontSize: 13, color: '#6B6B6B', marginTop: 2 },
+  switchExplanation: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
   signOut: {
-    backgroundColor: RED,
+    backgroundColor: COLORS.accentRed,
     borderRadius: 8,
     paddingVertical: 14,
     alignItems: 'center',
@@ -211,13 +212,13 @@ const styles = StyleSheet.create({
   },
   signOutText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 1 },
   delete: {
-    borderColor: RED,
+    borderColor: COLORS.accentRed,
     borderWidth: 1.5,
     borderRadius: 8,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  deleteText: { color: RED, fontWeight: 'bold', letterSpacing: 1 },
+  deleteText: { color: COLORS.accentRed, fontWeight: 'bold', letterSpacing: 1 },
   pressed: { opacity: 0.5 },
-  note: { fontSize: 12, color: '#6B6B6B', textAlign: 'center', marginTop: 8 },
+  note: { fontSize: 12, color: COLORS.textSecondary, textAlign: 'center', marginTop: 8 },
 });

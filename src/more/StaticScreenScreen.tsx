@@ -9,6 +9,7 @@ import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
 import { fetchStaticScreenBySlug } from './data';
 import { HtmlContent } from './HtmlContent';
+import { COLORS } from '../ui/tokens';
 
 export const PAGE_ERROR_MESSAGE = 'This page could not be loaded. Please try again.';
 const EMPTY_BODY = '<p>No content available.</p>';
@@ -55,7 +56,7 @@ const TAGS_STYLES: MixedStyleRecord = {
   h2: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginTop: 16, marginBottom: 10 },
   h3: { fontSize: 17, fontWeight: 'bold', color: '#333333', marginTop: 14, marginBottom: 8 },
   p: { fontSize: 15, lineHeight: 22, color: '#444444', marginTop: 0, marginBottom: 12 },
-  a: { color: '#E74C3C' },
+  a: { color: COLORS.accentRed },
   ul: { marginTop: 0, marginBottom: 12, paddingLeft: 16 },
   ol: { marginTop: 0, marginBottom: 12, paddingLeft: 16 },
   li: { fontSize: 15, lineHeight: 22, color: '#444444', marginBottom: 4 },

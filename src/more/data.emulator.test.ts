@@ -4,7 +4,7 @@ import { getDoc, terminate, updateDoc } from 'firebase/firestore';
 import { clearDemoCity, seedDemoCity } from '../../backend/seed/seed';
 import { describeEmulator } from '../../test/emulatorGate';
 import { createVerifiedUser } from '../../test/verifiedAccount';
-import { claimUsername } from '../auth/data';
+import { claimUsername } from '../member/data';
 import { fetchCityDocument, fetchSponsors } from '../home/data';
 import { fetchAllRestaurantItems, fetchEnabledRestaurants } from '../restaurants/data';
 import { CITY_ID } from '../services/buildSettings';
@@ -17,8 +17,8 @@ import {
   fetchRestaurantsByIds,
   fetchStaticScreenBySlug,
   fetchStaticScreens,
-  saveConsent,
 } from './data';
+import { saveConsent } from '../member/data';
 import { menuPages } from './menu';
 
 // The demo city seeded under a city id of its own, so the suite meets neither the other suites'

@@ -5,14 +5,12 @@ import {
   limit,
   orderBy,
   query,
-  serverTimestamp,
-  updateDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
-import { cityCollection, cityDoc, cityDocRef } from '../services/cityRefs';
+import { cityCollection, cityDoc } from '../services/cityRefs';
 import { db, functions } from '../services/firebase';
 import type { Faq, Restaurant, RestaurantItem, Sponsor, StaticScreen } from '../services/records';
 
@@ -56,21 +54,6 @@ export async function fetchFaqs(firestore: Firestore = db): Promise<Faq[]> {
     query(cityCollection('faqs', firestore), orderBy('sort_order', 'asc')),
   );
   return snapshot.docs.map((document) => document.data());
-}
-
-export type ConsentField = 'newsletter_optin' | 'sponsor_marketing_optin';
-
-/** Saves one consent on the existing member record, stamping `updated_at`. */
-export async function saveConsent(
-  uid: string,
-  field: ConsentField,
-  value: boolean,
-  firestore: Firestore = db,
-): Promise<void> {
-  await updateDoc(cityDocRef('users', uid, firestore), {
-    [field]: value,
-    updated_at: serverTimestamp(),
-  });
 }
 
 /**

@@ -37,12 +37,13 @@ import {
   fetchRestaurantsByIds,
   fetchStaticScreenBySlug,
   fetchStaticScreens,
-  saveConsent,
 } from './data';
+import { saveConsent } from '../member/data';
 import { FAQ_ERROR_MESSAGE, FAQScreen } from './FAQScreen';
 import { FAVORITES_ERROR_MESSAGE, FavoritesScreen } from './FavoritesScreen';
 import { MoreScreen } from './MoreScreen';
 import { PreferencesScreen } from './PreferencesScreen';
+import { cleanText } from '../ui/cleanText';
 import { PAGE_ERROR_MESSAGE, StaticScreenScreen } from './StaticScreenScreen';
 
 const mockSession = createFakeSession();
@@ -55,12 +56,12 @@ jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: jest.fn(),
 }));
 jest.mock('../ui/openLink', () => ({ openLink: jest.fn() }));
+jest.mock('../member/data', () => ({ saveConsent: jest.fn() }));
 jest.mock('./data', () => ({
   fetchPresentingSponsor: jest.fn(),
   fetchStaticScreens: jest.fn(),
   fetchStaticScreenBySlug: jest.fn(),
   fetchFaqs: jest.fn(),
-  saveConsent: jest.fn(),
   deleteCurrentUserAccount: jest.fn(),
   fetchItemsByIds: jest.fn(),
   fetchRestaurantsByIds: jest.fn(),
@@ -140,11 +141,17 @@ describe('the More screens fed malformed organiser and member records', () => {
         );
         const mobileUser = input.member && readMobileUser('member-1', input.member);
         mockSession.reset({ user: mobileUser && { uid: 'member-1' }, mobileUser });
-        await show(MoreScreen, 'MoreMenu');
+        jest.mocked(openLink).mockClear();
+        const navigation = await show(MoreScreen, 'MoreMenu');
 
-        expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
+        // Every entry, and the sponsor's link, opens something: a screen or a page.
+        const entries = screen.getAllByRole('button').length + screen.queryAllByRole('link').length;
+        expect(entries).toBeGreaterThan(0);
         await pressAll('button');
         await pressAll('link');
+        expect(
+          navigation.navigate.mock.calls.length + jest.mocked(openLink).mock.calls.length,
+        ).toBe(entries);
         expect(warnings()).toEqual([]);
       });
     },
@@ -174,8 +181,10 @@ describe('the More screens fed malformed organiser and member records', () => {
             expect(screen.getByText(PAGE_ERROR_MESSAGE)).toBeOnTheScreen();
           } else {
             expect(screen.queryByText(PAGE_ERROR_MESSAGE)).toBeNull();
+            // The header ends with the page's cleaned title, a string even for a malformed one.
             const titles = navigation.setOptions.mock.calls.map(([options]) => options.title);
-            expect(titles.every((title) => typeof title === 'string')).toBe(true);
+            const { title } = readStaticScreen('p1', input.page.found);
+            expect(titles.at(-1)).toBe(title ? cleanText(title) : '');
           }
           expect(warnings()).toEqual([]);
           // Each run lays out a whole rendered page; fewer runs keep the suite quick.

@@ -3,13 +3,15 @@ import { Alert, Linking } from 'react-native';
 
 import type { RestaurantItem } from '../services/records';
 import { AvailableItems, descriptionWidth, hasDescription } from './AvailableItems';
-import { fetchItems, writeFavorite } from './detailData';
+import { fetchItems } from './detailData';
+import { writeFavorite } from '../member/data';
 import { openLink } from '../ui/openLink';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
-jest.mock('./detailData', () => ({ fetchItems: jest.fn(), writeFavorite: jest.fn() }));
+jest.mock('./detailData', () => ({ fetchItems: jest.fn() }));
+jest.mock('../member/data', () => ({ writeFavorite: jest.fn() }));
 jest.mock('../ui/openLink', () => ({ openLink: jest.fn() }));
 
 const mockFetchItems = jest.mocked(fetchItems);

@@ -17,11 +17,11 @@ import { cleanHtml, cleanText } from '../ui/cleanText';
 import { HtmlText } from '../ui/HtmlText';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { fetchItems } from './detailData';
-import { isFavorite, toggleItemFavorite, type WritesInFlight } from './favorites';
+import { isFavorite, toggleItemFavorite, type WritesInFlight } from '../member/favorites';
 import { ItemImageModal } from './ItemImageModal';
 import { SECTION_GAP, sectionStyles } from './pageSection';
+import { COLORS } from '../ui/tokens';
 
-const ACCENT_RED = '#E74C3C';
 const PHOTO_SIZE = 110;
 
 const TAGS_STYLES: MixedStyleRecord = {
@@ -30,7 +30,7 @@ const TAGS_STYLES: MixedStyleRecord = {
   ul: { paddingLeft: 16, marginTop: 0, marginBottom: 6 },
   ol: { paddingLeft: 16, marginTop: 0, marginBottom: 6 },
   li: { marginBottom: 2 },
-  a: { color: ACCENT_RED },
+  a: { color: COLORS.accentRed },
 };
 
 /** Width left for a description beside the row's paddings, photo and star. */
@@ -106,7 +106,7 @@ const ItemRow = memo(function ItemRow({
         <MaterialCommunityIcons
           name={favorite ? 'star' : 'star-outline'}
           size={26}
-          color={favorite ? ACCENT_RED : '#CCCCCC'}
+          color={favorite ? COLORS.accentRed : '#CCCCCC'}
         />
       </Pressable>
     </View>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import { writeFavorite } from './detailData';
+import { writeFavorite } from '../member/data';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { FavoriteRestaurantButton } from './FavoriteRestaurantButton';
 
@@ -11,7 +11,7 @@ jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() 
 jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: jest.fn(),
 }));
-jest.mock('./detailData', () => ({ writeFavorite: jest.fn() }));
+jest.mock('../member/data', () => ({ writeFavorite: jest.fn() }));
 
 const write = jest.mocked(writeFavorite);
 const enabled = jest.mocked(useRestaurantFavoritesEnabled);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import { isFavorite, toggleRestaurantFavorite } from './favorites';
+import { isFavorite, toggleRestaurantFavorite } from '../member/favorites';
 
 export interface FavoriteRestaurantButtonProps {
   restaurantId: string;

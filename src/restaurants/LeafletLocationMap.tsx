@@ -5,10 +5,10 @@ import { CircleMarker, MapContainer, TileLayer } from 'react-leaflet';
 import { ensureLeafletCss } from './leafletCss';
 import type { LocationMapProps } from './LocationMap';
 import { OPEN_STREET_MAP_ATTRIBUTION, OPEN_STREET_MAP_TILE_URL, TILE_URL } from './mapTiles';
+import { COLORS } from '../ui/tokens';
 
 // The same region as the phones' small maps: 0.005 degrees of latitude and of longitude.
 const HALF_SPAN = 0.0025;
-const ACCENT_RED = '#E74C3C';
 // Another tile source brings its own terms; the OpenStreetMap credit is only for its tiles.
 const ATTRIBUTION = TILE_URL === OPEN_STREET_MAP_TILE_URL ? OPEN_STREET_MAP_ATTRIBUTION : undefined;
 
@@ -50,7 +50,7 @@ export const LeafletLocationMap = memo(function LeafletLocationMap({
           center={[latitude, longitude]}
           radius={9}
           interactive={false}
-          pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: ACCENT_RED, fillOpacity: 1 }}
+          pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: COLORS.accentRed, fillOpacity: 1 }}
         />
       </MapContainer>
     </View>

@@ -26,7 +26,8 @@ import {
 import { useAppConfig } from '../services/appConfig';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { cleanText } from '../ui/cleanText';
-import { fetchItems, fetchRestaurant, writeFavorite } from './detailData';
+import { fetchItems, fetchRestaurant } from './detailData';
+import { writeFavorite } from '../member/data';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
 
 const mockSession = createFakeSession();
@@ -34,11 +35,8 @@ jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() 
 jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: jest.fn(),
 }));
-jest.mock('./detailData', () => ({
-  fetchRestaurant: jest.fn(),
-  fetchItems: jest.fn(),
-  writeFavorite: jest.fn(),
-}));
+jest.mock('./detailData', () => ({ fetchRestaurant: jest.fn(), fetchItems: jest.fn() }));
+jest.mock('../member/data', () => ({ writeFavorite: jest.fn() }));
 jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('./analytics', () => ({ trackRestaurantView: jest.fn(), trackMenuOpen: jest.fn() }));
 jest.mock('./RestaurantAttributesProvider', () => ({ useRestaurantAttributes: jest.fn() }));
@@ -47,11 +45,11 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
 }));
+jest.mock('../tasks/sessionTasks', () => ({ fetchTasks: jest.fn(() => Promise.resolve([])) }));
 jest.mock('../checkin/data', () => ({
-  fetchTasks: jest.fn(() => Promise.resolve([])),
   fetchCheckInStatuses: jest.fn(() => Promise.resolve([])),
 }));
-jest.mock('../checkin/position', () => ({
+jest.mock('../services/position', () => ({
   requestPositionPermission: jest.fn(() => Promise.resolve(true)),
   watchPosition: jest.fn(
     async (onPosition: (position: { latitude: number; longitude: number }) => void) => {

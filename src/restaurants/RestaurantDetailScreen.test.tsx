@@ -16,11 +16,8 @@ jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() 
 jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: jest.fn(),
 }));
-jest.mock('./detailData', () => ({
-  fetchRestaurant: jest.fn(),
-  fetchItems: jest.fn(),
-  writeFavorite: jest.fn(),
-}));
+jest.mock('./detailData', () => ({ fetchRestaurant: jest.fn(), fetchItems: jest.fn() }));
+jest.mock('../member/data', () => ({ writeFavorite: jest.fn() }));
 jest.mock('./analytics', () => ({ trackRestaurantView: jest.fn(), trackMenuOpen: jest.fn() }));
 jest.mock('./RestaurantAttributesProvider', () => ({ useRestaurantAttributes: jest.fn() }));
 // The check-in and vote controls have their own tests; here only their place and inputs count.

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { RemoteImage } from '../ui/RemoteImage';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { CheckInButton } from '../checkin/CheckInButton';
 import { RestaurantVoteButton } from '../checkin/RestaurantVoteButton';
@@ -18,6 +19,7 @@ import { RestaurantActions } from './RestaurantActions';
 import { RestaurantAttributes } from './RestaurantAttributes';
 import { RestaurantHours } from './RestaurantHours';
 import { RestaurantLocationSection } from './RestaurantLocationSection';
+import { COLORS } from '../ui/tokens';
 
 export const LOAD_FAILED_MESSAGE = 'Unable to load restaurant. Please try again.';
 export const NOT_FOUND_MESSAGE = 'Restaurant not found.';
@@ -146,12 +148,7 @@ export function RestaurantDetailScreen({
     <ScrollView ref={scrollRef} style={{ backgroundColor: colors.background }}>
       <View style={styles.top}>
         {restaurant.photo_url ? (
-          <Image
-            source={{ uri: restaurant.photo_url }}
-            style={styles.photo}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
+          <RemoteImage uri={restaurant.photo_url} style={styles.photo} />
         ) : (
           <View style={styles.noPhoto} />
         )}
@@ -196,7 +193,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 16,
     fontSize: 14,
-    color: '#6B6B6B',
+    color: COLORS.textSecondary,
     textAlign: 'center',
   },
   photo: { width: '100%', height: 250 },

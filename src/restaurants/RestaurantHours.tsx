@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
 import { sectionStyles } from './pageSection';
+import { COLORS } from '../ui/tokens';
 
-const ACCENT_RED = '#E74C3C';
 const TAG = /<[^>]*>/g;
 // Line breaks with only spaces between them count as one run, so HTML laid out on indented
 // lines gives no blank lines either.
@@ -29,7 +29,7 @@ export const RestaurantHours = memo(function RestaurantHours({
   return (
     <View style={sectionStyles.section}>
       <View style={styles.titleRow}>
-        <MaterialCommunityIcons name="clock-outline" size={18} color={ACCENT_RED} />
+        <MaterialCommunityIcons name="clock-outline" size={18} color={COLORS.accentRed} />
         <Text style={[sectionStyles.heading, styles.title]} accessibilityRole="header">
           HOURS
         </Text>

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RemoteImage } from '../ui/RemoteImage';
 import { cleanText } from '../ui/cleanText';
 import type { LoadedRestaurant } from './visibleRestaurants';
 
@@ -29,7 +30,7 @@ export const RestaurantListItem = memo(function RestaurantListItem({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {imageUrl ? (
-        <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" />
+        <RemoteImage uri={imageUrl} style={styles.image} />
       ) : (
         <View style={[styles.image, styles.placeholder]}>
           <Text style={styles.placeholderEmoji}>🍔</Text>

@@ -6,8 +6,7 @@ import type { RestaurantLocation } from '../services/records';
 import { openDirections, type Coordinates } from './directions';
 import { LocationMap } from './LocationMap';
 import { sectionStyles } from './pageSection';
-
-const ACCENT_RED = '#E74C3C';
+import { COLORS } from '../ui/tokens';
 
 export interface RestaurantLocationSectionProps {
   locations: RestaurantLocation[];
@@ -36,7 +35,7 @@ const LocationEntry = memo(function LocationEntry({
   const directions = place ? () => void openDirections(place, restaurantName) : undefined;
   const address = (
     <>
-      <MaterialCommunityIcons name="map-marker" size={22} color={ACCENT_RED} />
+      <MaterialCommunityIcons name="map-marker" size={22} color={COLORS.accentRed} />
       <View style={styles.addressText}>
         <Text style={styles.address}>{location.address}</Text>
         {location.neighborhood ? (

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Haptics from 'expo-haptics';
-import * as Location from 'expo-location';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
+import { currentPosition, requestPositionPermission } from '../services/position';
 import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { ErrorState } from '../ui/ErrorState';
@@ -89,14 +89,12 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
     let closed = false;
     (async () => {
       try {
-        const { status } = await Location.requestForegroundPermissionsAsync();
-        if (closed || status !== 'granted') return;
+        const granted = await requestPositionPermission();
+        if (closed || !granted) return;
         setHasLocationPermission(true);
-        const position = await Location.getCurrentPositionAsync({
-          accuracy: Location.Accuracy.Balanced,
-        });
+        const position = await currentPosition();
         if (closed) return;
-        setLocation({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+        setLocation(position);
       } catch {
         // Without a reading the distance sort orders by name.
       }

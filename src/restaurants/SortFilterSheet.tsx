@@ -23,8 +23,8 @@ import {
 } from './filters';
 import { RestaurantAttributeIcon } from './RestaurantAttributeIcon';
 import { useRestaurantAttributes } from './RestaurantAttributesProvider';
+import { COLORS } from '../ui/tokens';
 
-const ACCENT = '#E74C3C';
 const ACCENT_PALE = '#FDEDEC';
 const SWITCH_OFF = '#E0E0E0';
 const BACKDROP_FADE_MS = 200;
@@ -164,7 +164,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                 {SORT_OPTIONS.map((option) => {
                   const selected = draft.sortBy === option.key;
                   const unavailable = option.key === 'distance' && !hasLocationPermission;
-                  const tint = selected ? ACCENT : '#333';
+                  const tint = selected ? COLORS.accentRed : '#333';
                   return (
                     <Pressable
                       key={option.key}
@@ -202,7 +202,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                     <MaterialCommunityIcons
                       name={draft.favoritesOnly ? 'star' : 'star-outline'}
                       size={20}
-                      color={draft.favoritesOnly ? ACCENT : '#666'}
+                      color={draft.favoritesOnly ? COLORS.accentRed : '#666'}
                     />
                     <Text
                       style={[
@@ -217,7 +217,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                       value={draft.favoritesOnly}
                       onValueChange={toggleFavorites}
                       accessibilityLabel="Must Try only"
-                      trackColor={{ false: SWITCH_OFF, true: ACCENT }}
+                      trackColor={{ false: SWITCH_OFF, true: COLORS.accentRed }}
                       thumbColor="#FFFFFF"
                       ios_backgroundColor={SWITCH_OFF}
                     />
@@ -231,7 +231,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                         <RestaurantAttributeIcon
                           name={attribute.icon}
                           size={20}
-                          color={on ? ACCENT : '#666'}
+                          color={on ? COLORS.accentRed : '#666'}
                         />
                       </View>
                       <Text
@@ -243,7 +243,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                         value={on}
                         onValueChange={() => toggleAttribute(attribute.id)}
                         accessibilityLabel={attribute.label}
-                        trackColor={{ false: SWITCH_OFF, true: ACCENT }}
+                        trackColor={{ false: SWITCH_OFF, true: COLORS.accentRed }}
                         thumbColor="#FFFFFF"
                         ios_backgroundColor={SWITCH_OFF}
                       />
@@ -324,10 +324,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E5E5E5',
   },
-  sortRowSelected: { backgroundColor: ACCENT_PALE, borderColor: ACCENT },
+  sortRowSelected: { backgroundColor: ACCENT_PALE, borderColor: COLORS.accentRed },
   unavailable: { opacity: 0.4 },
   rowLabel: { flex: 1, marginLeft: 12, fontSize: 15, color: '#333' },
-  labelAccent: { color: ACCENT },
+  labelAccent: { color: COLORS.accentRed },
   labelOn: { fontWeight: '600' },
   note: { fontSize: 12, color: '#666' },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
@@ -346,15 +346,15 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: ACCENT,
+    borderColor: COLORS.accentRed,
     alignItems: 'center',
   },
-  resetText: { color: ACCENT, fontSize: 16, fontWeight: '600' },
+  resetText: { color: COLORS.accentRed, fontSize: 16, fontWeight: '600' },
   applyButton: {
     flex: 2,
     paddingVertical: 14,
     borderRadius: 8,
-    backgroundColor: ACCENT,
+    backgroundColor: COLORS.accentRed,
     alignItems: 'center',
   },
   applyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },

@@ -8,7 +8,7 @@ import { newMemberFields } from '../member/newMemberFields';
 import { auth, db } from '../services/firebase';
 import { fetchRestaurant, fetchItems } from './detailData';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
-import { toggleItemFavorite, toggleRestaurantFavorite } from './favorites';
+import { toggleItemFavorite, toggleRestaurantFavorite } from '../member/favorites';
 
 // The node build of firebase/auth has no React Native persistence.
 jest.mock('../services/authPersistence', () => ({

@@ -1,15 +1,6 @@
-import {
-  arrayRemove,
-  arrayUnion,
-  getDoc,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
+import { getDoc, getDocs, query, where, type Firestore } from 'firebase/firestore';
 
-import { cityCollection, cityDoc, cityDocRef } from '../services/cityRefs';
+import { cityCollection, cityDoc } from '../services/cityRefs';
 import { db } from '../services/firebase';
 import type { Restaurant, RestaurantItem } from '../services/records';
 
@@ -36,22 +27,4 @@ export async function fetchItems(
     ),
   );
   return snapshot.docs.map((document) => document.data());
-}
-
-export type FavoriteField = 'favorite_restaurant_ids' | 'favorite_item_ids';
-
-/**
- * Adds one id to, or removes it from, a favourite list of the member record. Only that field is
- * written, and an existing record is required: the update never creates one.
- */
-export async function writeFavorite(
-  uid: string,
-  field: FavoriteField,
-  id: string,
-  add: boolean,
-  firestore: Firestore = db,
-): Promise<void> {
-  await updateDoc(cityDocRef('users', uid, firestore), {
-    [field]: add ? arrayUnion(id) : arrayRemove(id),
-  });
 }

@@ -4,7 +4,7 @@ import { disableNetwork, enableNetwork, terminate } from 'firebase/firestore';
 import { clearDemoCity, seedDemoCity } from '../../backend/seed/seed';
 import { describeEmulator } from '../../test/emulatorGate';
 import { createVerifiedUser } from '../../test/verifiedAccount';
-import { claimUsername } from '../auth/data';
+import { claimUsername } from '../member/data';
 import { fetchFeedPage } from '../feed/data';
 import { fetchFaqs, fetchStaticScreenBySlug } from '../more/data';
 import { subscribeEnabledRestaurants } from '../restaurants/data';

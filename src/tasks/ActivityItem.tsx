@@ -6,6 +6,7 @@ import type { TaskActivity } from '../services/records';
 import { cleanText } from '../ui/cleanText';
 import { formatDate } from './formatDate';
 import { COMPLETED_GREEN, DENIED_RED, PENDING_AMBER, tint, type IconName } from './TaskRow';
+import { COLORS } from '../ui/tokens';
 
 /** A record with the names of its task, restaurant and dish, where those still exist. */
 export type ActivityEntry = TaskActivity & {
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: '#222222' },
   detail: { marginTop: 2, fontSize: 13, color: '#666666' },
-  date: { marginTop: 2, fontSize: 12, color: '#6B6B6B' },
+  date: { marginTop: 2, fontSize: 12, color: COLORS.textSecondary },
   side: { alignItems: 'flex-end', marginLeft: 8 },
   thumbnail: { width: 44, height: 44, borderRadius: 6, marginLeft: 8, backgroundColor: '#EEEEEE' },
   points: { fontSize: 16, fontWeight: '700' },

@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
-
-const QUALIFIED_GREEN = '#27AE60';
+import { COLORS } from '../ui/tokens';
 
 export interface ContestProgressProps {
   completed?: number;
@@ -25,7 +24,7 @@ export function ContestProgress({ completed, target }: ContestProgressProps) {
       <View style={styles.header}>
         <Text style={styles.title}>GRAND PRIZE PROGRESS</Text>
         {qualified ? (
-          <Text style={[styles.status, { color: QUALIFIED_GREEN }]}>Qualified!</Text>
+          <Text style={[styles.status, { color: COLORS.completedGreen }]}>Qualified!</Text>
         ) : (
           <Text style={[styles.status, styles.count]}>{`${completed} of ${target}`}</Text>
         )}
@@ -40,7 +39,10 @@ export function ContestProgress({ completed, target }: ContestProgressProps) {
           testID="contest-progress-fill"
           style={[
             styles.fill,
-            { width: `${share * 100}%`, backgroundColor: qualified ? QUALIFIED_GREEN : primary },
+            {
+              width: `${share * 100}%`,
+              backgroundColor: qualified ? COLORS.completedGreen : primary,
+            },
           ]}
         />
       </View>
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: '#333333' },
   status: { fontSize: 12, fontWeight: '700' },
-  count: { color: '#6B6B6B' },
+  count: { color: COLORS.textSecondary },
   track: {
     marginTop: 6,
     height: 10,

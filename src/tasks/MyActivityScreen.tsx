@@ -7,7 +7,9 @@ import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
 import { ActivityItem, type ActivityEntry } from './ActivityItem';
-import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
+import { fetchActivityNames, fetchMemberActivities } from './data';
+import { fetchTasks } from './sessionTasks';
+import { COLORS } from '../ui/tokens';
 
 /** Points of the completed entries only; the count under it counts every entry. */
 export function totalPoints(entries: readonly ActivityEntry[]): number {
@@ -19,7 +21,7 @@ export function totalPoints(entries: readonly ActivityEntry[]): number {
 
 async function loadEntries(uid: string): Promise<ActivityEntry[]> {
   try {
-    const tasks = await fetchAllTasks();
+    const tasks = await fetchTasks();
     const names = new Map(tasks.map((task) => [task.id, task.name]));
     const records = await fetchMemberActivities(uid);
     const places = await fetchActivityNames(records);
@@ -122,7 +124,7 @@ export function MyActivityScreen() {
 
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  signedOut: { fontSize: 16, color: '#6B6B6B', textAlign: 'center' },
+  signedOut: { fontSize: 16, color: COLORS.textSecondary, textAlign: 'center' },
   grow: { flexGrow: 1 },
   header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   headerLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', letterSpacing: 0.5 },
@@ -133,5 +135,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyEmoji: { fontSize: 48 },
   emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
-  emptyText: { marginTop: 6, fontSize: 14, color: '#6B6B6B', textAlign: 'center' },
+  emptyText: { marginTop: 6, fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
 });

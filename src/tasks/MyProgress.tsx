@@ -6,7 +6,8 @@ import { useAuth } from '../auth/AuthProvider';
 import { useAppConfig } from '../services/appConfig';
 import { useThemeColors } from '../services/theme';
 import { ContestProgress } from './ContestProgress';
-import { countMembersAhead, countPendingCheckIns, fetchMemberRecord } from './data';
+import { countMembersAhead, countPendingCheckIns } from './data';
+import { fetchMobileUser } from '../member/data';
 import { StatItem } from './StatItem';
 
 export interface MyProgressProps {
@@ -55,7 +56,7 @@ export function MyProgress({ onViewActivity, onSignIn, onVote, onWaysToWin }: My
       let closed = false;
       void (async () => {
         try {
-          const record = await fetchMemberRecord(uid);
+          const record = await fetchMobileUser(uid);
           if (closed) return;
           // Only the account read for: a sign-in meanwhile must not get another's record.
           if (record)

@@ -233,6 +233,20 @@ describe('PhotoUploadTaskScreen', () => {
     expect(write).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['camera', 'Take Photo', 'The camera could not be opened. Please try again.'],
+    ['photo library', 'Choose Photo', 'Your photos could not be opened. Please try again.'],
+  ])('a failing %s is told in an alert, not left unhandled', async (_case, button, message) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    camera.mockRejectedValueOnce(new Error('no camera'));
+    library.mockRejectedValueOnce(new Error('no library'));
+    await show();
+    await press(button);
+    expect(alert).toHaveBeenCalledWith('Error', message);
+    expect(screen.queryByLabelText('Chosen photo')).toBeNull();
+    warn.mockRestore();
+  });
+
   test('a refused camera offers the settings; a cancelled picker keeps the earlier photo', async () => {
     await show();
     await press('Choose Photo');

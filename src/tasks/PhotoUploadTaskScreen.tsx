@@ -27,15 +27,10 @@ import { SkeletonBox } from '../ui/SkeletonBox';
 import { useClosedRef } from '../ui/useClosedRef';
 import { buildTaskActivityId } from './activityIds';
 import { fetchTask, fetchTaskActivity, recordEarnTaskActivity } from './data';
-import {
-  choosePhoto,
-  hasPhoto,
-  requestCameraPermission,
-  takePhoto,
-  type PickedPhoto,
-} from './imagePicker';
-import { showPermissionAlert } from './showPermissionAlert';
+import { hasPhoto, type PickedPhoto } from './imagePicker';
 import { uploadUserPhoto } from './uploadUserPhoto';
+import { usePhotoPicker } from './usePhotoPicker';
+import { COLORS } from '../ui/tokens';
 
 export const CAPTION_LIMIT = 200;
 const FALLBACK_FAILURE = 'Something went wrong. Please try again.';
@@ -61,7 +56,12 @@ export function PhotoUploadTaskScreen({
   const [task, setTask] = useState<Task | null>(null);
   const [loading, setLoading] = useState(true);
   const [loadedFor, setLoadedFor] = useState(taskId);
-  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const picker = usePhotoPicker({
+    cameraPermissionMessage:
+      'Camera access is needed to take a photo for this task. You can enable it in Settings, or choose an existing photo instead.',
+    tag: 'PhotoUploadTask',
+  });
+  const { photo } = picker;
   const [caption, setCaption] = useState('');
   const [submitting, setSubmitting] = useState(false);
   // Two taps within one frame both see the button enabled; only the first may submit.
@@ -91,22 +91,8 @@ export function PhotoUploadTaskScreen({
     navigation.setOptions({ title: title ? cleanText(title) : 'Submit a Photo' });
   }, [navigation, title]);
 
-  async function onTakePhoto() {
-    if (!(await requestCameraPermission())) {
-      showPermissionAlert(
-        'Camera Permission Needed',
-        'Camera access is needed to take a photo for this task. You can enable it in Settings, or choose an existing photo instead.',
-      );
-      return;
-    }
-    const taken = await takePhoto();
-    if (taken && !closed.current) setPhoto(taken);
-  }
-
-  async function onChoosePhoto() {
-    const chosen = await choosePhoto();
-    if (chosen && !closed.current) setPhoto(chosen);
-  }
+  const onTakePhoto = picker.takePhoto;
+  const onChoosePhoto = picker.choosePhoto;
 
   async function onSubmit() {
     if (!user || !task || inFlight.current || !hasPhoto(photo)) return;
@@ -249,7 +235,7 @@ const styles = StyleSheet.create({
   intro: { fontSize: 15, color: '#333333', marginBottom: 12 },
   photo: { width: '100%', aspectRatio: 1, borderRadius: 12 },
   noPhoto: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  noPhotoText: { marginTop: 8, fontSize: 14, color: '#6B6B6B' },
+  noPhotoText: { marginTop: 8, fontSize: 14, color: COLORS.textSecondary },
   pickRow: { flexDirection: 'row', marginTop: 12, marginHorizontal: -5 },
   pickButton: {
     flex: 1,
@@ -274,7 +260,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     backgroundColor: '#FFFFFF',
   },
-  counter: { marginTop: 4, alignSelf: 'flex-end', fontSize: 12, color: '#6B6B6B' },
+  counter: { marginTop: 4, alignSelf: 'flex-end', fontSize: 12, color: COLORS.textSecondary },
   submit: { marginTop: 20, paddingVertical: 14, borderRadius: 8, alignItems: 'center' },
   submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

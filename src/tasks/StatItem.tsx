@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { COLORS } from '../ui/tokens';
 
 export interface StatItemProps {
   label: string;
@@ -27,7 +28,13 @@ export function StatItem({ label, value, prefix, note }: StatItemProps) {
 const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   value: { fontSize: 24, fontWeight: '700', color: '#222222' },
-  label: { marginTop: 2, fontSize: 11, fontWeight: '600', letterSpacing: 0.5, color: '#6B6B6B' },
+  label: {
+    marginTop: 2,
+    fontSize: 11,
+    fontWeight: '600',
+    letterSpacing: 0.5,
+    color: COLORS.textSecondary,
+  },
   // Darker than the pending amber, which is too pale for small text on white.
   note: { marginTop: 2, fontSize: 11, fontWeight: '600', color: '#8A5A00' },
 });

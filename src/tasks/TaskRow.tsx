@@ -3,12 +3,13 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
+import { COLORS } from '../ui/tokens';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const COMPLETED_GREEN = '#27AE60';
-export const PENDING_AMBER = '#F5A623';
-export const DENIED_RED = '#E74C3C';
+export const COMPLETED_GREEN = COLORS.completedGreen;
+export const PENDING_AMBER = COLORS.pendingAmber;
+export const DENIED_RED = COLORS.deniedRed;
 
 /** A pale tint of a "#RRGGBB" colour for the circle behind an icon. */
 export function tint(color: string, alpha = 0.15): string {

@@ -20,12 +20,12 @@ import {
   countPendingCheckIns,
   fetchActivityNames,
   fetchMemberActivities,
-  fetchMemberRecord,
   fetchTask,
   recordEarnTaskActivity,
   subscribeEarnTasks,
   TASK_ENDED_MESSAGE,
 } from './data';
+import { fetchMobileUser } from '../member/data';
 
 // The node build of firebase/auth has no React Native persistence.
 jest.mock('../services/authPersistence', () => ({
@@ -354,7 +354,7 @@ describeEmulator('earn-task records', () => {
       }
     });
     try {
-      await expect(fetchMemberRecord(uid)).resolves.toMatchObject({ id: uid, checkins_count: 3 });
+      await expect(fetchMobileUser(uid)).resolves.toMatchObject({ id: uid, checkins_count: 3 });
       // Members with the same count share a place: only those strictly ahead are counted.
       await expect(countMembersAhead(999000)).resolves.toBe(2);
       await expect(countMembersAhead(999001)).resolves.toBe(0);

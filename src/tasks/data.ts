@@ -1,7 +1,6 @@
 import {
   getCountFromServer,
   getDoc,
-  getDocs,
   getDocsFromServer,
   onSnapshot,
   orderBy,
@@ -16,7 +15,7 @@ import { fetchOwnActivity, writeActivityRecord } from '../services/activityRecor
 import { cityCollection, cityDoc } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
-import type { MobileUser, Task, TaskActivity } from '../services/records';
+import type { Task, TaskActivity } from '../services/records';
 import { EARN_TASK_KINDS } from './activityIds';
 import { isWithinAvailability } from './availability';
 
@@ -120,19 +119,17 @@ export async function fetchTask(taskId: string, firestore: Firestore = db): Prom
   return snapshot.exists() ? snapshot.data() : null;
 }
 
-/** Every task of the city, check-in task included. */
-export async function fetchAllTasks(firestore: Firestore = db): Promise<Task[]> {
-  const snapshot = await getDocs(cityCollection('tasks', firestore));
-  return snapshot.docs.map((document) => document.data());
-}
-
-/** The member record as stored now, or null when there is none. */
-export async function fetchMemberRecord(
-  uid: string,
+/** Follows every task of the city, check-in task included, in the database's order (by id). */
+export function subscribeAllTasks(
+  onTasks: (tasks: Task[]) => void,
+  onError: (error: Error) => void,
   firestore: Firestore = db,
-): Promise<MobileUser | null> {
-  const snapshot = await getDoc(cityDoc('users', uid, firestore));
-  return snapshot.exists() ? snapshot.data() : null;
+): () => void {
+  return onSnapshot(
+    cityCollection('tasks', firestore),
+    (snapshot) => onTasks(snapshot.docs.map((document) => document.data())),
+    onError,
+  );
 }
 
 /** How many leaderboard members have more check-ins; counted by the server. */

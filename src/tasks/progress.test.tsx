@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { ContestProgress } from './ContestProgress';
-import { countMembersAhead, countPendingCheckIns, fetchMemberRecord } from './data';
+import { countMembersAhead, countPendingCheckIns } from './data';
+import { fetchMobileUser } from '../member/data';
 import { EarnMorePointsButton } from './EarnMorePointsButton';
 import { MyProgress } from './MyProgress';
 
@@ -19,17 +20,17 @@ jest.mock('../services/appConfig', () => ({
   }),
 }));
 jest.mock('./data', () => ({
-  fetchMemberRecord: jest.fn(),
   countMembersAhead: jest.fn(),
   countPendingCheckIns: jest.fn(),
 }));
+jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn() }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   // Shown means focused here.
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 
-const fetchMember = jest.mocked(fetchMemberRecord);
+const fetchMember = jest.mocked(fetchMobileUser);
 const countAhead = jest.mocked(countMembersAhead);
 const countPending = jest.mocked(countPendingCheckIns);
 

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS } from './tokens';
 
 export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#E74C3C',
+    backgroundColor: COLORS.accentRed,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 24,

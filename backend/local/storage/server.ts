@@ -21,6 +21,7 @@ export interface StorageServerOptions {
 }
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const KEEP_ALIVE_MS = 65_000;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -267,7 +268,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     throw new HttpError(405, `${method} is not supported here`);
   }
 
-  return http.createServer((request, response) => {
+  const server = http.createServer((request, response) => {
     handle(request, response)
       .catch((error: unknown) => {
         const status = error instanceof HttpError ? error.status : 500;
@@ -288,4 +289,12 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
         options.log?.(`${request.method} ${request.url?.split('?')[0]} ${response.statusCode}`);
       });
   });
+  // Pooled clients retire an idle connection about two seconds before the server's advertised
+  // keep-alive ends; a client whose event loop stalls longer than that (a busy machine, a
+  // seed drawing pictures) can send on a connection just as the server closes it, which the
+  // client sees as "other side closed". A long keep-alive puts that moment past any pause the
+  // seed and the suites make between calls.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = KEEP_ALIVE_MS + 1000;
+  return server;
 }

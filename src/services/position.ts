@@ -1,9 +1,10 @@
 import Constants from 'expo-constants';
 import * as Location from 'expo-location';
 
-// The phone's position for the check-in button: expo-location on phones and in browsers. A build
-// for the local backend may carry a demo position instead, so that a laptop stands at a demo
-// restaurant; it then asks for no permission and reports that one place.
+// The phone's position for every screen that needs it (the list's distance sort, the map's dot,
+// location tasks, the check-in button): expo-location on phones and in browsers. A build for the
+// local backend may carry a demo position instead, so that a laptop stands at a demo restaurant;
+// it then asks for no permission and reports that one place.
 
 export interface Position {
   latitude: number;
@@ -36,6 +37,8 @@ export function readDemoPosition(extra: unknown): Position | null {
 export interface PositionSource {
   /** Asks for foreground location access; true when it is granted. */
   requestPermission(): Promise<boolean>;
+  /** One reading with balanced accuracy; fails when the platform has none. */
+  current(): Promise<Position>;
   /**
    * Reports the position after every move of 10 m or more, with balanced accuracy, until the
    * watch is removed. `onError` hears of a watch that fails after it has started.
@@ -50,6 +53,7 @@ export function createPositionSource(demo: Position | null): PositionSource {
   if (demo) {
     return {
       requestPermission: () => Promise.resolve(true),
+      current: () => Promise.resolve(demo),
       watch: async (onPosition) => {
         let removed = false;
         setTimeout(() => {
@@ -68,6 +72,12 @@ export function createPositionSource(demo: Position | null): PositionSource {
       const { status } = await Location.requestForegroundPermissionsAsync();
       return status === 'granted';
     },
+    current: async () => {
+      const { coords } = await Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.Balanced,
+      });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    },
     watch: (onPosition, onError) =>
       Location.watchPositionAsync(
         { accuracy: Location.Accuracy.Balanced, distanceInterval: 10 },
@@ -85,6 +95,8 @@ export function createPositionSource(demo: Position | null): PositionSource {
 const source = createPositionSource(readDemoPosition(Constants.expoConfig?.extra));
 
 export const requestPositionPermission = (): Promise<boolean> => source.requestPermission();
+
+export const currentPosition = (): Promise<Position> => source.current();
 
 export const watchPosition: PositionSource['watch'] = (onPosition, onError) =>
   source.watch(onPosition, onError);

@@ -1,10 +1,10 @@
 import { Alert } from 'react-native';
 
-import { writeFavorite } from './detailData';
+import { writeFavorite } from './data';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { toggleItemFavorite, toggleRestaurantFavorite } from './favorites';
 
-jest.mock('./detailData', () => ({ writeFavorite: jest.fn() }));
+jest.mock('./data', () => ({ writeFavorite: jest.fn() }));
 
 const write = jest.mocked(writeFavorite);
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

@@ -5,6 +5,7 @@ import { createPositionSource, readDemoPosition, type Position } from './positio
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
 }));
 
@@ -13,6 +14,7 @@ const location = jest.mocked(Location);
 beforeEach(() => {
   location.requestForegroundPermissionsAsync.mockReset();
   location.watchPositionAsync.mockReset();
+  location.getCurrentPositionAsync.mockReset();
 });
 
 describe('readDemoPosition', () => {
@@ -53,12 +55,26 @@ describe('the phone position', () => {
     expect(remove).toHaveBeenCalled();
   });
 
+  test('one reading asks the platform with balanced accuracy', async () => {
+    location.getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 3.5, longitude: 4.5 },
+    } as Location.LocationObject);
+    await expect(createPositionSource(null).current()).resolves.toEqual({
+      latitude: 3.5,
+      longitude: 4.5,
+    });
+    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.Balanced,
+    });
+  });
+
   test('a demo build stands at its demo position without asking the platform', async () => {
     jest.useFakeTimers();
     try {
       const demo = { latitude: 42.35412, longitude: -91.184751 };
-      const { requestPermission, watch } = createPositionSource(demo);
+      const { requestPermission, watch, current } = createPositionSource(demo);
       await expect(requestPermission()).resolves.toBe(true);
+      await expect(current()).resolves.toEqual(demo);
       const onPosition = jest.fn();
       await watch(onPosition, jest.fn());
       jest.runAllTimers();
@@ -71,6 +87,7 @@ describe('the phone position', () => {
       expect(late).not.toHaveBeenCalled();
       expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
       expect(location.watchPositionAsync).not.toHaveBeenCalled();
+      expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }

@@ -1,5 +1,5 @@
 import type { MobileUser } from '../services/records';
-import { writeFavorite, type FavoriteField } from './detailData';
+import { writeFavorite, type FavoriteField } from './data';
 import { showSignInRequired } from '../auth/signInRequired';
 
 export type MobileUserUpdate =

@@ -1,5 +1,5 @@
 import type { MobileUser } from '../services/records';
-import type { MobileUserUpdate } from '../restaurants/favorites';
+import type { MobileUserUpdate } from './favorites';
 import type { ConsentField } from './data';
 
 /**

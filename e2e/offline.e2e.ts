@@ -1,0 +1,96 @@
+// Screens opened or paged with the network cut, then restored: a load that did not reach the
+// server is a failure with a way to try again, never an empty list.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot } from './browser';
+import { BASE_URL, cutBackend, endOutages, OFFLINE } from './steps';
+
+const FEED_PHOTOS = 'img[src*="%2Fcheckins%2F"]';
+const CAUGHT_UP = "You're all caught up";
+
+/** Scrolls the feed down a few times, giving each load-more its chance. */
+async function scrollFeed(page: Page, turns: number): Promise<void> {
+  for (let turn = 0; turn < turns && !(await page.getByText(CAUGHT_UP).isVisible()); turn += 1) {
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(500);
+  }
+}
+
+describe('the network cut, then restored', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await endOutages();
+    await page?.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the feed keeps paging after an offline load-more instead of saying it has everything', async () => {
+    page = await openPage(browser, `${BASE_URL}/feed`);
+    await page.locator(FEED_PHOTOS).first().waitFor();
+    const firstPage = await page.locator(FEED_PHOTOS).count();
+
+    const restore = await cutBackend(page.context(), { offline: true });
+    await page.getByText(OFFLINE).waitFor();
+    await scrollFeed(page, 6);
+    await page.getByLabel('Loading more').waitFor({ state: 'detached', timeout: 30000 });
+    expect(await page.getByText(CAUGHT_UP).isVisible()).toBe(false);
+    expect(await page.locator(FEED_PHOTOS).count()).toBe(firstPage);
+    await screenshot(page, 'offline-feed-more');
+
+    // The failed page is asked for again once the connection is back, and paging goes on.
+    await restore();
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    await page.locator(FEED_PHOTOS).nth(firstPage).waitFor({ state: 'attached' });
+    await scrollFeed(page, 40);
+    await page.getByText(CAUGHT_UP).waitFor();
+  }, 120_000);
+
+  it('a first feed load offline offers Try Again, which loads once the network is back', async () => {
+    page = await openPage(browser, `${BASE_URL}/more`);
+    await page.getByRole('button', { name: 'FAQs' }).waitFor();
+    const restore = await cutBackend(page.context(), { offline: true });
+    await page.getByText(OFFLINE).waitFor();
+
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await page.getByText('Unable to load the activity feed. Please try again.').waitFor({
+      timeout: 30000,
+    });
+    expect(await page.getByText('No check-ins yet').count()).toBe(0);
+    await screenshot(page, 'offline-feed-first');
+
+    await restore();
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await page.locator(FEED_PHOTOS).first().waitFor();
+  });
+
+  it('the FAQ offline offers Try Again, which shows the questions once the network is back', async () => {
+    page = await openPage(browser, `${BASE_URL}/more`);
+    const entry = page.getByRole('button', { name: 'FAQs' });
+    await entry.waitFor();
+    const restore = await cutBackend(page.context(), { offline: true });
+    await page.getByText(OFFLINE).waitFor();
+
+    await entry.click();
+    await page.getByText('FAQs could not be loaded. Please try again.').waitFor({
+      timeout: 30000,
+    });
+    expect(await page.getByText('No FAQs available at this time.').count()).toBe(0);
+    await screenshot(page, 'offline-faq');
+
+    await restore();
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await page.getByRole('button', { name: 'How often can I check in?' }).waitFor();
+  });
+});
