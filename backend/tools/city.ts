@@ -15,6 +15,7 @@ import {
   sendMessage,
   type Audience,
 } from '../functions/src/messages';
+import { readCityBackendSettings } from '../city/cityFile';
 import { backendSettings, pushServiceOrigin } from '../local/settings';
 import {
   CityFileError,
@@ -228,6 +229,11 @@ async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
       }
       case 'report': {
         if (command.rebuild) {
+          // Days are counted in the city's zone: CITY_TIME_ZONE as the functions have it, else
+          // the zone of the city's file here.
+          if (!env.CITY_TIME_ZONE) {
+            process.env.CITY_TIME_ZONE = readCityBackendSettings(city).timeZone;
+          }
           const done = await rebuildReport(db, city);
           console.log(
             `[city] ${city}: counted ${done.events} events, ${done.checkins} check-ins and ` +
