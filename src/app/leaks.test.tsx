@@ -99,6 +99,7 @@ jest.mock('../auth/notifications', () => ({
   savePushToken: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../auth/data', () => ({
+  fetchCityNames: jest.fn(() => Promise.resolve([])),
   checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),
 }));
 jest.mock('../member/data', () => ({
@@ -186,6 +187,7 @@ jest.mock('../tasks/data', () => ({
   countMembersAhead: jest.fn(() => Promise.resolve(0)),
   countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
   fetchTask: jest.fn(() => Promise.resolve(mockEarnTasks[2])),
+  fetchAllTasks: jest.fn(() => Promise.resolve(mockEarnTasks)),
   fetchMemberActivities: jest.fn(() =>
     Promise.resolve([{ id: 'a1', task_id: 'news', user_id: 'member-1', points: 5 }]),
   ),
@@ -193,10 +195,8 @@ jest.mock('../tasks/data', () => ({
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
   fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
 }));
-jest.mock('../tasks/sessionTasks', () => ({
-  fetchTasks: jest.fn(() => Promise.resolve([...mockEarnTasks, mockCheckInTask])),
-}));
 jest.mock('../checkin/data', () => ({
+  fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),
   fetchCheckInTask: jest.fn(() => Promise.resolve(mockCheckInTask)),
   fetchCheckInStatuses: jest.fn(() => Promise.resolve([])),
   fetchRestaurantItems: jest.fn(() =>

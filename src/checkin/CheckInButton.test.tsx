@@ -5,8 +5,7 @@ import type { RestaurantLocation, Task } from '../services/records';
 import { createFakeSession } from '../../test/fakeSession';
 import { TEST_REVIEWER_EMAIL } from '../../test/testExtra';
 import { CheckInButton, tooFarText } from './CheckInButton';
-import { fetchTasks } from '../tasks/sessionTasks';
-import { fetchCheckInStatuses } from './data';
+import { fetchCheckInStatuses, fetchTasks } from './data';
 import { requestPositionPermission, watchPosition, type Position } from '../services/position';
 
 const mockSession = createFakeSession();
@@ -16,8 +15,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-jest.mock('./data', () => ({ fetchCheckInStatuses: jest.fn() }));
-jest.mock('../tasks/sessionTasks', () => ({ fetchTasks: jest.fn() }));
+jest.mock('./data', () => ({ fetchTasks: jest.fn(), fetchCheckInStatuses: jest.fn() }));
 jest.mock('../services/position', () => ({
   requestPositionPermission: jest.fn(),
   watchPosition: jest.fn(),

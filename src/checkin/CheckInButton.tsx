@@ -15,7 +15,7 @@ import { formatDistance } from '../services/distanceText';
 import { isCheckInAllowanceUsedUp, nextCheckInText, type AllowanceRule } from './allowance';
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
-import { fetchTasks } from '../tasks/sessionTasks';
+import { fetchTasks } from './data';
 import {
   requestPositionPermission,
   watchPosition,

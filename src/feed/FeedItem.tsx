@@ -1,7 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { RemoteImage } from '../ui/RemoteImage';
 import { useThemeColors } from '../services/theme';
 import { cleanText } from '../ui/cleanText';
 import type { ActivityFeedItem } from './feedItem';
@@ -29,7 +28,12 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
         </Text>
         <Text style={styles.time}>{formatRelative(item.created_at)}</Text>
       </View>
-      <RemoteImage uri={item.photo_url} style={[styles.photo, { width, height: width }]} />
+      <Image
+        source={{ uri: item.photo_url }}
+        style={[styles.photo, { width, height: width }]}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
       {caption !== '' && <Text style={styles.caption}>{caption}</Text>}
       {item.restaurant_name !== undefined && (
         <Pressable

@@ -1,6 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { useCallback } from 'react';
 import {
+  Image,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -14,7 +15,6 @@ import { useAuth } from '../auth/AuthProvider';
 import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAppConfig } from '../services/appConfig';
 import type { CityDocument } from '../services/records';
-import { RemoteImage } from '../ui/RemoteImage';
 import { useThemeColors } from '../services/theme';
 import { EarnMorePointsButton } from '../tasks/EarnMorePointsButton';
 import { MyProgress } from '../tasks/MyProgress';
@@ -92,10 +92,11 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
     >
       <View style={{ height: insets.top, backgroundColor: colors.background }} />
       {headerImage ? (
-        <RemoteImage
-          uri={headerImage}
+        <Image
+          source={{ uri: headerImage }}
           style={{ width, height: width * HEADER_IMAGE_RATIO }}
-          label="Event header"
+          resizeMode="cover"
+          accessibilityLabel="Event header"
         />
       ) : (
         <View style={[styles.banner, { backgroundColor: colors.primary }]}>

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteImage } from '../ui/RemoteImage';
 import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
@@ -56,7 +55,12 @@ function pairs(sponsors: Sponsor[]): [Sponsor, ...Sponsor[]][] {
 function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
   const name = cleanText(sponsor.name);
   const content = sponsor.logo_url ? (
-    <RemoteImage uri={sponsor.logo_url} style={styles.logo} fit="contain" label={name} />
+    <Image
+      source={{ uri: sponsor.logo_url }}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityLabel={name}
+    />
   ) : (
     <Text style={styles.name} numberOfLines={2}>
       {name}

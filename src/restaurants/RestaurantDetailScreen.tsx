@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { RemoteImage } from '../ui/RemoteImage';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { CheckInButton } from '../checkin/CheckInButton';
 import { RestaurantVoteButton } from '../checkin/RestaurantVoteButton';
@@ -148,7 +147,12 @@ export function RestaurantDetailScreen({
     <ScrollView ref={scrollRef} style={{ backgroundColor: colors.background }}>
       <View style={styles.top}>
         {restaurant.photo_url ? (
-          <RemoteImage uri={restaurant.photo_url} style={styles.photo} />
+          <Image
+            source={{ uri: restaurant.photo_url }}
+            style={styles.photo}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
         ) : (
           <View style={styles.noPhoto} />
         )}

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteImage } from '../ui/RemoteImage';
 import { cleanText } from '../ui/cleanText';
 import type { LoadedRestaurant } from './visibleRestaurants';
 
@@ -30,7 +29,7 @@ export const RestaurantListItem = memo(function RestaurantListItem({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {imageUrl ? (
-        <RemoteImage uri={imageUrl} style={styles.image} />
+        <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" />
       ) : (
         <View style={[styles.image, styles.placeholder]}>
           <Text style={styles.placeholderEmoji}>🍔</Text>

@@ -7,8 +7,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
 import { ActivityItem, type ActivityEntry } from './ActivityItem';
-import { fetchActivityNames, fetchMemberActivities } from './data';
-import { fetchTasks } from './sessionTasks';
+import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
 import { COLORS } from '../ui/tokens';
 
 /** Points of the completed entries only; the count under it counts every entry. */
@@ -21,7 +20,7 @@ export function totalPoints(entries: readonly ActivityEntry[]): number {
 
 async function loadEntries(uid: string): Promise<ActivityEntry[]> {
   try {
-    const tasks = await fetchTasks();
+    const tasks = await fetchAllTasks();
     const names = new Map(tasks.map((task) => [task.id, task.name]));
     const records = await fetchMemberActivities(uid);
     const places = await fetchActivityNames(records);

@@ -1,6 +1,7 @@
 import {
   getCountFromServer,
   getDoc,
+  getDocs,
   getDocsFromServer,
   onSnapshot,
   orderBy,
@@ -119,17 +120,10 @@ export async function fetchTask(taskId: string, firestore: Firestore = db): Prom
   return snapshot.exists() ? snapshot.data() : null;
 }
 
-/** Follows every task of the city, check-in task included, in the database's order (by id). */
-export function subscribeAllTasks(
-  onTasks: (tasks: Task[]) => void,
-  onError: (error: Error) => void,
-  firestore: Firestore = db,
-): () => void {
-  return onSnapshot(
-    cityCollection('tasks', firestore),
-    (snapshot) => onTasks(snapshot.docs.map((document) => document.data())),
-    onError,
-  );
+/** Every task of the city, check-in task included. */
+export async function fetchAllTasks(firestore: Firestore = db): Promise<Task[]> {
+  const snapshot = await getDocs(cityCollection('tasks', firestore));
+  return snapshot.docs.map((document) => document.data());
 }
 
 /** How many leaderboard members have more check-ins; counted by the server. */
