@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+import { RESERVED_USERNAMES } from '../src/auth/usernameRules';
 import {
   buildFirestoreRules,
   cityRulesValues,
@@ -40,6 +41,8 @@ describe('buildFirestoreRules', () => {
     expect(built).not.toContain('{{');
     expect(built).toContain("'city[.]app'");
     expect(built).toContain("'https://firebasestorage[.]googleapis[.]com'");
+    // The claim screen's reserved names, the same list.
+    expect(built).toContain(`[${RESERVED_USERNAMES.map((name) => `'${name}'`).join(', ')}]`);
     // The deployed rules accept no local address.
     expect(built).not.toMatch(/127\[\.\]0|localhost|http:\/\//);
   });

@@ -17,12 +17,15 @@
  *   host; locally the storage stand-in's as well).
  * - `photoBucket`: pattern of the city's own storage bucket, the only one photo addresses may
  *   point into.
+ * - `reservedUsernames`: the list of lower-cased names no member may claim, the same list the
+ *   app's claim screen refuses (the rules add the city's id and event names themselves).
  * - `cityClock`, `cityClockFirstYear`, `cityClockYears`: the city's UTC offsets and clock
  *   changes year by year (backend/cityClock.ts), which give the city's date of the moment.
  */
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { RESERVED_USERNAMES } from '../src/auth/usernameRules';
 import { isTimeZone } from '../src/services/zonedCalendar';
 import { cityClockValues } from './cityClock';
 
@@ -110,6 +113,7 @@ export function cityRulesValues(settings: CityRulesSettings, now: Date = new Dat
   return {
     photoOrigin: origins.length === 1 ? origins[0]! : `(${origins.join('|')})`,
     photoBucket: literalPattern(checkBucketName(settings.storageBucket)),
+    reservedUsernames: RESERVED_USERNAMES,
     ...cityClockValues(settings.timeZone, now),
   };
 }

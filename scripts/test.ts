@@ -135,7 +135,9 @@ async function withBackend(env: NodeJS.ProcessEnv): Promise<void> {
     return;
   }
   try {
-    await jest('emulator suites', 'emulator', env, ['--runInBand']);
+    // The database clients of some suites keep sockets open after their last test; without
+    // --forceExit jest then waits for them for good once every suite has passed.
+    await jest('emulator suites', 'emulator', env, ['--runInBand', '--forceExit']);
     await browserJourneys(env);
   } finally {
     console.log('\nStopping the local backend...');

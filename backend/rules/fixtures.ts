@@ -51,8 +51,11 @@ export async function removeCities(...cities: string[]): Promise<void> {
 
 export interface RulesSuite {
   readonly env: RulesTestEnvironment;
-  /** A signed-in member; the token carries `{uid}@larkmoor.test` unless another or null is given. */
-  as(uid: string, email?: string | null): Firestore;
+  /**
+   * A signed-in member; the token carries `{uid}@larkmoor.test` unless another or null is given,
+   * verified unless told otherwise (as the e-mail link sign-in makes it).
+   */
+  as(uid: string, email?: string | null, verified?: boolean): Firestore;
   visitor(): Firestore;
 }
 
@@ -83,9 +86,9 @@ export function rulesSuite(cleanup: { cities: string[]; timeZone?: string }): Ru
       return opened();
     },
     // The kit's contexts hand out the same client the modular functions take.
-    as: (uid, email = `${uid}@larkmoor.test`) =>
+    as: (uid, email = `${uid}@larkmoor.test`, verified = true) =>
       opened()
-        .authenticatedContext(uid, email === null ? {} : { email })
+        .authenticatedContext(uid, email === null ? {} : { email, email_verified: verified })
         .firestore() as unknown as Firestore,
     visitor: () => opened().unauthenticatedContext().firestore() as unknown as Firestore,
   };
