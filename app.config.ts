@@ -25,6 +25,11 @@ interface CityFile {
   reviewerEmail?: string;
   mapTileUrl?: string;
   initialMapRegion?: { latitude: number; longitude: number };
+  /** The city's IANA zone: its days, weeks and shown dates. */
+  timeZone?: string;
+  distanceUnit?: string;
+  /** A custom Hosting domain that sign-in links open on, instead of the project's own. */
+  linkDomain?: string;
 }
 
 type CityImage = 'icon' | 'adaptiveIcon' | 'monochromeIcon' | 'splashImage' | 'notificationIcon';
@@ -151,6 +156,48 @@ function serviceFile(
   return undefined;
 }
 
+/** The city's zone, which its days and so its daily tasks and allowances follow. */
+function cityTimeZone(value: string | undefined): string {
+  if (value === undefined) {
+    throw new Error('The city file names no timeZone (an IANA zone such as "America/Chicago")');
+  }
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+  } catch {
+    throw new Error(`timeZone "${value}" is not an IANA time zone such as "America/Chicago"`);
+  }
+  return value;
+}
+
+function distanceUnit(value: string | undefined): 'imperial' | 'metric' {
+  const unit = value ?? 'imperial';
+  if (unit !== 'imperial' && unit !== 'metric') {
+    throw new Error(`distanceUnit must be "imperial" or "metric", got "${unit}"`);
+  }
+  return unit;
+}
+
+const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+/**
+ * The domain sign-in links open on: the city's own Hosting domain when it sets one, else the
+ * project's (its auth domain, PROJECT.firebaseapp.com). The app claims it, so that on a phone
+ * the link opens the app instead of a browser.
+ */
+function signInLinkDomain(custom: string | undefined, authDomain: string | undefined) {
+  const domain = custom ?? authDomain;
+  if (domain === undefined) return undefined;
+  if (!HOST_NAME.test(domain)) {
+    throw new Error(
+      `${custom !== undefined ? 'linkDomain' : 'The auth domain'} must be a host name such as app.example.org, got "${domain}"`,
+    );
+  }
+  return domain;
+}
+
+/** Where the sign-in links lead on the link domain: Firebase's page that hands them to the app. */
+const SIGN_IN_LINK_PATH = '/__/auth/links';
+
 // A laptop running the local demo has no useful position: DEMO_POSITION="latitude,longitude"
 // places the device there. Only builds for the local backend take it.
 function readDemoPosition(value: string | undefined, local: boolean) {
@@ -219,6 +266,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Preview and production builds are signed for Apple's production push environment.
   const pushMode = release ? 'production' : 'development';
   const demoPosition = readDemoPosition(env.DEMO_POSITION, useLocalBackend);
+  const timeZone = cityTimeZone(nonEmpty(city.timeZone));
+  const unit = distanceUnit(nonEmpty(city.distanceUnit));
+  const customLinkDomain = nonEmpty(city.linkDomain);
+  // A build for the local stand-ins gets its links from the mailbox page, not a domain.
+  const linkDomain = local
+    ? undefined
+    : signInLinkDomain(customLinkDomain, nonEmpty(firebase.authDomain));
 
   return {
     ...config,
@@ -238,6 +292,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: { LSApplicationQueriesSchemes: ['tel'] },
       // Only the platform's HTTPS is used: no export-compliance question at each upload.
       config: { usesNonExemptEncryption: false },
+      ...(linkDomain !== undefined && { associatedDomains: [`applinks:${linkDomain}`] }),
     },
     android: {
       package: appId,
@@ -257,6 +312,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      ...(linkDomain !== undefined && {
+        intentFilters: [
+          {
+            action: 'VIEW',
+            // Verified App Links: Android opens the app for these without asking.
+            autoVerify: true,
+            data: [{ scheme: 'https', host: linkDomain, pathPrefix: SIGN_IN_LINK_PATH }],
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ],
+      }),
       ...(mapsApiKey !== undefined && { config: { googleMaps: { apiKey: mapsApiKey } } }),
     },
     web: { bundler: 'metro', output: 'single' },
@@ -328,6 +394,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(appId !== `com.savorly.${id}` && { appIdentifier: appId }),
       ...(city.initialMapRegion !== undefined && { initialMapRegion: city.initialMapRegion }),
       ...(demoPosition !== undefined && { demoPosition }),
+      timeZone,
+      distanceUnit: unit,
+      ...(customLinkDomain !== undefined && !local && { linkDomain }),
       ...(local && {
         localBackend: {
           host: local.host,

@@ -22,6 +22,9 @@ export const COLLECTIONS = [
   'faqs',
   'activity_credits',
   'trigger_events',
+  'report_counters',
+  'report_viewers',
+  'messages',
 ];
 
 export type Direction = 'ASCENDING' | 'DESCENDING';

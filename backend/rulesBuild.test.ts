@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+import { RESERVED_USERNAMES } from '../src/auth/usernameRules';
 import {
   buildFirestoreRules,
   cityRulesValues,
@@ -32,11 +33,16 @@ describe('buildFirestoreRules', () => {
   });
 
   test("fills every placeholder of the repository's rules from a city's settings", () => {
-    const built = buildFirestoreRules(template, cityRulesValues({ storageBucket: 'city.app' }));
+    const built = buildFirestoreRules(
+      template,
+      cityRulesValues({ storageBucket: 'city.app', timeZone: 'America/Chicago' }),
+    );
     expect(rulesPlaceholders(template).length).toBeGreaterThan(0);
     expect(built).not.toContain('{{');
     expect(built).toContain("'city[.]app'");
     expect(built).toContain("'https://firebasestorage[.]googleapis[.]com'");
+    // The claim screen's reserved names, the same list.
+    expect(built).toContain(`[${RESERVED_USERNAMES.map((name) => `'${name}'`).join(', ')}]`);
     // The deployed rules accept no local address.
     expect(built).not.toMatch(/127\[\.\]0|localhost|http:\/\//);
   });
@@ -47,6 +53,7 @@ describe("the city's values", () => {
     expect(
       cityRulesValues({
         storageBucket: 'b.appspot.com',
+        timeZone: 'America/Chicago',
         extraPhotoOrigins: ['http://10.0.0.2:9199'],
       }).photoOrigin,
     ).toBe('(https://firebasestorage[.]googleapis[.]com|http://10[.]0[.]0[.]2:9199)');
@@ -55,7 +62,9 @@ describe("the city's values", () => {
   test.each(['', 'UPPER.appspot.com', 'a/b', 'x.app%2Fy', "it's", 'a'])(
     'refuse a bucket name the service never gives: "%s"',
     (storageBucket) => {
-      expect(() => cityRulesValues({ storageBucket })).toThrow(/not a storage bucket/);
+      expect(() => cityRulesValues({ storageBucket, timeZone: 'UTC' })).toThrow(
+        /not a storage bucket/,
+      );
     },
   );
 
@@ -70,13 +79,14 @@ describe("the city's values", () => {
 describe('deployRulesSettings', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-build-'));
   fs.mkdirSync(path.join(root, 'config', 'cities'), { recursive: true });
-  const city = (name: string, bucket: string) =>
+  const city = (name: string, bucket: string, timeZone?: string) =>
     fs.writeFileSync(
       path.join(root, 'config', 'cities', `${name}.json`),
-      JSON.stringify({ firebase: { storageBucket: bucket } }),
+      JSON.stringify({ firebase: { storageBucket: bucket }, timeZone }),
     );
-  city('larkmoor', '');
-  city('brindle', 'brindle-week.firebasestorage.app');
+  city('larkmoor', '', 'America/Chicago');
+  city('brindle', 'brindle-week.firebasestorage.app', 'Pacific/Auckland');
+  city('nozone', 'nozone.app');
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
   test("takes the bucket of the city CITY names, the build's setting first", () => {
@@ -87,10 +97,12 @@ describe('deployRulesSettings', () => {
       deployRulesSettings(root, { CITY: 'brindle', FIREBASE_STORAGE_BUCKET: 'other.app' })
         .storageBucket,
     ).toBe('other.app');
+    expect(deployRulesSettings(root, { CITY: 'brindle' }).timeZone).toBe('Pacific/Auckland');
   });
 
   test('fails loudly when the city has no bucket, or CITY is not a name', () => {
     expect(() => deployRulesSettings(root, {})).toThrow(/no storage bucket for CITY="larkmoor"/);
     expect(() => deployRulesSettings(root, { CITY: '../x' })).toThrow(/CITY must be/);
+    expect(() => deployRulesSettings(root, { CITY: 'nozone' })).toThrow(/no time zone/);
   });
 });

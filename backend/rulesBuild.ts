@@ -17,9 +17,17 @@
  *   host; locally the storage stand-in's as well).
  * - `photoBucket`: pattern of the city's own storage bucket, the only one photo addresses may
  *   point into.
+ * - `reservedUsernames`: the list of lower-cased names no member may claim, the same list the
+ *   app's claim screen refuses (the rules add the city's id and event names themselves).
+ * - `cityClock`, `cityClockFirstYear`, `cityClockYears`: the city's UTC offsets and clock
+ *   changes year by year (backend/cityClock.ts), which give the city's date of the moment.
  */
 import * as fs from 'fs';
 import * as path from 'path';
+
+import { RESERVED_USERNAMES } from '../src/auth/usernameRules';
+import { isTimeZone } from '../src/services/zonedCalendar';
+import { cityClockValues } from './cityClock';
 
 export type RulesScalar = string | number | boolean;
 export type RulesValue = RulesScalar | readonly RulesScalar[];
@@ -90,22 +98,30 @@ export function checkBucketName(bucket: string): string {
 export interface CityRulesSettings {
   /** The city's own storage bucket. */
   storageBucket: string;
+  /** The city's IANA zone, whose dates daily records are keyed by. */
+  timeZone: string;
   /** Further origins photos are served from (the local storage stand-in's). */
   extraPhotoOrigins?: readonly string[];
 }
 
 /** The named values of the rules for a city's settings. */
-export function cityRulesValues(settings: CityRulesSettings): RulesValues {
+export function cityRulesValues(settings: CityRulesSettings, now: Date = new Date()): RulesValues {
   const origins = [HOSTED_PHOTO_ORIGIN, ...(settings.extraPhotoOrigins ?? [])].map(literalPattern);
+  if (!isTimeZone(settings.timeZone)) {
+    throw new Error(`"${settings.timeZone}" is not an IANA time zone such as "America/Chicago"`);
+  }
   return {
     photoOrigin: origins.length === 1 ? origins[0]! : `(${origins.join('|')})`,
     photoBucket: literalPattern(checkBucketName(settings.storageBucket)),
+    reservedUsernames: RESERVED_USERNAMES,
+    ...cityClockValues(settings.timeZone, now),
   };
 }
 
 /** What a city file (config/cities/CITY.json) holds that the rules are built from. */
 interface CityFileRulesPart {
   firebase?: { storageBucket?: string };
+  timeZone?: unknown;
 }
 
 /**
@@ -128,5 +144,10 @@ export function deployRulesSettings(
       `no storage bucket for CITY="${city}": set firebase.storageBucket in ${path.relative(repoRoot, file)} or FIREBASE_STORAGE_BUCKET`,
     );
   }
-  return { storageBucket: bucket };
+  if (!isTimeZone(parsed.timeZone)) {
+    throw new Error(
+      `no time zone for CITY="${city}": set timeZone (such as "America/Chicago") in ${path.relative(repoRoot, file)}`,
+    );
+  }
+  return { storageBucket: bucket, timeZone: parsed.timeZone };
 }

@@ -4,7 +4,13 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { DEFAULT_MAX_UPLOAD_BYTES } from './local/storage/server';
-import { UPLOAD_RULE_CASES, type UploadAttempt } from './local/storage/uploadRules';
+import {
+  OBJECT_ACCESS_CASES,
+  UPLOAD_RULE_CASES,
+  type ObjectOperation,
+  type UploadAttempt,
+} from './local/storage/uploadRules';
+import type { Caller } from './local/storage/authCheck';
 
 const RULES = fs.readFileSync(path.join(__dirname, 'storage.rules'), 'utf8');
 
@@ -52,7 +58,41 @@ function hostedAllows(attempt: UploadAttempt): boolean {
 // see the declared type.
 const BYTES_ONLY = new Set(['HTML sent as JPEG', 'PNG bytes sent as JPEG']);
 
+/** The operations the member's folder grants, each with its condition. */
+function memberGrants(): Map<string, string> {
+  const block = /match \/cities\/\{city\}\/checkins\/\{uid\}\/\{file\} \{([\s\S]*?)\n {4}\}/.exec(
+    RULES,
+  );
+  if (!block) throw new Error("storage.rules has no rule for the members' check-in folder");
+  const grants = new Map<string, string>();
+  for (const [, operations, condition] of (block[1] as string).matchAll(
+    /allow ([\w, ]+): if ([^;]+);/g,
+  )) {
+    for (const operation of (operations as string).split(',')) {
+      grants.set(operation.trim(), condition as string);
+    }
+  }
+  return grants;
+}
+
+/** What the hosted rules decide for a metadata read or a deletion, read from the rules. */
+function hostedAllowsAccess(caller: Caller, operation: ObjectOperation, name: string): boolean {
+  if (caller.organiser) return operation === 'delete' && /token\.organiser == true/.test(RULES);
+  const parts = memberRule().pattern.exec(name);
+  if (parts === null || parts[2] !== caller.uid) return false;
+  const grants = memberGrants();
+  const granted = operation === 'metadata' ? ['get', 'read'] : ['delete', 'write'];
+  return granted.some((op) => grants.get(op)?.includes('request.auth.uid == uid') === true);
+}
+
 describe("the hosted bucket's rules", () => {
+  test.each(OBJECT_ACCESS_CASES.map((entry) => [entry.case, entry, entry.allowed] as const))(
+    '%s: as the stand-in decides',
+    (_case, entry, allowed) => {
+      expect(hostedAllowsAccess(entry.caller, entry.operation, entry.name)).toBe(allowed);
+    },
+  );
+
   test.each(
     UPLOAD_RULE_CASES.filter((entry) => !BYTES_ONLY.has(entry.case)).map((entry) => [
       entry.case,

@@ -22,7 +22,12 @@ describe('app.config', () => {
       cityId: 'larkmoor',
       bypassLocationCheck: false,
       initialMapRegion: { latitude: 42.3541, longitude: -91.1876 },
+      timeZone: 'America/Chicago',
+      distanceUnit: 'imperial',
     });
+    // No hosted project named: no domain to claim for sign-in links.
+    expect(config.ios?.associatedDomains).toBeUndefined();
+    expect(config.android?.intentFilters).toBeUndefined();
   });
 
   it('takes every setting from the environment over the city file', () => {
@@ -52,7 +57,32 @@ describe('app.config', () => {
       bypassLocationCheck: true,
       reviewerEmail: 'review@brackenford.test',
       initialMapRegion: { latitude: 42.3541, longitude: -91.1876 },
+      timeZone: 'America/Chicago',
+      distanceUnit: 'imperial',
     });
+  });
+
+  it("claims the project's domain for sign-in links, on iOS and as a verified Android App Link", () => {
+    const config = configWith({ FIREBASE_AUTH_DOMAIN: 'larkmoor-rw.firebaseapp.com' });
+    expect(config.ios?.associatedDomains).toEqual(['applinks:larkmoor-rw.firebaseapp.com']);
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          { scheme: 'https', host: 'larkmoor-rw.firebaseapp.com', pathPrefix: '/__/auth/links' },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+    // The project's own domain is Firebase's default: the link settings need not name it.
+    expect(config.extra).not.toHaveProperty('linkDomain');
+    // The local build's links come from the mailbox page.
+    const local = configWith({
+      FIREBASE_AUTH_DOMAIN: 'larkmoor-rw.firebaseapp.com',
+      LOCAL_BACKEND: '1',
+    });
+    expect(local.ios?.associatedDomains).toBeUndefined();
   });
 
   it('points a local build at the stand-ins on the configured host and ports', () => {
@@ -113,6 +143,7 @@ describe('app.config', () => {
     ],
     [{ CITY: 'nowhere' }, 'No city file'],
     [{ LOCAL_BACKEND: '1', LOCAL_AUTH_PORT: 'abc' }, 'LOCAL_AUTH_PORT must be a port number'],
+    [{ FIREBASE_AUTH_DOMAIN: 'https://x.firebaseapp.com/' }, 'must be a host name'],
   ])('refuses %p', (env, message) => {
     expect(() => configWith(env)).toThrow(message);
   });

@@ -67,5 +67,39 @@ describe('the map in the browser', () => {
     await page.getByRole('button', { name: 'Apply' }).click();
     await page.getByRole('button', { name: 'Filter, 1 active' }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('.savorly-pin').length === 0);
+    // The empty map says why, and offers the way back.
+    await page.getByText('No restaurants match these filters.').waitFor();
+    await page.getByRole('button', { name: 'Reset Filters' }).click();
+    await page.getByRole('button', { name: 'Filter', exact: true }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('.savorly-pin').length > 0);
+  });
+
+  it('zooms in and out with its + and \u2212 buttons', async () => {
+    // The pins spread apart as the map zooms in and close up as it zooms out.
+    const spreadAtLeast = (factor: number, width: number) =>
+      page.waitForFunction(
+        (arg: { times: number; from: number }) => {
+          const lefts = Array.from(document.querySelectorAll('.savorly-pin')).map(
+            (element) => element.getBoundingClientRect().left,
+          );
+          const spread = Math.max.apply(null, lefts) - Math.min.apply(null, lefts);
+          return arg.times > 1 ? spread > arg.from * arg.times : spread < arg.from * arg.times;
+        },
+        { times: factor, from: width },
+      );
+    const spread = () =>
+      page
+        .locator('.savorly-pin')
+        .evaluateAll((pins) => pins.map((element) => element.getBoundingClientRect().left))
+        .then((lefts) => Math.max(...lefts) - Math.min(...lefts));
+    const before = await spread();
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await spreadAtLeast(1.5, before);
+    // Leaflet takes no zoom while one is still animating.
+    await page.locator('.leaflet-zoom-anim').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    const zoomed = await spread();
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await spreadAtLeast(0.75, zoomed);
   });
 });

@@ -2,7 +2,7 @@
 // template that ships inside the expo package, so no network) in a scratch copy of the project,
 // and checks what the stores will see: the permissions and their texts, the link queries, the
 // city's scheme and identifiers, the push set-up, and a public app config that holds no secret.
-// It runs for the demo city and for a made-up second city, whose build must carry nothing of the
+// It runs for the demo city and for two made-up cities, whose builds must carry nothing of the
 // demo city's.
 //
 //   npx tsx scripts/cityBuildCheck.ts        (scripts/test.ts runs it as one layer)
@@ -31,6 +31,8 @@ export interface CityExpectation {
   permissionTexts: { location: string; camera: string; photos: string };
   /** Whether the check gives the build stand-in Firebase service files. */
   serviceFiles: boolean;
+  /** The domain whose sign-in links the app claims (none without a hosted project). */
+  linkDomain?: string;
 }
 
 // Android permissions the app asks for (and the ones the template brings that it uses).
@@ -155,10 +157,43 @@ export async function checkAndroid(project: string, want: CityExpectation): Prom
   }
 
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-  const schemes = (activity['intent-filter'] ?? []).flatMap((filter) =>
-    (filter.data ?? []).map((data) => data.$['android:scheme']),
-  );
+  const filters = activity['intent-filter'] ?? [];
+  const appLinks = filters.filter((filter) => filter.$?.['android:autoVerify'] === 'true');
+  const schemes = filters
+    .filter((filter) => !appLinks.includes(filter))
+    .flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme']));
   expectEqual(failures, 'Android link schemes', schemes, [`${want.cityId}savorly`]);
+  // Sign-in links open the app: exactly the link domain's sign-in path, verified.
+  expectEqual(
+    failures,
+    'Android App Links',
+    appLinks.map((filter) => ({
+      actions: (filter.action ?? []).map((action) => action.$['android:name']),
+      categories: sorted((filter.category ?? []).map((category) => category.$['android:name'])),
+      data: (filter.data ?? []).map((data) => data.$),
+    })),
+    want.linkDomain === undefined
+      ? []
+      : [
+          {
+            actions: ['android.intent.action.VIEW'],
+            categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+            data: [
+              {
+                'android:scheme': 'https',
+                'android:host': want.linkDomain,
+                'android:pathPrefix': '/__/auth/links',
+              },
+            ],
+          },
+        ],
+  );
+  const otherHttps = filters
+    .filter((filter) => !appLinks.includes(filter))
+    .some((filter) =>
+      (filter.data ?? []).some((data) => /^https?$/.test(data.$['android:scheme'] ?? '')),
+    );
+  if (otherHttps) failures.push('Android opens web links without verifying them');
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const metaData = Object.fromEntries(
@@ -316,6 +351,12 @@ export function checkIos(project: string, want: CityExpectation): Failures {
   if (!granted['aps-environment']) failures.push('iOS push entitlement missing');
   expectEqual(
     failures,
+    'iOS associated domains',
+    granted['com.apple.developer.associated-domains'],
+    want.linkDomain === undefined ? undefined : [`applinks:${want.linkDomain}`],
+  );
+  expectEqual(
+    failures,
     'iOS Firebase service file',
     fs.existsSync(path.join(appDir, 'GoogleService-Info.plist')),
     want.serviceFiles,
@@ -387,23 +428,26 @@ function copyProject(scratch: string): void {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
 }
 
-/** A made-up city beside the demo city, with its own images and stand-in service files. */
-function addSecondCity(scratch: string): void {
-  fs.copyFileSync(
-    path.join(__dirname, 'fixtures', 'brackenford.json'),
-    path.join(scratch, 'config', 'cities', 'brackenford.json'),
-  );
-  writeCityImages(path.join(scratch, 'assets', 'cities', 'brackenford'), '#2E86AB');
-  const firebase = path.join(scratch, 'config', 'firebase', 'brackenford');
-  fs.mkdirSync(firebase, { recursive: true });
-  fs.writeFileSync(
-    path.join(firebase, 'google-services.json'),
-    JSON.stringify({ project_info: { project_id: 'brackenford-rw' }, client: [] }),
-  );
-  fs.writeFileSync(
-    path.join(firebase, 'GoogleService-Info.plist'),
-    plist.build({ PROJECT_ID: 'brackenford-rw', BUNDLE_ID: 'org.brackenford.foodweek' }),
-  );
+/** The made-up cities beside the demo city, with their own images (and service files). */
+function addMadeUpCities(scratch: string): void {
+  for (const want of CITIES.filter((city) => city.city !== 'larkmoor')) {
+    fs.copyFileSync(
+      path.join(__dirname, 'fixtures', `${want.city}.json`),
+      path.join(scratch, 'config', 'cities', `${want.city}.json`),
+    );
+    writeCityImages(path.join(scratch, 'assets', 'cities', want.city), want.brandColor);
+    if (!want.serviceFiles) continue;
+    const firebase = path.join(scratch, 'config', 'firebase', want.city);
+    fs.mkdirSync(firebase, { recursive: true });
+    fs.writeFileSync(
+      path.join(firebase, 'google-services.json'),
+      JSON.stringify({ project_info: { project_id: `${want.cityId}-rw` }, client: [] }),
+    );
+    fs.writeFileSync(
+      path.join(firebase, 'GoogleService-Info.plist'),
+      plist.build({ PROJECT_ID: `${want.cityId}-rw`, BUNDLE_ID: want.appId }),
+    );
+  }
 }
 
 /** Runs a command with its standard output written to file; resolves with its exit code. */
@@ -454,6 +498,27 @@ export const CITIES: CityExpectation[] = [
       photos: 'Brackenford Food Week lets you pick a photo of your dish for a check-in.',
     },
     serviceFiles: true,
+    linkDomain: 'brackenford-rw.firebaseapp.com',
+  },
+  {
+    // Far from UTC, metric, and with its own domain for sign-in links.
+    city: 'harrowmere',
+    cityId: 'harrowmere',
+    name: 'Harrowmere Eats',
+    appId: 'com.savorly.harrowmere',
+    version: '1.4.0',
+    buildNumber: 3,
+    brandColor: '#1B998B',
+    permissionTexts: {
+      location:
+        'Harrowmere Eats uses your location while you use the app, to show how far away each restaurant is and to confirm that you are there when you check in or complete a location task.',
+      camera:
+        'Harrowmere Eats uses the camera so that you can take a photo of your visit for a check-in or a photo task.',
+      photos:
+        'Harrowmere Eats opens your photo library so that you can choose a photo for a check-in or a photo task.',
+    },
+    serviceFiles: false,
+    linkDomain: 'eat.harrowmere.example',
   },
 ];
 
@@ -471,7 +536,7 @@ export async function checkCityBuilds(): Promise<CityBuildResult[]> {
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), `city-build-${want.city}-`));
     scratches.push(scratch);
     copyProject(scratch);
-    addSecondCity(scratch);
+    addMadeUpCities(scratch);
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       ...SECRETS,

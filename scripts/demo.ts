@@ -6,9 +6,10 @@ import * as path from 'path';
 import { startLocalBackend } from '../backend/local/start';
 import { startMailbox } from '../backend/local/mailbox';
 import { pushServiceOrigin } from '../backend/local/settings';
-import { run, startBackground, stopBackground } from './run';
+import { buildWeb } from './buildWeb';
+import { startBackground, stopBackground } from './run';
 import { serveWeb } from './serveWeb';
-import { subsetExportedIconFonts } from './subsetIconFont';
+import { localWebOrigins, webSecurityHeaders } from './webSecurity';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -43,17 +44,14 @@ async function main(): Promise<void> {
       );
       stops.push(() => stopBackground(expo));
     } else {
-      const outDir = path.join(ROOT, '.tmp', 'web-demo');
       console.log('Building the web app...');
-      const code = await run(
-        path.join(ROOT, 'node_modules', '.bin', 'expo'),
-        // --clear: the cache would otherwise keep the settings of an earlier build.
-        ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-        { cwd: ROOT, env: { ...env, CI: '1' } },
-      );
-      if (code !== 0) throw new Error('the web build failed');
-      await subsetExportedIconFonts(outDir);
-      const server = await serveWeb(outDir, bindHost, ports.web);
+      const outDir = await buildWeb({
+        outDir: path.join(ROOT, '.tmp', 'web-demo'),
+        local: true,
+        env,
+      });
+      const headers = webSecurityHeaders(localWebOrigins(settings));
+      const server = await serveWeb(outDir, bindHost, ports.web, headers);
       stops.push(() => server.close());
     }
 

@@ -1,6 +1,10 @@
 import * as fs from 'fs';
 import * as http from 'http';
+import type { AddressInfo } from 'net';
 import * as path from 'path';
+
+import { localBackendSettings } from '../config/localBackend';
+import { localWebOrigins, webSecurityHeaders } from './webSecurity';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,29 +41,46 @@ export interface StaticServer {
 }
 
 /**
- * Serves a web export. Paths without a file get index.html, so deep links such as
- * /restaurant/abc load the app, which then routes them.
+ * Serves a web export with the given security headers. Paths without a file get index.html, so
+ * deep links such as /restaurant/abc load the app, which then routes them. A file that cannot be
+ * read answers 500 and the server goes on.
  */
-export function serveWeb(root: string, host: string, port: number): Promise<StaticServer> {
+export function serveWeb(
+  root: string,
+  host: string,
+  port: number,
+  securityHeaders: Record<string, string>,
+): Promise<StaticServer> {
   const index = path.join(root, 'index.html');
   const server = http.createServer((req, res) => {
     const file = resolveStaticPath(root, req.url ?? '/');
     if (!file) {
-      res.writeHead(400).end();
+      res.writeHead(400, securityHeaders).end();
       return;
     }
-    const target = fs.existsSync(file) && fs.statSync(file).isFile() ? file : index;
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+    fs.stat(file, (statError, stats) => {
+      const target = !statError && stats.isFile() ? file : index;
+      const stream = fs.createReadStream(target);
+      stream.once('open', () => {
+        res.writeHead(200, {
+          ...securityHeaders,
+          'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+          'Cache-Control': 'no-store',
+        });
+        stream.pipe(res);
+      });
+      stream.once('error', (error) => {
+        console.error(`[serveWeb] could not read ${path.relative(root, target)}: ${error.message}`);
+        if (res.headersSent) res.destroy();
+        else res.writeHead(500, securityHeaders).end();
+      });
     });
-    fs.createReadStream(target).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       resolve({
-        url: `http://${host}:${port}`,
+        url: `http://${host}:${(server.address() as AddressInfo).port}`,
         close: () => new Promise((done) => server.close(() => done())),
       });
     });
@@ -67,8 +88,10 @@ export function serveWeb(root: string, host: string, port: number): Promise<Stat
 }
 
 if (require.main === module) {
-  const [root = 'dist', portText = '8081'] = process.argv.slice(2);
-  serveWeb(path.resolve(root), process.env.LOCAL_BACKEND_BIND || '127.0.0.1', Number(portText))
+  const [root = 'dist', portText] = process.argv.slice(2);
+  const local = localBackendSettings(process.env);
+  const headers = webSecurityHeaders(localWebOrigins(local));
+  serveWeb(path.resolve(root), local.bindHost, Number(portText ?? local.ports.web), headers)
     .then((s) => console.log(`Serving ${root} at ${s.url}`))
     .catch((error: unknown) => {
       console.error(error);

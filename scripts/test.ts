@@ -7,9 +7,10 @@ import * as path from 'path';
 import { localBackendSettings, testRunEnv } from '../config/localBackend';
 import { startMailbox, type RunningMailbox } from '../backend/local/mailbox';
 import { findChromium } from '../e2e/browser';
+import { buildWeb } from './buildWeb';
 import { run } from './run';
 import { serveWeb, type StaticServer } from './serveWeb';
-import { subsetExportedIconFonts } from './subsetIconFont';
+import { localWebOrigins, webSecurityHeaders } from './webSecurity';
 
 type Status = 'passed' | 'failed' | 'skipped';
 
@@ -134,7 +135,9 @@ async function withBackend(env: NodeJS.ProcessEnv): Promise<void> {
     return;
   }
   try {
-    await jest('emulator suites', 'emulator', env, ['--runInBand']);
+    // The database clients of some suites keep sockets open after their last test; without
+    // --forceExit jest then waits for them for good once every suite has passed.
+    await jest('emulator suites', 'emulator', env, ['--runInBand', '--forceExit']);
     await browserJourneys(env);
   } finally {
     console.log('\nStopping the local backend...');
@@ -158,29 +161,25 @@ async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
 
   console.log('\n=== web build ===');
   const outDir = path.join(ROOT, '.tmp', 'web-test');
-  const buildEnv = { ...env, LOCAL_BACKEND: '1', CI: '1' };
-  const built = await run(
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: ROOT, env: buildEnv },
-  );
-  if (built !== 0) {
+  try {
+    await buildWeb({ outDir, local: true, env });
+  } catch (error) {
     results.push({
       name,
       status: 'failed',
       passed: 0,
       failed: 0,
       skipped: 0,
-      note: 'web build failed',
+      note: (error as Error).message,
     });
     return;
   }
-  await subsetExportedIconFonts(outDir);
   const local = localBackendSettings(env);
   let server: StaticServer | undefined;
   let mailbox: RunningMailbox | undefined;
   try {
-    server = await serveWeb(outDir, local.bindHost, local.ports.web);
+    const headers = webSecurityHeaders(localWebOrigins(local));
+    server = await serveWeb(outDir, local.bindHost, local.ports.web, headers);
     mailbox = await startMailbox({
       host: local.bindHost,
       port: local.ports.mailbox,

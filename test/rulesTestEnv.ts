@@ -7,16 +7,16 @@ import { storageOrigin } from '../backend/local/settings';
 /**
  * The rules test kit on the local Firestore emulator, under the project's real security rules
  * as the local backend serves them. Its rules-disabled contexts stand in for the organisers'
- * tools and the backend.
+ * tools and the backend. The days are the demo city's unless another zone is given.
  */
-export function openRulesTestEnv(): Promise<RulesTestEnvironment> {
+export function openRulesTestEnv(timeZone?: string): Promise<RulesTestEnvironment> {
   const local = localBackendSettings();
   return initializeTestEnvironment({
     projectId: local.projectId,
     firestore: {
       host: local.host,
       port: local.ports.firestore,
-      rules: readLocalFirestoreRules(local),
+      rules: readLocalFirestoreRules(local, timeZone),
     },
   });
 }

@@ -14,6 +14,8 @@ export function testExtra(withLocalBackend: boolean): Record<string, unknown> {
     firebaseMessagingSenderId: '0',
     firebaseAppId: 'test-app-id',
     reviewerEmail: TEST_REVIEWER_EMAIL,
+    timeZone: 'America/Chicago',
+    distanceUnit: 'imperial',
   };
   if (withLocalBackend) {
     const local = localBackendSettings();

@@ -1,7 +1,17 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { randomBytes } from 'crypto';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteDoc, doc, getDoc, setDoc, terminate, type Firestore } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { getDownloadURL, ref } from 'firebase/storage';
 
@@ -11,6 +21,7 @@ import { deleteCurrentUserAccount } from '../../src/more/data';
 import { BUILD_SETTINGS } from '../../src/services/buildSettings';
 import { auth, db, functions, storage, STORAGE_UPLOAD_ORIGIN } from '../../src/services/firebase';
 import { describeEmulator } from '../../test/emulatorGate';
+import { eventually, openAdminDb } from '../../test/adminDb';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
 
 // The node build of firebase/auth has no React Native persistence.
@@ -23,6 +34,8 @@ const RUN = String(Date.now() % 100000000).padStart(8, '0');
 const CITY = 'cities/larkmoor';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 5, 6, 7, 0xff, 0xd9]);
 const BUCKET = BUILD_SETTINGS.firebaseStorageBucket ?? '';
+// A restaurant of this run, for the member's analytics event to name.
+const RESTAURANT = `deletion-${RUN}`;
 
 interface Member {
   uid: string;
@@ -40,7 +53,8 @@ async function createAccount(uid: string, email: string, password: string): Prom
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: uid, email, password }),
+      // Verified, as the e-mail link sign-in leaves a member's address.
+      body: JSON.stringify({ localId: uid, email, password, emailVerified: true }),
     },
   );
   if (!response.ok) throw new Error(`account not made: ${await response.text()}`);
@@ -80,6 +94,13 @@ async function member(env: RulesTestEnvironment, uid: string, name: string): Pro
     });
     await setDoc(doc(admin, `${CITY}/leaderboard/${uid}`), { checkins_count: 2 });
   });
+  // A restaurant view, as the app records one, which the report counts with a viewer marker.
+  await addDoc(collection(db, `${CITY}/analytics_events`), {
+    restaurant_id: RESTAURANT,
+    event_type: 'view',
+    user_id: uid,
+    created_at: serverTimestamp(),
+  });
   await signOut(auth);
   return { uid, email, password, username: name, photo, photoUrl };
 }
@@ -108,6 +129,47 @@ async function photoStatus(m: Member): Promise<number> {
   return response.status;
 }
 
+/** Whether a stored value names the member: their id as a whole word, decoded. */
+function namesMember(value: unknown, uid: string): boolean {
+  const word = new RegExp(`(^|[^A-Za-z0-9])${uid}([^A-Za-z0-9]|$)`);
+  if (typeof value === 'string') {
+    let text = value;
+    try {
+      text = decodeURIComponent(value);
+    } catch {
+      // Not an encoded text: read as it is.
+    }
+    return word.test(text);
+  }
+  if (Array.isArray(value)) return value.some((entry) => namesMember(entry, uid));
+  if (value && typeof value === 'object' && value.constructor === Object) {
+    return Object.entries(value).some(
+      ([key, entry]) => namesMember(key, uid) || namesMember(entry, uid),
+    );
+  }
+  return false;
+}
+
+/** Every document of the city, in every collection, that names the member, by path. */
+async function documentsNaming(uid: string): Promise<string[]> {
+  const admin = openAdminDb(`deletion-search-${uid}`);
+  try {
+    const found: string[] = [];
+    const city = admin.db.doc(CITY);
+    if (namesMember((await city.get()).data(), uid)) found.push(CITY);
+    for (const collectionRef of await city.listCollections()) {
+      for (const snapshot of (await collectionRef.get()).docs) {
+        if (namesMember(snapshot.id, uid) || namesMember(snapshot.data(), uid)) {
+          found.push(snapshot.ref.path);
+        }
+      }
+    }
+    return found;
+  } finally {
+    await admin.close();
+  }
+}
+
 describeEmulator('deleting an account with the Functions, Auth and Firestore emulators', () => {
   let env: RulesTestEnvironment;
   let leaving: Member;
@@ -115,12 +177,26 @@ describeEmulator('deleting an account with the Functions, Auth and Firestore emu
 
   beforeAll(async () => {
     env = await openRulesTestEnv();
+    await env.withSecurityRulesDisabled((context) =>
+      setDoc(
+        doc(context.firestore() as unknown as Firestore, `${CITY}/restaurants/${RESTAURANT}`),
+        {
+          enabled: true,
+          name: 'Deletion Diner',
+        },
+      ),
+    );
     leaving = await member(env, `del${RUN}`, `Leaver_${RUN}`);
     // An id that begins with the leaving member's: a prefix match would take its photos too.
     neighbour = await member(env, `del${RUN}x`, `Stayer_${RUN}`);
   }, 60000);
 
   afterAll(async () => {
+    await env?.withSecurityRulesDisabled((context) =>
+      deleteDoc(
+        doc(context.firestore() as unknown as Firestore, `${CITY}/restaurants/${RESTAURANT}`),
+      ),
+    );
     await signOut(auth);
     await env.cleanup();
     await terminate(db);
@@ -134,8 +210,22 @@ describeEmulator('deleting an account with the Functions, Auth and Firestore emu
   });
 
   test("the caller's records, photos and account go; the neighbour's stay; the name is free", async () => {
+    // What the triggers make of the member's records is there before the deletion.
+    const before = await eventually('the credit and the viewer marker', async () => {
+      const found = await documentsNaming(leaving.uid);
+      const made = ['activity_credits', 'report_viewers', 'analytics_events'].every((name) =>
+        found.some((path) => path.startsWith(`${CITY}/${name}/`)),
+      );
+      return made ? found : undefined;
+    });
+    expect(before.length).toBeGreaterThan(pathsOf(leaving).length);
+
     await signInWithEmailAndPassword(auth, leaving.email, leaving.password);
     await deleteCurrentUserAccount();
+
+    // Nothing anywhere in the city names the member any more.
+    expect(await documentsNaming(leaving.uid)).toEqual([]);
+    expect(await documentsNaming(neighbour.uid)).not.toEqual([]);
 
     expect(await existing(env, pathsOf(leaving))).toEqual([]);
     expect(await photoStatus(leaving)).toBe(404);

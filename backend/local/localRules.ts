@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import type { LocalBackendSettings } from '../../config/localBackend';
+import { readCityBackendSettings } from '../city/cityFile';
 import {
   buildFirestoreRules,
   cityRulesValues,
@@ -25,14 +26,24 @@ function checkOrigin(origin: string): string {
  * exact origin accepted beside the hosted download host, so photo addresses of the local demo
  * pass and no other address does.
  */
-export function localRulesValues(settings: LocalBackendSettings): RulesValues {
+export function localRulesValues(
+  settings: LocalBackendSettings,
+  timeZone: string = readCityBackendSettings().timeZone,
+): RulesValues {
   return cityRulesValues({
     storageBucket: settings.storageBucket,
     extraPhotoOrigins: [checkOrigin(storageOrigin(settings))],
+    timeZone,
   });
 }
 
-/** The local rules for these settings, built from the repository's rules template. */
-export function readLocalFirestoreRules(settings: LocalBackendSettings): string {
-  return buildFirestoreRules(fs.readFileSync(RULES_FILE, 'utf8'), localRulesValues(settings));
+/**
+ * The local rules for these settings, built from the repository's rules template, with the
+ * days of the demo city (or CITY's), unless another zone is given.
+ */
+export function readLocalFirestoreRules(settings: LocalBackendSettings, timeZone?: string): string {
+  return buildFirestoreRules(
+    fs.readFileSync(RULES_FILE, 'utf8'),
+    localRulesValues(settings, timeZone),
+  );
 }

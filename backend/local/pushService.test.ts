@@ -78,6 +78,25 @@ describe('the push stand-in', () => {
     expect(receipt[ids[2] as string]).toMatchObject({ details: { error: 'DeviceNotRegistered' } });
   });
 
+  test('a phone gone after the send gets its ticket, then a DeviceNotRegistered receipt', async () => {
+    const response = await send([
+      { to: 'ExponentPushToken[gone-1]', body: 'Late' },
+      { to: 'ExponentPushToken[kept]', body: 'Late' },
+    ]);
+    const { data } = (await response.json()) as { data: { status: string; id: string }[] };
+    expect(data.map((ticket) => ticket.status)).toEqual(['ok', 'ok']);
+    const receipts = await fetch(`${service.url}/--/api/v2/push/getReceipts`, {
+      method: 'POST',
+      body: JSON.stringify({ ids: data.map((ticket) => ticket.id) }),
+    });
+    const receipt = ((await receipts.json()) as { data: Record<string, object> }).data;
+    expect(receipt[data[0]!.id]).toMatchObject({
+      status: 'error',
+      details: { error: 'DeviceNotRegistered' },
+    });
+    expect(receipt[data[1]!.id]).toEqual({ status: 'ok' });
+  });
+
   test('takes a gzipped body, as the client sends a large one', async () => {
     const response = await send(undefined, {
       headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },

@@ -6,7 +6,8 @@
 //                       body, data, ticket }]
 //   POST /fail          {"status": 503, "count": 1}: the next send requests fail with that status
 // A token whose text in brackets begins with "unregistered" is answered DeviceNotRegistered, as
-// the service answers a phone that uninstalled the app. Run alone with
+// the service answers a phone that uninstalled the app; one beginning with "gone" gets a ticket
+// and then a DeviceNotRegistered receipt, as a phone gone after the send. Run alone with
 // `npx tsx backend/local/pushService.ts`; the local backend starts it.
 import { randomUUID } from 'crypto';
 import * as http from 'http';
@@ -82,6 +83,17 @@ function ticketFor(to: unknown, payload: object): Ticket {
     };
   }
   return { status: 'ok', id: randomUUID() };
+}
+
+/** A ticket's receipt: an error ticket's own error, or the phone gone since. */
+function receiptFor(ticket: Ticket, phoneGone: boolean): object {
+  if (ticket.status !== 'ok') return ticket;
+  if (!phoneGone) return { status: 'ok' };
+  return {
+    status: 'error',
+    message: 'The recipient device is not registered with FCM.',
+    details: { error: 'DeviceNotRegistered' },
+  };
 }
 
 /** The messages of one send request, one per recipient, in the order the tickets answer them. */
@@ -176,6 +188,8 @@ ${rows ? `<ol>${rows}</ol>` : '<p>No pushes yet.</p>'}
 export async function startPushService(options: PushServiceOptions): Promise<RunningPushService> {
   const received: ReceivedPush[] = [];
   const receipts = new Map<string, Ticket>();
+  /** Tickets of tokens whose phone goes after the send. */
+  const gone = new Set<string>();
   let failures: { status: number; left: number } | undefined;
   const loopbackOnly = isLoopbackHost(options.host);
   let port = 0;
@@ -219,6 +233,9 @@ export async function startPushService(options: PushServiceOptions): Promise<Run
         const ticket = ticketFor(message.to, { title, body: text, data });
         const id = ticket.status === 'ok' ? ticket.id : randomUUID();
         receipts.set(id, ticket);
+        if (ticket.status === 'ok' && TOKEN.exec(String(message.to))?.[2]?.startsWith('gone')) {
+          gone.add(id);
+        }
         received.push({
           id,
           received_at: new Date().toISOString(),
@@ -240,7 +257,7 @@ export async function startPushService(options: PushServiceOptions): Promise<Run
       const data: Record<string, unknown> = {};
       for (const id of ids) {
         const ticket = typeof id === 'string' ? receipts.get(id) : undefined;
-        if (ticket) data[id as string] = ticket.status === 'ok' ? { status: 'ok' } : ticket;
+        if (ticket) data[id as string] = receiptFor(ticket, gone.has(id as string));
       }
       json(response, 200, { data });
       return;

@@ -63,3 +63,21 @@ export function downloadUrl(
   const name = encodeURIComponent(objectName);
   return `${storageOrigin(settings)}/v0/b/${bucket}/o/${name}?alt=media&token=${encodeURIComponent(token)}`;
 }
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * The warning for servers that listen beyond this machine: the emulators take any token without
+ * checking its signature, so anyone on the network can act as any member.
+ */
+export function networkExposureWarning(bindHost: string): string | undefined {
+  if (isLoopback(bindHost)) return undefined;
+  return (
+    `[local-backend] WARNING: listening on ${bindHost}, so every device on this network can ` +
+    'reach the emulators, and they accept sign-in tokens without checking signatures: anyone ' +
+    'there can act as any member or organiser and read or change all local data. Use it only ' +
+    'on a network you trust, with demo data.'
+  );
+}

@@ -5,6 +5,7 @@ import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { functionsEnvironment, readCityBackendSettings } from '../city/cityFile';
 import { checkJava, findFirestoreJar, startFirestoreEmulator } from './firestoreEmulator';
 import { compileFunctions, startFirebaseEmulators } from './firebaseTools';
 import { registerFirestoreTriggers } from './firestoreTriggers';
@@ -14,6 +15,7 @@ import {
   PORT_ENV_NAMES,
   backendSettings,
   defaultDataDir,
+  networkExposureWarning,
   pushServiceOrigin,
   storageOrigin,
   type BackendSettings,
@@ -152,6 +154,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
   }
 
+  const exposure = networkExposureWarning(settings.bindHost);
+  if (exposure) console.warn(exposure);
+
   try {
     checkJava(env);
     const jar = findFirestoreJar(env);
@@ -160,7 +165,10 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
     // The hosted rules, with this stand-in's photo addresses accepted too.
     const rulesFile = path.join(dataDir, 'firestore.rules');
-    fs.writeFileSync(rulesFile, readLocalFirestoreRules(settings));
+    fs.writeFileSync(
+      rulesFile,
+      readLocalFirestoreRules(settings, readCityBackendSettings(env.CITY || 'larkmoor').timeZone),
+    );
     const firestore = startFirestoreEmulator(settings, {
       jar,
       rulesFile,
@@ -193,6 +201,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
     const functionsEnv = {
       ...env,
+      // The demo city's zone (or CITY's), as a deployment writes it for the city's project.
+      ...functionsEnvironment(readCityBackendSettings(env.CITY || 'larkmoor')),
       LOCAL_STORAGE_ADMIN_TOKEN: storageAdminToken,
       FIREBASE_STORAGE_EMULATOR_HOST: `${settings.host}:${settings.ports.storage}`,
       STORAGE_BUCKET_URL: settings.storageBucket,

@@ -33,6 +33,21 @@ const TASKS: Record<string, Record<string, unknown>> = {
   guide: { kind: 'visit_link', name: 'Guide', points: 10, link_url: 'https://larkmoor.example' },
   square: { kind: 'location_checkin', name: 'Square', points: 10, latitude: 1, longitude: 2 },
   photo: { kind: 'photo_upload', name: 'Photo', points: 10, repeat_daily: true },
+  // Check-in tasks available only for a while.
+  ended: { kind: 'check_in', name: 'Past week', points: 10, available_end_date: new Date(0) },
+  later: {
+    kind: 'check_in',
+    name: 'Next year',
+    points: 10,
+    available_start_date: new Date(Date.now() + 365 * 86_400_000),
+  },
+  open: {
+    kind: 'check_in',
+    name: 'This week',
+    points: 10,
+    available_start_date: new Date(0),
+    available_end_date: new Date(Date.now() + 365 * 86_400_000),
+  },
 };
 
 const photoUrl = standInPhotoUrl;
@@ -112,6 +127,8 @@ describeEmulator('security rules: check-ins', () => {
       { task_id: 'relaxed', points: 5, photo_url: undefined },
     ],
     ['a photo all the same on such a task', { task_id: 'relaxed', points: 5 }],
+    ['a task within its window', { task_id: 'open' }],
+    ['the corners of the globe', { location: { address: 'x', latitude: -90, longitude: 180 } }],
     [
       'the position the phone used, with its accuracy',
       { position: { latitude: 41.9001, longitude: -87.6, accuracy: 12.5 } },
@@ -161,6 +178,11 @@ describeEmulator('security rules: check-ins', () => {
     ['an address that is not text', { location: { address: 7, latitude: 1, longitude: 2 } }],
     ['an overlong address', { location: { address: 'a'.repeat(501), latitude: 1, longitude: 2 } }],
     ['a location that is not a map', { location: 'the quay' }],
+    ['a latitude past a pole', { location: { address: 'x', latitude: 90.5, longitude: 0 } }],
+    ['a longitude off the globe', { location: { address: 'x', latitude: 0, longitude: -181 } }],
+    ['a latitude of 1e308', { location: { address: 'x', latitude: 1e308, longitude: 0 } }],
+    ['a task whose window has ended', { task_id: 'ended' }],
+    ['a task whose window has not begun', { task_id: 'later' }],
     ['a latitude off the globe', { position: { latitude: 91, longitude: 0 } }],
     ['a longitude off the globe', { position: { latitude: 0, longitude: -180.5 } }],
     ['a negative accuracy', { position: { latitude: 1, longitude: 2, accuracy: -1 } }],

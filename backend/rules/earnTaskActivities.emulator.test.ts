@@ -227,6 +227,12 @@ describeEmulator('earn-task activity rules', () => {
       undefined,
     ],
     ['a photo address as a number', 'photo', { photo_url: 42 }, undefined],
+    [
+      'a photo address past 2,048 characters',
+      'photo',
+      { photo_url: photoUrl().replace(/token=/, `token=${'a'.repeat(2048)}`) },
+      undefined,
+    ],
     ['a 201-character caption', 'photo', { caption: 'x'.repeat(201) }, undefined],
     ['a caption that is not text', 'photo', { caption: ['x'] }, undefined],
   ])('refused: %s', async (_case, taskId, extra, activityId) => {

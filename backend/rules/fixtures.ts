@@ -51,16 +51,19 @@ export async function removeCities(...cities: string[]): Promise<void> {
 
 export interface RulesSuite {
   readonly env: RulesTestEnvironment;
-  /** A signed-in member; the token carries `{uid}@larkmoor.test` unless another or null is given. */
-  as(uid: string, email?: string | null): Firestore;
+  /**
+   * A signed-in member; the token carries `{uid}@larkmoor.test` unless another or null is given,
+   * verified unless told otherwise (as the e-mail link sign-in makes it).
+   */
+  as(uid: string, email?: string | null, verified?: boolean): Firestore;
   visitor(): Firestore;
 }
 
 /**
  * Opens the rules test kit before the suite's tests and closes it after them, removing the
- * given cities. Called in a describe block; the returned handles work inside its tests.
+ * given cities; with a time zone, under rules built for a city in that zone. Called in a describe block; the returned handles work inside its tests.
  */
-export function rulesSuite(cleanup: { cities: string[] }): RulesSuite {
+export function rulesSuite(cleanup: { cities: string[]; timeZone?: string }): RulesSuite {
   let env: RulesTestEnvironment | undefined;
   const opened = (): RulesTestEnvironment => {
     if (!env) throw new Error('the rules test kit is not open yet');
@@ -69,21 +72,23 @@ export function rulesSuite(cleanup: { cities: string[] }): RulesSuite {
   beforeAll(async () => {
     // Refused writes are the point here; the client's warnings about them are noise.
     setLogLevel('error');
-    env = await openRulesTestEnv();
+    env = await openRulesTestEnv(cleanup.timeZone);
   });
   afterAll(async () => {
     if (!env) return;
     await removeCities(...cleanup.cities);
     await env.cleanup();
+    // Rules built for another city's days give way to the demo city's again.
+    if (cleanup.timeZone) await (await openRulesTestEnv()).cleanup();
   });
   return {
     get env() {
       return opened();
     },
     // The kit's contexts hand out the same client the modular functions take.
-    as: (uid, email = `${uid}@larkmoor.test`) =>
+    as: (uid, email = `${uid}@larkmoor.test`, verified = true) =>
       opened()
-        .authenticatedContext(uid, email === null ? {} : { email })
+        .authenticatedContext(uid, email === null ? {} : { email, email_verified: verified })
         .firestore() as unknown as Firestore,
     visitor: () => opened().unauthenticatedContext().firestore() as unknown as Firestore,
   };

@@ -64,15 +64,83 @@ describeEmulator('security rules for members and their writes', () => {
     await claim(as('fav'), CITY, 'fav', 'Fav_Member', 'fav@larkmoor.test');
   });
 
-  describe('the claim carries the account’s own address', () => {
-    test.each<[string, string, string | null, string, boolean]>([
-      ['the sign-in address', 'ann', 'ann@larkmoor.test', 'ann@larkmoor.test', true],
-      ['"" for an account without one', 'ben', null, '', true],
-      ['another address', 'cal', 'cal@larkmoor.test', 'boss@larkmoor.test', false],
-      ['"" for an account that has one', 'dee', 'dee@larkmoor.test', '', false],
-    ])('%s', async (_case, uid, tokenEmail, recordEmail, allowed) => {
-      const write = claim(as(uid, tokenEmail), CITY, uid, `${uid}_member`, recordEmail);
+  describe('the claim carries the account’s own address, verified', () => {
+    test.each<[string, string, string | null, string, boolean, boolean]>([
+      ['the sign-in address', 'ann', 'ann@larkmoor.test', 'ann@larkmoor.test', true, true],
+      ['"" for an account without one', 'ben', null, '', true, false],
+      ['another address', 'cal', 'cal@larkmoor.test', 'boss@larkmoor.test', true, false],
+      ['"" for an account that has one', 'dee', 'dee@larkmoor.test', '', true, false],
+      // A password account made with somebody else's address, never verified.
+      ['an unverified address', 'eve', 'eve@larkmoor.test', 'eve@larkmoor.test', false, false],
+    ])('%s', async (_case, uid, tokenEmail, recordEmail, verified, allowed) => {
+      const write = claim(as(uid, tokenEmail, verified), CITY, uid, `${uid}_member`, recordEmail);
       await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+
+    test('an unverified account cannot take a name on its own either', async () => {
+      const firestore = as('fay', 'fay@larkmoor.test', false);
+      await assertFails(
+        setDoc(doc(firestore, `cities/${CITY}/usernames/fay_member`), {
+          user_id: 'fay',
+          created_at: serverTimestamp(),
+        }),
+      );
+    });
+  });
+
+  describe('names no member may claim', () => {
+    const cityForms = [CITY.replace(/-/g, ''), CITY.replace(/-/g, '_')];
+    test.each<[string, boolean]>([
+      ['admin', false],
+      ['ADMIN', false],
+      ['Administrator', false],
+      ['official', false],
+      ['Support', false],
+      ['moderator', false],
+      ['organiser', false],
+      ['Organizer', false],
+      [cityForms[0]!, false],
+      [cityForms[1]!.toUpperCase(), false],
+      ['MembersWeek', false],
+      ['members_week', false],
+      ['admin_fan', true],
+      ['members', true],
+    ])('%s: allowed %s', async (username, allowed) => {
+      const uid = `r_${username.toLowerCase()}`.slice(0, 30);
+      const write = claim(as(uid), CITY, uid, username, `${uid}@larkmoor.test`);
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+  });
+
+  describe('consents change only with a verified address', () => {
+    beforeEach(() =>
+      suite.env.withSecurityRulesDisabled((context) =>
+        updateDoc(doc(context.firestore(), `cities/${CITY}/users/fav`), {
+          newsletter_optin: false,
+          sponsor_marketing_optin: false,
+        }),
+      ),
+    );
+
+    test.each<[string, boolean, boolean]>([
+      ['newsletter_optin', true, true],
+      ['sponsor_marketing_optin', true, true],
+      ['newsletter_optin', false, false],
+      ['sponsor_marketing_optin', false, false],
+    ])('%s by a verified account: %s, allowed %s', async (field, verified, allowed) => {
+      const write = updateDoc(
+        doc(as('fav', 'fav@larkmoor.test', verified), `cities/${CITY}/users/fav`),
+        { [field]: true, updated_at: serverTimestamp() },
+      );
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+
+    test('an unverified account still keeps its favourites', async () => {
+      await assertSucceeds(
+        updateDoc(doc(as('fav', 'fav@larkmoor.test', false), `cities/${CITY}/users/fav`), {
+          favorite_item_ids: arrayUnion('unverified-pick'),
+        }),
+      );
     });
   });
 

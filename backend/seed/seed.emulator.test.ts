@@ -64,7 +64,10 @@ describeEmulator('demo city seed', () => {
       for (const name of COLLECTIONS) {
         const snapshot = await getDocs(collection(firestore, `cities/${CITY}/${name}`));
         for (const entry of snapshot.docs) {
-          out[`${name}/${entry.id}`] = plain(entry.data()) as Record<string, unknown>;
+          // The review screening adds these to pending records once the seed has written them,
+          // whenever its trigger runs: the backend's, not the seed's.
+          const { review_info: _info, review_flagged: _flagged, ...data } = entry.data();
+          out[`${name}/${entry.id}`] = plain(data) as Record<string, unknown>;
         }
       }
     });

@@ -7,14 +7,9 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { initializeFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import {
-  REPO_ROOT,
-  backendSettings,
-  downloadUrl,
-  storageOrigin,
-  type BackendSettings,
-} from '../local/settings';
+import { REPO_ROOT, backendSettings, storageOrigin, type BackendSettings } from '../local/settings';
 import { DEMO_CITY_ID, DEMO_MEMBERS, demoDocuments, demoImages, type SeedImage } from './demoCity';
+import { StorageClient } from './storageClient';
 
 export interface SeedOptions {
   /** Environment the backend's settings come from; default process.env. */
@@ -99,63 +94,23 @@ async function organiserToken(auth: Auth, settings: BackendSettings): Promise<st
   return ((await response.json()) as { idToken: string }).idToken;
 }
 
-class StorageClient {
-  private readonly base: string;
-
-  constructor(
-    private readonly settings: BackendSettings,
-    private readonly token: string,
-  ) {
-    this.base = `${storageOrigin(settings)}/v0/b/${encodeURIComponent(settings.storageBucket)}/o`;
-  }
-
-  private async call(url: string, init: RequestInit = {}): Promise<Response> {
-    const response = await fetch(url, {
-      ...init,
-      headers: { ...init.headers, Authorization: `Bearer ${this.token}` },
-    });
-    if (!response.ok) {
-      throw new Error(
-        `storage ${init.method ?? 'GET'} failed (${response.status}): ${await response.text()}`,
-      );
-    }
-    return response;
-  }
-
-  async removeAll(prefix: string): Promise<number> {
-    const listing = await this.call(`${this.base}?prefix=${encodeURIComponent(prefix)}`);
-    const { items } = (await listing.json()) as { items: { name: string }[] };
-    for (const item of items) {
-      await this.call(`${this.base}/${encodeURIComponent(item.name)}`, { method: 'DELETE' });
-    }
-    return items.length;
-  }
-
-  async upload(image: SeedImage): Promise<string> {
-    const response = await this.call(
-      `${this.base}?uploadType=media&name=${encodeURIComponent(image.name)}`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': image.contentType },
-        body: new Uint8Array(image.draw()),
-      },
-    );
-    const { downloadTokens } = (await response.json()) as { downloadTokens: string };
-    const token = downloadTokens.split(',')[0] as string;
-    return downloadUrl(this.settings, image.name, token);
-  }
-}
-
 async function uploadAll(
   storage: StorageClient,
   images: SeedImage[],
 ): Promise<Map<string, string>> {
+  // Drawn before any upload: drawing holds the event loop, and a pooled connection left idle
+  // meanwhile can be closed by the server just as the next upload goes out on it.
+  const pictures = images.map(({ name, contentType, draw }) => ({
+    name,
+    contentType,
+    bytes: new Uint8Array(draw()),
+  }));
   const urls = new Map<string, string>();
   let next = 0;
   const worker = async () => {
-    while (next < images.length) {
-      const image = images[next++] as SeedImage;
-      urls.set(image.name, await storage.upload(image));
+    while (next < pictures.length) {
+      const picture = pictures[next++]!;
+      urls.set(picture.name, await storage.upload(picture));
     }
   };
   await Promise.all(Array.from({ length: UPLOADS_AT_ONCE }, worker));

@@ -28,6 +28,18 @@ describe("the organisers' tool's command line", () => {
     ],
     [['report', '--rebuild'], { name: 'report', rebuild: true }],
     [['prizes'], { name: 'prizes' }],
+    [
+      ['message', '--title', 'Hi', '--body', 'Last day', '--restaurant', 'quay', '--preview'],
+      {
+        name: 'message',
+        message: { title: 'Hi', body: 'Last day', restaurant: 'quay', audience: { kind: 'all' } },
+        preview: true,
+      },
+    ],
+    [
+      ['message', '--title', 'Hi', '--body', 'B', '--audience', 'favourited:quay'],
+      { message: { audience: { kind: 'favourited', restaurantId: 'quay' } }, preview: false },
+    ],
   ])('%j is read as a command', (argv, expected) => {
     expect(parseCommand(argv, NO_ENV)).toMatchObject(expected);
   });
@@ -48,6 +60,9 @@ describe("the organisers' tool's command line", () => {
     [['queue', '--from', '2026-02-01'], '--from, --to and --rebuild go with report only'],
     [['report', '--rebuild', '--from', '2026-02-01'], 'report --rebuild takes no other option'],
     [['report', '--from', '2026-02-30'], '--from takes a day as YYYY-MM-DD'],
+    [['message', '--title', 'Hi'], 'message needs --title T and --body B'],
+    [['message', '--title', 'T', '--body', 'B', '--audience', 'fans'], 'The audience is all'],
+    [['queue', '--preview'], 'go with message only'],
     [['report', '--to', '14/02/2026'], '--to takes a day as YYYY-MM-DD'],
     [['report', '--from', '2026-02-14', '--to', '2026-02-01'], 'comes after --to'],
     [['queue', '--colour'], 'Unknown option'],

@@ -7,7 +7,16 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { backendSettings } from '../local/settings';
+import {
+  audienceRecipients,
+  expoPushClient,
+  parseAudience,
+  readMessageRequest,
+  sendMessage,
+  type Audience,
+} from '../functions/src/messages';
+import { readCityBackendSettings } from '../city/cityFile';
+import { backendSettings, pushServiceOrigin } from '../local/settings';
 import {
   CityFileError,
   decide,
@@ -25,9 +34,16 @@ export const USAGE =
   'usage: npm run city -- [--project ID] [--city ID] ' +
   '<import FILE | export | queue [--json] | approve ID... | deny ID... --reason TEXT | ' +
   'reviewer | organiser add|remove EMAIL | organiser list | ' +
-  'report [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--json] | report --rebuild | prizes>';
+  'report [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--json] | report --rebuild | prizes | ' +
+  'message --title T --body B [--restaurant ID] [--audience all|favourited:ID|no-checkin] ' +
+  '[--preview]>';
 
-const EMULATOR_VARIABLES = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'];
+const EMULATOR_VARIABLES = [
+  'FIRESTORE_EMULATOR_HOST',
+  'FIREBASE_AUTH_EMULATOR_HOST',
+  // expo-server-sdk's address of the push service: locally the push stand-in.
+  'EXPO_BASE_URL',
+];
 
 class UsageError extends Error {}
 
@@ -43,6 +59,8 @@ interface Command {
   from?: string;
   to?: string;
   rebuild: boolean;
+  message?: { title?: string; body?: string; restaurant?: string; audience: Audience };
+  preview: boolean;
 }
 
 export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.env): Command {
@@ -60,6 +78,11 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
         from: { type: 'string' },
         to: { type: 'string' },
         rebuild: { type: 'boolean', default: false },
+        title: { type: 'string' },
+        body: { type: 'string' },
+        restaurant: { type: 'string' },
+        audience: { type: 'string' },
+        preview: { type: 'boolean', default: false },
       },
     });
   } catch (error) {
@@ -69,7 +92,7 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
   const [argument] = rest;
   const single = ['import'];
   const several = ['approve', 'deny'];
-  const bare = ['export', 'queue', 'reviewer', 'report', 'prizes'];
+  const bare = ['export', 'queue', 'reviewer', 'report', 'prizes', 'message'];
   if (!name || ![...single, ...several, ...bare, 'organiser'].includes(name)) {
     throw new UsageError(name ? `unknown command "${name}"` : 'no command given');
   }
@@ -97,6 +120,24 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
+  const { title, body, restaurant, audience, preview } = parsed.values;
+  const messageOptions = [title, body, restaurant, audience].some((v) => v !== undefined);
+  if ((messageOptions || preview) && name !== 'message') {
+    throw new UsageError(
+      '--title, --body, --restaurant, --audience and --preview go with message only',
+    );
+  }
+  let message: Command['message'];
+  if (name === 'message') {
+    if (title === undefined || body === undefined) {
+      throw new UsageError('message needs --title T and --body B');
+    }
+    try {
+      message = { title, body, restaurant, audience: parseAudience(audience ?? 'all') };
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
+  }
   const reason = parsed.values.reason?.trim();
   if (name === 'deny' && !reason) throw new UsageError('deny needs --reason TEXT');
   if (parsed.values.reason !== undefined && name !== 'deny') {
@@ -116,6 +157,8 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
     from,
     to,
     rebuild,
+    ...(message ? { message } : {}),
+    preview,
   };
 }
 
@@ -128,6 +171,7 @@ async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
     process.env.FIRESTORE_EMULATOR_HOST = `${local.host}:${local.ports.firestore}`;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = `${local.host}:${local.ports.auth}`;
     process.env.METADATA_SERVER_DETECTION = 'none';
+    process.env.EXPO_BASE_URL = pushServiceOrigin(local);
   }
   const app: App = initializeApp(
     { projectId: command.project ?? local.projectId },
@@ -185,6 +229,11 @@ async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
       }
       case 'report': {
         if (command.rebuild) {
+          // Days are counted in the city's zone: CITY_TIME_ZONE as the functions have it, else
+          // the zone of the city's file here.
+          if (!env.CITY_TIME_ZONE) {
+            process.env.CITY_TIME_ZONE = readCityBackendSettings(city).timeZone;
+          }
           const done = await rebuildReport(db, city);
           console.log(
             `[city] ${city}: counted ${done.events} events, ${done.checkins} check-ins and ` +
@@ -199,6 +248,30 @@ async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
       case 'prizes': {
         const { members } = await prizeList(db, city);
         process.stdout.write(prizeCsv(members));
+        break;
+      }
+      case 'message': {
+        const given = command.message!;
+        const request = readMessageRequest({
+          title: given.title,
+          body: given.body,
+          audience: given.audience,
+          ...(given.restaurant
+            ? { target: { kind: 'restaurant', restaurantId: given.restaurant } }
+            : {}),
+        });
+        const client = await expoPushClient();
+        if (command.preview) {
+          const found = await audienceRecipients(db, city, request.audience, client.isToken);
+          console.log(`[city] ${city}: ${found.length} member(s) with a push token would get it`);
+          break;
+        }
+        const sent = await sendMessage(db, city, request, 'organisers-tool', client);
+        console.log(
+          `[city] message ${sent.id} to ${sent.recipients} member(s): ${sent.sent} sent, ` +
+            `${sent.failed} failed, ${sent.unconfirmed} awaiting a receipt, ` +
+            `${sent.tokens_removed} dead token(s) removed`,
+        );
         break;
       }
       case 'reviewer': {

@@ -58,6 +58,8 @@ const settings = z.strictObject({
   ways_to_win_url: link.optional(),
   voting_url: link.optional(),
   points_for_grand_prize: whole(0, 10_000_000).optional(),
+  // The organisers' messages to members an hour; 2 when unset.
+  messages_per_hour: whole(0, 60).optional(),
   map_pin_image_url: text.optional(),
   additional_links: z.array(z.strictObject({ title: text, url: link })).optional(),
 });

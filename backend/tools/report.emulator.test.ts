@@ -20,6 +20,8 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
+import { execFile } from 'child_process';
+import * as path from 'path';
 import { isDeepStrictEqual } from 'util';
 
 import { eventually, openAdminDb } from '../../test/adminDb';
@@ -266,6 +268,33 @@ describeEmulator("the organisers' report", () => {
     expect(quay(settled).viewers).toBe(quay(rebuilt).viewers);
   });
 
+  test("the organisers' tool prints the same report, rebuilds it and lists the prizes", async () => {
+    const root = path.resolve(__dirname, '..', '..');
+    const tool = (args: string[], env: Record<string, string> = {}) =>
+      new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+        execFile(
+          path.join(root, 'node_modules', '.bin', 'tsx'),
+          [path.join(root, 'backend', 'tools', 'city.ts'), '--city', CITY, ...args],
+          { cwd: root, env: { ...process.env, ...env } },
+          (error, stdout, stderr) =>
+            resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+        );
+      });
+    const stored = withoutReads(await readReport(db, CITY));
+    const json = await tool(['report', '--json']);
+    expect(withoutReads(JSON.parse(json.stdout) as Report)).toEqual(stored);
+    // This city has no city file: the zone must be given.
+    const unzoned = await tool(['report', '--rebuild'], { CITY_TIME_ZONE: '' });
+    expect([unzoned.code, unzoned.stderr]).toEqual([1, expect.stringContaining('No city file')]);
+    const rebuilt = await tool(['report', '--rebuild'], { CITY_TIME_ZONE: 'America/Chicago' });
+    expect(rebuilt.stdout).toContain(`counted ${written.length + 1} events`);
+    expect(withoutReads(await readReport(db, CITY))).toEqual(stored);
+    const plain = await tool(['report']);
+    expect(plain.stdout.split('\n').some((line) => /^city total\s+\d/.test(line))).toBe(true);
+    const prizes = await tool(['prizes']);
+    expect(prizes.stdout.split('\n')[0]).toBe('username,email,points');
+  }, 90000);
+
   test('the prize list holds the members at or above the grand-prize points, most first', async () => {
     const { target, members } = await prizeList(db, CITY);
     expect(target).toBe(50);
@@ -284,6 +313,7 @@ describeEmulator("the organisers' report", () => {
 
     test('organisers read the counters and the prize list; nobody writes counters', async () => {
       await assertSucceeds(getDocs(collection(organiser(), at('report_counters'))));
+      await assertSucceeds(getDocs(collection(organiser(), at('messages'))));
       await assertSucceeds(prizeQuery(organiser(), 50));
       await assertSucceeds(prizeQuery(organiser(), 60));
       await assertFails(
@@ -315,6 +345,14 @@ describeEmulator("the organisers' report", () => {
       [
         'a member reads the viewer markers',
         () => getDocs(collection(client('member-1'), at('report_viewers'))),
+      ],
+      [
+        'a member reads the messages',
+        () => getDocs(collection(client('member-1'), at('messages'))),
+      ],
+      [
+        'an organiser writes a message record',
+        () => setDoc(doc(organiser(), at('messages/m1')), { title: 'Mine', sent: 1 }),
       ],
     ])('refused: %s', async (_case, read) => {
       await assertFails(read());

@@ -12,6 +12,7 @@ import { AppConfigProvider } from '../services/appConfig';
 import { NetworkProvider } from '../services/network';
 import { paperTheme } from '../services/paperTheme';
 import { ThemeProvider } from '../services/theme';
+import { AppColumn } from './AppColumn';
 import { DeskArea } from './deskArea';
 import { linking } from './linking';
 import { navigationRef } from '../services/navigationRef';
@@ -45,7 +46,9 @@ export default function App() {
               <AuthProvider>
                 <RestaurantAttributesProvider>
                   <NavigationContainer ref={navigationRef} linking={linking}>
-                    <RootNavigator />
+                    <AppColumn>
+                      <RootNavigator />
+                    </AppColumn>
                     <StatusBar style="auto" />
                   </NavigationContainer>
                 </RestaurantAttributesProvider>

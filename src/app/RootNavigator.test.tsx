@@ -4,7 +4,10 @@ import { useAuth, type AuthContextValue } from '../auth/AuthProvider';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('../auth/data', () => ({ checkUsernameAvailable: jest.fn() }));
+jest.mock('../auth/data', () => ({
+  checkUsernameAvailable: jest.fn(),
+  fetchCityNames: jest.fn(() => Promise.resolve([])),
+}));
 jest.mock('./TabNavigator', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { TabNavigator: () => <MockText>The tabs</MockText> };

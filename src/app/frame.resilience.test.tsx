@@ -47,6 +47,7 @@ jest.mock('../auth/notifications', () => ({
   savePushToken: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../auth/data', () => ({
+  fetchCityNames: jest.fn(() => Promise.resolve([])),
   checkUsernameAvailable: jest.fn(() => Promise.resolve(true)),
 }));
 jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn(), claimUsername: jest.fn() }));

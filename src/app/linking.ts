@@ -15,10 +15,24 @@ type LinkingConfig = NonNullable<LinkingOptions<TabParamList>['config']>;
 type ScreensConfig = LinkingConfig['screens'];
 type PathState = Parameters<typeof getPathFromState>[0];
 
+// Parameters that never go into an address: the verify screen's e-mail address, and what the
+// check-in screen is handed by the restaurant page, the member's position among them (the
+// screen finds its way without them).
+const UNSHOWN_PARAMS: Readonly<Record<string, readonly string[]>> = {
+  VerifyCode: ['email', 'sponsorOptin'],
+  CheckIn: ['restaurantName', 'locations', 'restaurantAttributes', 'position'],
+};
+
+function withoutUnshown(params: object | undefined, names: readonly string[]): object | undefined {
+  if (!params) return params;
+  const kept = Object.fromEntries(Object.entries(params).filter(([name]) => !names.includes(name)));
+  return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
 /**
- * The state with the parameters of every route that has no path dropped. On the web the address
- * bar and the browser history show the path of the state, and a route without a path of its own
- * would carry its parameters there as a query: the verify screen's e-mail address, for one.
+ * The state with the parameters of every route that has no path dropped, and the unshown ones
+ * of the routes that have. On the web the address bar and the browser history show the path of
+ * the state, and a parameter outside the path would be carried there as a query.
  */
 export function withoutUnlinkedParams(state: PathState, screens: ScreensConfig): PathState {
   return {
@@ -28,6 +42,10 @@ export function withoutUnlinkedParams(state: PathState, screens: ScreensConfig):
       if (config === undefined) {
         const { params: _dropped, ...rest } = route;
         return { ...rest, state: route.state && withoutUnlinkedParams(route.state, {}) };
+      }
+      const unshown = UNSHOWN_PARAMS[route.name];
+      if (unshown) {
+        return { ...route, params: withoutUnshown(route.params, unshown) };
       }
       const nested =
         typeof config === 'object' && config !== null && 'screens' in config
@@ -52,6 +70,8 @@ export const linking: LinkingOptions<TabParamList> = {
         screens: {
           HomeMain: '',
           MyActivity: 'activity',
+          EarnTasks: 'tasks',
+          PhotoUploadTask: 'tasks/photo/:taskId',
         },
       },
       Feed: {
@@ -64,6 +84,7 @@ export const linking: LinkingOptions<TabParamList> = {
         screens: {
           RestaurantList: 'restaurants',
           RestaurantDetail: 'restaurant/:restaurantId',
+          CheckIn: 'restaurant/:restaurantId/check-in',
         },
       },
       Map: 'map',
@@ -75,6 +96,8 @@ export const linking: LinkingOptions<TabParamList> = {
           Preferences: 'more/preferences',
           Favorites: 'more/favorites',
           FAQs: 'more/faqs',
+          SignIn: 'more/sign-in',
+          VerifyCode: 'more/sign-in/verify',
         },
       },
     },

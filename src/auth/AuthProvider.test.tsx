@@ -150,6 +150,28 @@ describe('change notices', () => {
     expect(result.current.loading).toBe(false);
   });
 
+  it.each([
+    ['the same tokens as stored', { deviceToken: 'dev', pushServiceToken: 'old' }, null],
+    [
+      'a new relay token',
+      { deviceToken: 'dev', pushServiceToken: 'relay' },
+      { pushServiceToken: 'relay' },
+    ],
+    [
+      'a new device token',
+      { deviceToken: 'dev-2', pushServiceToken: 'old' },
+      { deviceToken: 'dev-2' },
+    ],
+  ])('at a cold start with %s writes only what changed', async (_name, tokens, written) => {
+    registerPush.mockResolvedValue(tokens);
+    fetchRecord.mockResolvedValue(record('a', { fcm_token: 'dev', expo_push_token: 'old' }));
+    mount();
+    await report(fakeUser('a'));
+    if (written) expect(saveToken).toHaveBeenCalledWith('a', written);
+    else expect(saveToken).not.toHaveBeenCalled();
+    expect(result.current.loading).toBe(false);
+  });
+
   it('stays signed in when push registration or the token save fails', async () => {
     registerPush.mockResolvedValue({ pushServiceToken: 'relay' });
     saveToken.mockRejectedValue(new Error('missing record'));

@@ -26,6 +26,7 @@ import type { MobileUser } from '../services/records';
 import { claimUsername, fetchMobileUser } from '../member/data';
 import { takeLaunchSignInLink } from './launchSignInLink';
 import { registerForPushNotifications, savePushToken } from './notifications';
+import { changedPushTokens, type StoredPushTokens } from './pushTokens';
 import {
   isSignInLink,
   signInLinkSettings,
@@ -105,27 +106,30 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // change notice for the same account joins that registration instead of starting another.
   const pushRun = useRef<{ uid: string; done: Promise<void> } | null>(null);
 
-  const registerPush = useCallback((uid: string, stillWanted: () => boolean): Promise<void> => {
-    if (pushRun.current?.uid === uid) return pushRun.current.done;
-    if (!stillWanted()) return Promise.resolve();
-    const done = (async () => {
-      try {
-        const tokens = await registerForPushNotifications();
-        if (tokens.deviceToken === undefined && tokens.pushServiceToken === undefined) return;
-        if (!stillWanted()) return;
-        await savePushToken(uid, tokens);
-        const pushToken = tokens.pushServiceToken;
-        if (pushToken === undefined) return;
-        setMobileUser((current) =>
-          current && current.id === uid ? { ...current, expo_push_token: pushToken } : current,
-        );
-      } catch {
-        // Push is a convenience; the member stays signed in without it.
-      }
-    })();
-    pushRun.current = { uid, done };
-    return done;
-  }, []);
+  const registerPush = useCallback(
+    (uid: string, stillWanted: () => boolean, stored: StoredPushTokens | null): Promise<void> => {
+      if (pushRun.current?.uid === uid) return pushRun.current.done;
+      if (!stillWanted()) return Promise.resolve();
+      const done = (async () => {
+        try {
+          const tokens = changedPushTokens(stored, await registerForPushNotifications());
+          if (!tokens) return;
+          if (!stillWanted()) return;
+          await savePushToken(uid, tokens);
+          const pushToken = tokens.pushServiceToken;
+          if (pushToken === undefined) return;
+          setMobileUser((current) =>
+            current && current.id === uid ? { ...current, expo_push_token: pushToken } : current,
+          );
+        } catch {
+          // Push is a convenience; the member stays signed in without it.
+        }
+      })();
+      pushRun.current = { uid, done };
+      return done;
+    },
+    [],
+  );
 
   useEffect(() => {
     let closed = false;
@@ -162,7 +166,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setNeedsUsername(record === null);
         if (record) {
           const stillSignedIn = () => !closed && userRef.current?.uid === next.uid;
-          await waitAtMost(registerPush(next.uid, stillSignedIn), PUSH_REGISTRATION_WAIT_MS);
+          await waitAtMost(
+            registerPush(next.uid, stillSignedIn, record),
+            PUSH_REGISTRATION_WAIT_MS,
+          );
         }
         if (isLatest()) setLoading(false);
       })();
@@ -298,7 +305,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!stillClaimant()) return;
       setMobileUser(record);
       setNeedsUsername(false);
-      await registerPush(claimant.uid, stillClaimant);
+      await registerPush(claimant.uid, stillClaimant, record);
     },
     [registerPush],
   );

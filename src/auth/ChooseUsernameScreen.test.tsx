@@ -6,7 +6,10 @@ import { ChooseUsernameScreen } from './ChooseUsernameScreen';
 import { checkUsernameAvailable } from './data';
 
 jest.mock('./AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('./data', () => ({ checkUsernameAvailable: jest.fn() }));
+jest.mock('./data', () => ({
+  checkUsernameAvailable: jest.fn(),
+  fetchCityNames: jest.fn(async () => ['larkmoor', 'Larkmoor Restaurant Week', 'LRW']),
+}));
 
 const checkAvailable = jest.mocked(checkUsernameAvailable);
 const createUserWithUsername = jest.fn<Promise<void>, [string]>();
@@ -104,6 +107,19 @@ describe('ChooseUsernameScreen', () => {
     expect(checkAvailable).not.toHaveBeenCalled();
     expect(claimButton()).toBeDisabled();
   });
+
+  it.each(['Admin', 'LARKMOOR', 'LRW'])(
+    'refuses the reserved name %j without asking the backend',
+    async (name) => {
+      renderScreen();
+      await act(async () => {});
+      type(name);
+      await pause();
+      expect(screen.getByText('This username is reserved')).toBeOnTheScreen();
+      expect(checkAvailable).not.toHaveBeenCalled();
+      expect(claimButton()).toBeDisabled();
+    },
+  );
 
   it('clears every message when the field is emptied', async () => {
     renderScreen();

@@ -16,9 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
-import { checkUsernameAvailable } from './data';
+import { checkUsernameAvailable, fetchCityNames } from './data';
 import { errorMessage } from '../services/errors';
-import { USERNAME_MAX_LENGTH, validateUsername } from './usernameRules';
+import { CITY_ID } from '../services/buildSettings';
+import { reservedUsernames, USERNAME_MAX_LENGTH, validateUsername } from './usernameRules';
 import { COLORS } from '../ui/tokens';
 
 export type AvailabilityStatus = 'idle' | 'checking' | 'available' | 'taken';
@@ -39,14 +40,32 @@ export function ChooseUsernameScreen() {
   const [checkFailed, setCheckFailed] = useState(false);
   const [checkAttempt, setCheckAttempt] = useState(0);
 
+  // The city's id is known at once; its event's names once the city document has been read.
+  const [reserved, setReserved] = useState(() => reservedUsernames([CITY_ID]));
+
   const closed = useClosedRef();
+
+  useEffect(() => {
+    let stale = false;
+    fetchCityNames().then(
+      (names) => {
+        if (!stale) setReserved(reservedUsernames(names));
+      },
+      () => {
+        // The backend refuses the event's names anyway; the screen keeps the fixed list.
+      },
+    );
+    return () => {
+      stale = true;
+    };
+  }, []);
 
   // The availability check for the text in the field, 500 ms after its last change. A change
   // (or closing the screen) cancels the pending timer and makes an answer under way stale, so
   // an answer for an earlier text never overwrites the status of the current one.
   useEffect(() => {
     const username = text.trim();
-    if (username === '' || !validateUsername(username).valid) return;
+    if (username === '' || !validateUsername(username, reserved).valid) return;
     let stale = false;
     const timer = setTimeout(() => {
       checkUsernameAvailable(username).then(
@@ -64,7 +83,7 @@ export function ChooseUsernameScreen() {
       stale = true;
       clearTimeout(timer);
     };
-  }, [text, checkAttempt]);
+  }, [text, checkAttempt, reserved]);
 
   const retryCheck = () => {
     setCheckFailed(false);
@@ -81,7 +100,7 @@ export function ChooseUsernameScreen() {
       setStatus('idle');
       return;
     }
-    const result = validateUsername(username);
+    const result = validateUsername(username, reserved);
     if (!result.valid) {
       setError(result.message);
       setStatus('idle');
@@ -93,7 +112,7 @@ export function ChooseUsernameScreen() {
 
   const claim = async () => {
     const username = text.trim();
-    const result = validateUsername(username);
+    const result = validateUsername(username, reserved);
     if (!result.valid) {
       setError(result.message);
       return;

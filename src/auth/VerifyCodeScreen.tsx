@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Linking from 'expo-linking';
 import { useCallback, useEffect, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,12 +9,54 @@ import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
 import { errorMessage } from '../services/errors';
-import { isSignInLink } from './signInLink';
+import { isSignInLink, SIGN_IN_EMAIL_KEY, SPONSOR_OPTIN_KEY } from './signInLink';
 
 export const RESEND_SECONDS = 60;
 
-export function VerifyCodeScreen({ navigation, route }: MoreStackScreenProps<'VerifyCode'>) {
-  const { email, sponsorOptin } = route.params;
+type VerifyProps = MoreStackScreenProps<'VerifyCode'>;
+
+/**
+ * The wait for the sign-in link. The sign-in screen hands over the address; an address reloaded
+ * in the browser keeps it out, so it is read back from where the sign-in kept it, and without
+ * one the member starts at the sign-in screen again.
+ */
+export function VerifyCodeScreen({ navigation, route }: VerifyProps) {
+  const given = route.params?.email;
+  const [stored, setStored] = useState<{ email: string; sponsorOptin: boolean } | null>(null);
+  useEffect(() => {
+    if (given !== undefined) return undefined;
+    let ended = false;
+    Promise.all([AsyncStorage.getItem(SIGN_IN_EMAIL_KEY), AsyncStorage.getItem(SPONSOR_OPTIN_KEY)])
+      .catch(() => [null, null])
+      .then(([address, optin]) => {
+        if (ended) return;
+        if (address) setStored({ email: address, sponsorOptin: optin === 'true' });
+        else navigation.replace('SignIn');
+      });
+    return () => {
+      ended = true;
+    };
+  }, [given, navigation]);
+  const held =
+    given !== undefined
+      ? { email: given, sponsorOptin: route.params?.sponsorOptin ?? false }
+      : stored;
+  if (!held) return null;
+  return (
+    <VerifyCodeView
+      navigation={navigation}
+      route={route}
+      email={held.email}
+      sponsorOptin={held.sponsorOptin}
+    />
+  );
+}
+
+function VerifyCodeView({
+  navigation,
+  email,
+  sponsorOptin,
+}: VerifyProps & { email: string; sponsorOptin: boolean }) {
   const { user, signIn, verifyLink } = useAuth();
   const colors = useThemeColors();
   const [busy, setBusy] = useState(false);

@@ -21,7 +21,10 @@ import { VerifyCodeScreen } from './VerifyCodeScreen';
 // go wrong is those colours, what a person types or opens, and whatever the backend throws.
 
 jest.mock('./AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('./data', () => ({ checkUsernameAvailable: jest.fn() }));
+jest.mock('./data', () => ({
+  checkUsernameAvailable: jest.fn(),
+  fetchCityNames: jest.fn(async () => ['larkmoor', 'Larkmoor Restaurant Week', 'LRW']),
+}));
 jest.mock('../services/appConfigData', () => ({ subscribeToAppConfig: jest.fn() }));
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));
 

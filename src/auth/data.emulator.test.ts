@@ -1,7 +1,8 @@
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { doc, getDoc, terminate } from 'firebase/firestore';
 
 import { describeEmulator } from '../../test/emulatorGate';
+import { createVerifiedUser } from '../../test/verifiedAccount';
 import { auth, db } from '../services/firebase';
 import { checkUsernameAvailable } from './data';
 import { claimUsername, fetchMobileUser, writePushTokens } from '../member/data';
@@ -10,11 +11,7 @@ const RUN = String(Date.now() % 100000000).padStart(8, '0');
 
 async function signUp(name: string): Promise<string> {
   await signOut(auth);
-  const { user } = await createUserWithEmailAndPassword(
-    auth,
-    `${name}${RUN}@larkmoor.test`,
-    'local-test-password',
-  );
+  const user = await createVerifiedUser(auth, `${name}${RUN}@larkmoor.test`, 'local-test-password');
   return user.uid;
 }
 

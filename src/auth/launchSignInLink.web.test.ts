@@ -18,6 +18,12 @@ describe('takeSignInLinkFrom', () => {
     expect(browser.history.replaceState).toHaveBeenCalledWith({ id: 'entry-1' }, '', '/');
   });
 
+  it("keeps a link opened at the organisers' desk there", () => {
+    const browser = page(`http://127.0.0.1:8081/desk?${QUERY}`);
+    expect(takeSignInLinkFrom(browser)).toBe(`http://127.0.0.1:8081/desk?${QUERY}`);
+    expect(browser.history.replaceState).toHaveBeenCalledWith({ id: 'entry-1' }, '', '/desk');
+  });
+
   it('leaves an address that is no sign-in link alone', () => {
     const browser = page('http://127.0.0.1:8081/restaurant/r1?lang=en');
     expect(takeSignInLinkFrom(browser)).toBeNull();

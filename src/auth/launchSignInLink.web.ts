@@ -8,13 +8,15 @@ interface Page {
 /**
  * Takes a sign-in link out of the page's address bar; the link, or null when there was none.
  * A sign-in link is never a route, whatever its path, so the page starts where a phone starts
- * when the navigation filter turns such a link away: at the app's root.
+ * when the navigation filter turns such a link away: at the app's root. The organisers' desk is
+ * no route of the app but an area of its own, so a link opened there stays there.
  */
 export function takeSignInLinkFrom(page: Page): string | null {
   const { href } = page.location;
   if (!isSignInLink(href)) return null;
   // The entry's state is navigation's bookkeeping; only the address changes.
-  page.history.replaceState(page.history.state, '', '/');
+  const desk = /^\/desk(\/|$)/.test(new URL(href).pathname);
+  page.history.replaceState(page.history.state, '', desk ? '/desk' : '/');
   return href;
 }
 

@@ -45,3 +45,10 @@ test('the link settings send the member back to this city’s app', () => {
     android: { packageName: 'org.brackenford.foodweek', installApp: true },
   });
 });
+
+test('a city with its own link domain has its links built on that domain, which its app claims', () => {
+  expect(
+    signInLinkSettings('harrowmere', 'com.savorly.harrowmere', 'eat.harrowmere.example'),
+  ).toMatchObject({ linkDomain: 'eat.harrowmere.example' });
+  expect(signInLinkSettings('larkmoor')).not.toHaveProperty('linkDomain');
+});

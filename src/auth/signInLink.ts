@@ -15,12 +15,15 @@ export const SPONSOR_OPTIN_KEY = '@savorly_sponsor_optin';
 export function signInLinkSettings(
   cityId: string = CITY_ID,
   appId: string = BUILD_SETTINGS.appIdentifier ?? `com.savorly.${cityId}`,
+  linkDomain: string | undefined = BUILD_SETTINGS.linkDomain,
 ): ActionCodeSettings {
   return {
     url: `https://${DEFAULT_AUTH_HOST}?cityId=${encodeURIComponent(cityId)}`,
     handleCodeInApp: true,
     iOS: { bundleId: appId },
     android: { packageName: appId, installApp: true },
+    // The city's own Hosting domain, which its app claims; else the project's default one.
+    ...(linkDomain !== undefined && { linkDomain }),
   };
 }
 

@@ -1,4 +1,9 @@
-import { containsProfanity, PROFANITY_WORDS, validateUsername } from './usernameRules';
+import {
+  containsProfanity,
+  PROFANITY_WORDS,
+  reservedUsernames,
+  validateUsername,
+} from './usernameRules';
 
 describe('validateUsername', () => {
   it.each([
@@ -21,6 +26,41 @@ describe('validateUsername', () => {
 
   it.each(['abc', 'a'.repeat(20), 'Bistro_Fan_99', '___', '123'])('%j is valid', (username) => {
     expect(validateUsername(username)).toEqual({ valid: true });
+  });
+});
+
+describe('reserved usernames', () => {
+  const city = reservedUsernames(['new-larkmoor', 'Larkmoor Restaurant Week', 'L.R.W. 2026']);
+
+  it.each([
+    'admin',
+    'ADMIN',
+    'Administrator',
+    'official',
+    'Support',
+    'moderator',
+    'organiser',
+    'Organizer',
+    'newlarkmoor',
+    'new_larkmoor',
+    'lrw2026',
+    'L_R_W_2026',
+  ])('%j is refused, whatever its case', (username) => {
+    expect(validateUsername(username, city)).toEqual({
+      valid: false,
+      message: 'This username is reserved',
+    });
+  });
+
+  it.each(['admin_fan', 'supporter', 'larkmoor', 'lrw'])('%j is free', (username) => {
+    expect(validateUsername(username, city)).toEqual({ valid: true });
+  });
+
+  it('the fixed list holds without the city names', () => {
+    expect(validateUsername('Moderator')).toEqual({
+      valid: false,
+      message: 'This username is reserved',
+    });
   });
 });
 

@@ -153,6 +153,35 @@ export const PROFANITY_WORDS: ReadonlySet<string> = new Set([
   'wtf',
 ]);
 
+// Names that would pass for the organisers or the app's staff. The security rules refuse the
+// same list (it is written into them when they are built), with the city's id and event names.
+export const RESERVED_USERNAMES: readonly string[] = [
+  'admin',
+  'administrator',
+  'official',
+  'support',
+  'moderator',
+  'organiser',
+  'organizer',
+];
+
+export const RESERVED_USERNAME_MESSAGE = 'This username is reserved';
+
+/**
+ * The forms a name of the city (its id, its event's names) takes as a username, lower-cased:
+ * without its other characters, or with each run of them as one underscore.
+ */
+export function nameForms(name: string | undefined): string[] {
+  if (!name) return [];
+  const lower = name.toLowerCase();
+  return [lower.replace(/[^a-z0-9_]/g, ''), lower.replace(/[^a-z0-9_]+/g, '_')];
+}
+
+/** Every lower-cased name no member of this city may claim. */
+export function reservedUsernames(cityNames: readonly (string | undefined)[]): Set<string> {
+  return new Set([...RESERVED_USERNAMES, ...cityNames.flatMap(nameForms)]);
+}
+
 export type UsernameValidation = { valid: true } | { valid: false; message: string };
 
 /** True when the text, ignoring case, is or contains an entry of the word list. */
@@ -165,8 +194,14 @@ export function containsProfanity(text: string): boolean {
   return false;
 }
 
-/** Checks a username the caller has already trimmed; the first broken rule gives the message. */
-export function validateUsername(username: string): UsernameValidation {
+/**
+ * Checks a username the caller has already trimmed; the first broken rule gives the message.
+ * Reserved names are the fixed list unless the city's are given (reservedUsernames).
+ */
+export function validateUsername(
+  username: string,
+  reserved: ReadonlySet<string> = new Set(RESERVED_USERNAMES),
+): UsernameValidation {
   if (username.length < USERNAME_MIN_LENGTH) {
     return { valid: false, message: `Username must be at least ${USERNAME_MIN_LENGTH} characters` };
   }
@@ -178,6 +213,9 @@ export function validateUsername(username: string): UsernameValidation {
   }
   if (containsProfanity(username)) {
     return { valid: false, message: 'Username contains inappropriate language' };
+  }
+  if (reserved.has(username.toLowerCase())) {
+    return { valid: false, message: RESERVED_USERNAME_MESSAGE };
   }
   return { valid: true };
 }

@@ -4,7 +4,7 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 import type { RestaurantLocation, Task } from '../services/records';
 import { createFakeSession } from '../../test/fakeSession';
 import { TEST_REVIEWER_EMAIL } from '../../test/testExtra';
-import { CheckInButton } from './CheckInButton';
+import { CheckInButton, tooFarText } from './CheckInButton';
 import { fetchCheckInStatuses, fetchTasks } from './data';
 import { requestPositionPermission, watchPosition, type Position } from '../services/position';
 
@@ -105,7 +105,6 @@ describe('CheckInButton', () => {
   });
 
   test.each<[string, Position | null, boolean]>([
-    ['no position yet', null, false],
     [
       'exactly 60.96 m from the first location',
       { latitude: QUAY.latitude! + north(60.96), longitude: QUAY.longitude! },
@@ -134,12 +133,40 @@ describe('CheckInButton', () => {
       expect(alert).not.toHaveBeenCalled();
     } else {
       expect(mockNavigate).not.toHaveBeenCalled();
+      // 61 m against 60.96: both read as 61 m.
       expect(lastAlert()).toEqual([
         'Too Far Away',
-        'You must be at the restaurant to check in.',
+        "You're about 200 ft away. Check-ins open within 200 ft.",
         undefined,
       ]);
     }
+  });
+
+  test('before the first fix it says it is finding the location, then how far it is', async () => {
+    signIn();
+    await show();
+    expect(screen.getByText('Finding your location…')).toBeTruthy();
+    await press();
+    expect(lastAlert()).toEqual(['Finding Your Location', 'Finding your location…', undefined]);
+    expect(mockNavigate).not.toHaveBeenCalled();
+
+    // 240 m north of the nearer location: about 787 ft, in the demo city's unit.
+    act(() => report({ latitude: QUAY.latitude! + north(240), longitude: QUAY.longitude! }));
+    const far = "You're about 787 ft away. Check-ins open within 200 ft.";
+    expect(screen.getByText(far)).toBeTruthy();
+    await press();
+    expect(lastAlert()).toEqual(['Too Far Away', far, undefined]);
+
+    act(() => report({ latitude: QUAY.latitude!, longitude: QUAY.longitude! }));
+    expect(screen.queryByText(/away|Finding/)).toBeNull();
+  });
+
+  test('a fix that measures as no number is no fix', async () => {
+    signIn();
+    await show();
+    act(() => report({ latitude: Number.NaN, longitude: QUAY.longitude! }));
+    await press();
+    expect(lastAlert()).toEqual(['Finding Your Location', 'Finding your location…', undefined]);
   });
 
   test('moving away after being near is too far again', async () => {
@@ -154,21 +181,24 @@ describe('CheckInButton', () => {
   test.each<[string, () => void]>([
     ['the permission request fails', () => permission.mockRejectedValue(new Error('no service'))],
     ['the watch cannot start', () => watch.mockRejectedValue(new Error('no fix'))],
-  ])('too far when %s', async (_case, arrange) => {
+  ])('when %s it is still finding the location, and opens nothing', async (_case, arrange) => {
     signIn();
     arrange();
     await show();
     await press();
-    expect(lastAlert()[0]).toBe('Too Far Away');
+    expect(lastAlert()[0]).toBe('Finding Your Location');
+    expect(mockNavigate).not.toHaveBeenCalled();
   });
 
-  test('a watch that fails later counts as away', async () => {
+  test('a watch that fails later is no longer near: it is finding the location again', async () => {
     signIn();
     await show();
     act(() => report({ latitude: QUAY.latitude!, longitude: QUAY.longitude! }));
     act(() => watchFailed('location unavailable'));
+    expect(screen.getByText('Finding your location…')).toBeTruthy();
     await press();
-    expect(lastAlert()[0]).toBe('Too Far Away');
+    expect(lastAlert()[0]).toBe('Finding Your Location');
+    expect(mockNavigate).not.toHaveBeenCalled();
   });
 
   test('refused location access: "Location Required", whose second button opens the settings', async () => {
@@ -215,7 +245,8 @@ describe('CheckInButton', () => {
     await act(async () => signIn(TEST_REVIEWER_EMAIL));
     expect(removeWatch).toHaveBeenCalled();
     await press();
-    expect(lastAlert()[0]).toBe('Too Far Away');
+    expect(lastAlert()[0]).toBe('Finding Your Location');
+    expect(mockNavigate).not.toHaveBeenCalled();
   });
 
   test('a watch that starts only after the page has gone is removed at once', async () => {
@@ -278,20 +309,61 @@ describe('CheckInButton allowance pre-check', () => {
     signIn();
     await show();
     // Far away: only a used-up allowance stops the "Too Far Away".
+    act(() => report({ latitude: QUAY.latitude! + north(500), longitude: QUAY.longitude! }));
     await press();
     expect(lastAlert()[0]).toBe(usedUp ? 'Check-in Limit Reached' : 'Too Far Away');
     if (usedUp) {
-      expect(lastAlert()[1]).toBe("You've already reached the check-in limit for this restaurant.");
+      expect(lastAlert()[1]).toBe(
+        "You've already reached the check-in limit for this restaurant. You can check in here again tomorrow.",
+      );
+      expect(screen.getByText('You can check in here again tomorrow.')).toBeTruthy();
     }
   });
 
-  test("counts the member's records at this restaurant since local midnight", async () => {
-    tasks.mockResolvedValue([]);
-    signIn();
-    await show();
-    const midnight = new Date();
-    midnight.setHours(0, 0, 0, 0);
-    expect(statuses).toHaveBeenCalledWith('uid-7', 'quay-kitchen', midnight);
+  test.each<[string, Partial<Task>, string]>([
+    ['a day', { limit_period: 'day' }, ' You can check in here again tomorrow.'],
+    ['a week', { limit_period: 'week' }, ' You can check in here again next week.'],
+    [
+      'three hours',
+      { limit_period: 'hour', limit_period_count: 3 },
+      ' You can check in here again within 3 hours.',
+    ],
+    ['an hour', { limit_period: 'hour' }, ' You can check in here again within the hour.'],
+    [
+      'ten minutes',
+      { limit_period: 'minute', limit_period_count: 10 },
+      ' You can check in here again within 10 minutes.',
+    ],
+    ['the whole event', { limit_period: 'event' }, ''],
+  ])(
+    'used up for %s: the member is told when the next check-in is possible',
+    async (_case, rule, next) => {
+      tasks.mockResolvedValue([checkInTask({ limited_status: 'limited', ...rule })]);
+      statuses.mockResolvedValue(['completed']);
+      signIn();
+      await show();
+      await press();
+      expect(lastAlert()[1]).toBe(
+        `You've already reached the check-in limit for this restaurant.${next}`,
+      );
+    },
+  );
+
+  test("counts the member's records at this restaurant since midnight in the city", async () => {
+    // 00:30 in Chicago, the city; the device's own midnight plays no part.
+    jest.useFakeTimers({ now: new Date('2026-01-15T06:30:00Z'), doNotFake: ['nextTick'] });
+    try {
+      tasks.mockResolvedValue([]);
+      signIn();
+      await show();
+      expect(statuses).toHaveBeenCalledWith(
+        'uid-7',
+        'quay-kitchen',
+        new Date('2026-01-15T06:00:00Z'),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failed pre-check is silent and leaves the button usable', async () => {
@@ -300,5 +372,15 @@ describe('CheckInButton allowance pre-check', () => {
     await show();
     await press();
     expect(mockNavigate).toHaveBeenCalled();
+  });
+});
+
+describe('the too-far text', () => {
+  test.each([
+    [240, 'metric', "You're about 240 m away. Check-ins open within 61 m."],
+    [1234.4, 'metric', "You're about 1,234 m away. Check-ins open within 61 m."],
+    [240, 'imperial', "You're about 787 ft away. Check-ins open within 200 ft."],
+  ] as const)('%f m in a %s city', (meters, unit, text) => {
+    expect(tooFarText(meters, unit)).toBe(text);
   });
 });

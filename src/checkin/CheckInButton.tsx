@@ -9,8 +9,10 @@ import { useAuth } from '../auth/AuthProvider';
 import { sectionStyles } from '../restaurants/pageSection';
 import type { RestaurantLocation } from '../services/records';
 import { shouldBypassLocationCheck } from '../services/reviewer';
-import { feetToMeters, isNearby as isWithin, type Point } from '../services/distance';
-import { isCheckInAllowanceUsedUp } from './allowance';
+import { feetToMeters, getDistanceMeters, isWithinRadius, type Point } from '../services/distance';
+import { DISTANCE_UNIT, type DistanceUnit } from '../services/buildSettings';
+import { formatDistance } from '../services/distanceText';
+import { isCheckInAllowanceUsedUp, nextCheckInText, type AllowanceRule } from './allowance';
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
 import { fetchTasks } from './data';
@@ -39,14 +41,38 @@ function pointsOf(locations: readonly RestaurantLocation[]): Point[] {
   );
 }
 
+/** The distance to the nearest of the restaurant's locations. */
+function nearestMeters(position: Point, points: readonly Point[]): number {
+  return Math.min(
+    ...points.map((point) =>
+      getDistanceMeters(position.latitude, position.longitude, point.latitude, point.longitude),
+    ),
+  );
+}
+
+export const FINDING_LOCATION = 'Finding your location…';
+
+/** How far the member is, against how near a check-in asks, in the city's unit. */
+export function tooFarText(distanceMeters: number, unit: DistanceUnit = DISTANCE_UNIT): string {
+  const radius = formatDistance(CHECK_IN_RADIUS_METERS, unit);
+  return `You're about ${formatDistance(distanceMeters, unit)} away. Check-ins open within ${radius}.`;
+}
+
+const LIMIT_REACHED = "You've already reached the check-in limit for this restaurant.";
+
 /**
- * Whether the member has used up their check-ins here: counted against the first task asking
- * for a photo (else the first task), one a day when there is none, never for "unlimited".
+ * The rule the member has used up their check-ins here under, or null while some are left:
+ * counted against the first task asking for a photo (else the first task), one a day when there
+ * is none, never for "unlimited".
  */
-async function preCheckAllowance(userId: string, restaurantId: string): Promise<boolean> {
+async function preCheckAllowance(
+  userId: string,
+  restaurantId: string,
+): Promise<{ rule: AllowanceRule | null } | null> {
   const reference = pickReferenceTask(await fetchTasks());
-  if (reference?.limited_status === 'unlimited') return false;
-  return isCheckInAllowanceUsedUp(userId, restaurantId, reference);
+  if (reference?.limited_status === 'unlimited') return null;
+  const usedUp = await isCheckInAllowanceUsedUp(userId, restaurantId, reference);
+  return usedUp ? { rule: reference } : null;
 }
 
 function openSettings() {
@@ -72,9 +98,14 @@ export const CheckInButton = memo(function CheckInButton({
   const userId = user?.uid;
   const bypass = shouldBypassLocationCheck(user);
   // The bypass counts only as the starting value; one that begins later just ends the watch.
-  const [isNearby, setIsNearby] = useState(bypass);
+  const [startedBypassed] = useState(bypass);
+  // Metres to the nearest location at the last fix; null before the first and after a failure.
+  const [distance, setDistance] = useState<number | null>(null);
   const [locationDenied, setLocationDenied] = useState(false);
-  const [alreadyCheckedIn, setAlreadyCheckedIn] = useState(false);
+  const [usedUp, setUsedUp] = useState<{ rule: AllowanceRule | null } | null>(null);
+  const alreadyCheckedIn = usedUp !== null;
+  const isNearby =
+    startedBypassed || (distance !== null && isWithinRadius(distance, CHECK_IN_RADIUS_METERS));
   const [lastPosition, setLastPosition] = useState<Position | undefined>(undefined);
 
   // Keyed on the coordinates, so a new list with the same places keeps the watch.
@@ -87,7 +118,7 @@ export const CheckInButton = memo(function CheckInButton({
     let closed = false;
     let watch: PositionWatch | null = null;
     const fail = () => {
-      if (!closed) setIsNearby(false);
+      if (!closed) setDistance(null);
     };
     (async () => {
       const granted = await requestPositionPermission();
@@ -99,7 +130,9 @@ export const CheckInButton = memo(function CheckInButton({
       const started = await watchPosition((position) => {
         if (closed) return;
         setLastPosition(position);
-        setIsNearby(points.some((point) => isWithin(position, point, CHECK_IN_RADIUS_METERS)));
+        // A fix that measures as no number is no fix.
+        const nearest = nearestMeters(position, points);
+        setDistance(Number.isFinite(nearest) ? nearest : null);
       }, fail);
       // The page may have closed while the watch was being set up.
       if (closed) started.remove();
@@ -115,8 +148,8 @@ export const CheckInButton = memo(function CheckInButton({
     if (!userId) return;
     let closed = false;
     preCheckAllowance(userId, restaurantId).then(
-      (usedUp) => {
-        if (!closed) setAlreadyCheckedIn(usedUp);
+      (found) => {
+        if (!closed) setUsedUp(found);
       },
       // The check at submit still applies.
       () => undefined,
@@ -125,6 +158,13 @@ export const CheckInButton = memo(function CheckInButton({
       closed = true;
     };
   }, [userId, restaurantId]);
+
+  // What the member sees under the button before pressing it.
+  let hint: string | null = null;
+  if (userId && alreadyCheckedIn) hint = nextCheckInText(usedUp?.rule ?? null) || null;
+  else if (userId && !isNearby && !locationDenied && points.length > 0) {
+    hint = distance === null ? FINDING_LOCATION : tooFarText(distance);
+  }
 
   const onPress = () => {
     const action = resolveCheckInAction({
@@ -137,12 +177,11 @@ export const CheckInButton = memo(function CheckInButton({
       case 'signInRequired':
         showSignInRequired('Please sign in to check in at restaurants.');
         return;
-      case 'limitReached':
-        Alert.alert(
-          'Check-in Limit Reached',
-          "You've already reached the check-in limit for this restaurant.",
-        );
+      case 'limitReached': {
+        const next = nextCheckInText(usedUp?.rule ?? null);
+        Alert.alert('Check-in Limit Reached', next ? `${LIMIT_REACHED} ${next}` : LIMIT_REACHED);
         return;
+      }
       case 'locationDenied':
         Alert.alert(
           'Location Required',
@@ -154,7 +193,13 @@ export const CheckInButton = memo(function CheckInButton({
         );
         return;
       case 'notNearby':
-        Alert.alert('Too Far Away', 'You must be at the restaurant to check in.');
+        if (points.length === 0) {
+          Alert.alert('Too Far Away', 'You must be at the restaurant to check in.');
+        } else if (distance === null) {
+          Alert.alert('Finding Your Location', FINDING_LOCATION);
+        } else {
+          Alert.alert('Too Far Away', tooFarText(distance));
+        }
         return;
       case 'navigate':
         navigation.navigate('CheckIn', {
@@ -178,6 +223,11 @@ export const CheckInButton = memo(function CheckInButton({
         <MaterialCommunityIcons name="map-marker" size={20} color="#FFFFFF" />
         <Text style={styles.text}>CHECK IN</Text>
       </Pressable>
+      {hint ? (
+        <Text style={styles.hint} accessibilityLiveRegion="polite">
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -193,4 +243,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   text: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+  hint: { marginTop: 8, textAlign: 'center', color: '#555555', fontSize: 14 },
 });

@@ -111,6 +111,18 @@ beforeEach(() => {
 });
 
 describe('CheckInScreen', () => {
+  test('opened from its address alone, it takes the member to the restaurant page', async () => {
+    const replace = jest.fn();
+    const props = {
+      route: { key: 'CheckIn-2', name: 'CheckIn', params: { restaurantId: 'quay' } },
+      navigation: { goBack, replace },
+    } as unknown as RestaurantStackScreenProps<'CheckIn'>;
+    render(<CheckInScreen {...props} />);
+    await act(async () => {});
+    expect(replace).toHaveBeenCalledWith('RestaurantDetail', { restaurantId: 'quay' });
+    expect(screen.queryByText('Checking in at')).toBeNull();
+  });
+
   test('while the task still loads a photo is required; a chosen photo enables the submit', async () => {
     loadTask.mockReturnValue(new Promise(() => {}));
     await show();

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
-import type { RestaurantItem } from '../services/records';
+import type { RestaurantItem, RestaurantLocation } from '../services/records';
 import { hasPhoto, type PickedPhoto } from '../tasks/imagePicker';
 import { usePhotoPicker } from '../tasks/usePhotoPicker';
 import { cleanText } from '../ui/cleanText';
@@ -68,8 +68,37 @@ async function celebrate() {
   }
 }
 
-export function CheckInScreen({ route, navigation }: RestaurantStackScreenProps<'CheckIn'>) {
-  const { restaurantId, restaurantName, locations, restaurantAttributes, position } = route.params;
+type CheckInProps = RestaurantStackScreenProps<'CheckIn'>;
+
+/**
+ * The check-in for one restaurant. Its page hands over the name and locations; an address
+ * reloaded in the browser has only the id, and the page itself, with its distance check, is
+ * where a check-in starts, so the member is taken there.
+ */
+export function CheckInScreen({ route, navigation }: CheckInProps) {
+  const { restaurantId, restaurantName, locations } = route.params;
+  const opened = restaurantName !== undefined && locations !== undefined;
+  useEffect(() => {
+    if (!opened) navigation.replace('RestaurantDetail', { restaurantId });
+  }, [opened, navigation, restaurantId]);
+  if (!opened) return null;
+  return (
+    <CheckInForm
+      route={route}
+      navigation={navigation}
+      restaurantName={restaurantName}
+      locations={locations}
+    />
+  );
+}
+
+function CheckInForm({
+  route,
+  navigation,
+  restaurantName,
+  locations,
+}: CheckInProps & { restaurantName: string; locations: RestaurantLocation[] }) {
+  const { restaurantId, restaurantAttributes, position } = route.params;
   const { task, submit, submitting, error } = useCheckIn(restaurantId);
   const picker = usePhotoPicker({
     cameraPermissionMessage:

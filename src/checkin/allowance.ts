@@ -1,6 +1,13 @@
+import { CITY_TIME_ZONE } from '../services/buildSettings';
 import type { Task } from '../services/records';
 import { fetchCheckInStatuses } from './data';
-import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp, periodLabel } from './period';
+import {
+  allowedPerPeriod,
+  getPeriodStart,
+  isAllowanceUsedUp,
+  periodCount,
+  periodLabel,
+} from './period';
 
 // The member's check-ins at a restaurant in the current period, against what the task allows.
 
@@ -15,7 +22,12 @@ export async function isCheckInAllowanceUsedUp(
   rule: AllowanceRule | null,
   now = new Date(),
 ): Promise<boolean> {
-  const start = getPeriodStart(rule?.limit_period ?? 'day', rule?.limit_period_count, now);
+  const start = getPeriodStart(
+    rule?.limit_period ?? 'day',
+    rule?.limit_period_count,
+    now,
+    CITY_TIME_ZONE,
+  );
   const statuses = await fetchCheckInStatuses(userId, restaurantId, start);
   return isAllowanceUsedUp(statuses, allowedPerPeriod(rule?.allowed_per_period));
 }
@@ -27,4 +39,25 @@ export function allowanceRefusal(rule: AllowanceRule): string {
   return allowed === 1
     ? `You've already checked in here ${label}.`
     : `You've reached the limit of ${allowed} check-ins here ${label}.`;
+}
+
+/**
+ * When the next check-in here is possible once the allowance is used up, as a sentence: days and
+ * weeks renew at the city's midnight, a rolling window at the latest when it has passed. Empty for
+ * "event", which never renews.
+ */
+export function nextCheckInText(rule: AllowanceRule | null): string {
+  const n = periodCount(rule?.limit_period_count);
+  switch (rule?.limit_period ?? 'day') {
+    case 'minute':
+      return `You can check in here again within ${n === 1 ? 'a minute' : `${n} minutes`}.`;
+    case 'hour':
+      return `You can check in here again within ${n === 1 ? 'the hour' : `${n} hours`}.`;
+    case 'week':
+      return 'You can check in here again next week.';
+    case 'event':
+      return '';
+    default:
+      return 'You can check in here again tomorrow.';
+  }
 }

@@ -184,6 +184,7 @@ describe('the check-in button fed malformed restaurants, tasks and positions', (
     'Sign In Required',
     'Check-in Limit Reached',
     'Location Required',
+    'Finding Your Location',
     'Too Far Away',
   ];
 
@@ -215,6 +216,9 @@ describe('the check-in button fed malformed restaurants, tasks and positions', (
         const outcomes = [...titles, ...mockNavigate.mock.calls.map(() => 'navigate')];
         expect(outcomes).toHaveLength(1);
         expect([...ANSWERS, 'navigate']).toContain(outcomes[0]);
+        // A distance that is no number is never told.
+        const told = jest.mocked(Alert.alert).mock.calls.map(([, message]) => message ?? '');
+        expect(told.join(' ')).not.toMatch(/NaN|Infinity/);
         expect(warnings()).toEqual([]);
       });
     },

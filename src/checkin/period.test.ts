@@ -3,13 +3,22 @@ import * as path from 'path';
 
 import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp, periodLabel } from './period';
 
-// Local clock times, so the table holds in whatever time zone the tests run.
-const local = (month: number, day: number, hour = 0, minute = 0) =>
-  new Date(2026, month - 1, day, hour, minute);
+// The city keeps New York's clocks while the process runs on Berlin's: they change on other
+// dates, so a period counted in the process's zone shows up as a wrong start.
+const CITY = 'America/New_York';
+const at = (iso: string) => new Date(iso);
 
-// 2026-03-08 is a Sunday, and the day daylight saving begins in much of North America.
-const SUNDAY_10 = local(3, 8, 10);
-const SATURDAY_10 = local(3, 14, 10);
+// 2026-03-08 is a Sunday, and the day New York's clocks go forward (at 02:00, UTC-5 to UTC-4).
+const SUNDAY_10 = at('2026-03-08T10:00:00-04:00');
+const SATURDAY_10 = at('2026-03-14T10:00:00-04:00');
+
+const processZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Europe/Berlin';
+});
+afterAll(() => {
+  process.env.TZ = processZone;
+});
 
 describe('limit periods', () => {
   test.each<[string, unknown, unknown, Date, Date | null, string]>([
@@ -85,16 +94,73 @@ describe('limit periods', () => {
       new Date(SUNDAY_10.getTime() - 3_600_000),
       'in the last hour',
     ],
-    ['week on a Sunday', 'week', 5, SUNDAY_10, local(3, 8), 'this week'],
-    ['week on a Saturday', 'week', undefined, SATURDAY_10, local(3, 8), 'this week'],
-    ['week back into the last month', 'week', undefined, local(4, 2, 9), local(3, 29), 'this week'],
+    ['week on a Sunday', 'week', 5, SUNDAY_10, at('2026-03-08T00:00:00-05:00'), 'this week'],
+    [
+      'a week over the spring change',
+      'week',
+      undefined,
+      SATURDAY_10,
+      at('2026-03-08T00:00:00-05:00'),
+      'this week',
+    ],
+    [
+      'a week over the autumn change',
+      'week',
+      undefined,
+      at('2026-11-07T23:59:00-05:00'),
+      at('2026-11-01T00:00:00-04:00'),
+      'this week',
+    ],
+    [
+      'week back into the last month',
+      'week',
+      undefined,
+      at('2026-04-02T09:00:00-04:00'),
+      at('2026-03-29T00:00:00-04:00'),
+      'this week',
+    ],
     ['event', 'event', 4, SUNDAY_10, null, 'this event'],
-    ['day', 'day', 4, SUNDAY_10, local(3, 8), 'today'],
-    ['no period', undefined, undefined, local(3, 9, 23, 59), local(3, 9), 'today'],
-    ['an unlisted period', 'month', 2, SUNDAY_10, local(3, 8), 'today'],
+    ['day of the spring change', 'day', 4, SUNDAY_10, at('2026-03-08T00:00:00-05:00'), 'today'],
+    [
+      'the day after the spring change',
+      'day',
+      undefined,
+      at('2026-03-09T00:30:00-04:00'),
+      at('2026-03-09T00:00:00-04:00'),
+      'today',
+    ],
+    [
+      'day of the autumn change, late',
+      'day',
+      undefined,
+      at('2026-11-01T23:30:00-05:00'),
+      at('2026-11-01T00:00:00-04:00'),
+      'today',
+    ],
+    [
+      // Berlin's midnight came six hours earlier: a check-in at 23:30 the evening before would count.
+      'half past midnight in the city',
+      undefined,
+      undefined,
+      at('2026-01-15T00:30:00-05:00'),
+      at('2026-01-15T00:00:00-05:00'),
+      'today',
+    ],
+    ['an unlisted period', 'month', 2, SUNDAY_10, at('2026-03-08T00:00:00-05:00'), 'today'],
   ])('%s', (_name, period, count, now, start, label) => {
-    expect(getPeriodStart(period, count, now)).toEqual(start);
+    expect(getPeriodStart(period, count, now, CITY)).toEqual(start);
     expect(periodLabel(period, count)).toBe(label);
+  });
+
+  // A city far from UTC, south of the equator: its clocks go back in April, forward in September.
+  test.each([
+    ['day', '2026-04-05T12:00:00+12:00', '2026-04-05T00:00:00+13:00'],
+    ['week', '2026-04-11T10:00:00+12:00', '2026-04-05T00:00:00+13:00'],
+    ['day', '2026-09-27T12:00:00+13:00', '2026-09-27T00:00:00+12:00'],
+    ['week', '2026-10-03T23:59:00+13:00', '2026-09-27T00:00:00+12:00'],
+    ['day', '2026-12-31T23:59:00+13:00', '2026-12-31T00:00:00+13:00'],
+  ])('a %s in Auckland at %s starts at %s', (period, now, start) => {
+    expect(getPeriodStart(period, 1, at(now), 'Pacific/Auckland')).toEqual(at(start));
   });
 });
 

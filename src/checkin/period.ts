@@ -1,6 +1,7 @@
-// The check-in allowance periods. This file imports nothing, so the server functions count
-// allowances with the very same rules as the phone. Values come as stored: a period or count of
-// the wrong type reads as absent.
+// The check-in allowance periods. This file imports only the zoned calendar, which imports
+// nothing, so the server functions count allowances with the very same rules as the phone.
+// Values come as stored: a period or count of the wrong type reads as absent.
+import { startOfZonedDay, weekday, zonedDate } from '../services/zonedCalendar';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -15,21 +16,29 @@ export function periodCount(count: unknown = 1): number {
 
 /**
  * Start of the period that contains `now`, or null for "event", which has no start. Days and
- * weeks begin at midnight in the clock's own time zone; any unlisted period counts as a day.
+ * weeks (from Sunday) begin at midnight in the city's time zone, whatever zone the clock runs
+ * in; any unlisted period counts as a day.
  */
-export function getPeriodStart(period: unknown, count: unknown = 1, now = new Date()): Date | null {
+export function getPeriodStart(
+  period: unknown,
+  count: unknown,
+  now: Date,
+  timeZone: string,
+): Date | null {
   switch (period) {
     case 'minute':
       return new Date(now.getTime() - periodCount(count) * MINUTE_MS);
     case 'hour':
       return new Date(now.getTime() - periodCount(count) * HOUR_MS);
-    case 'week':
+    case 'week': {
       // Built from the calendar date, so a daylight-saving change in the week moves nothing.
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
+      const today = zonedDate(now, timeZone);
+      return startOfZonedDay({ ...today, day: today.day - weekday(today) }, timeZone);
+    }
     case 'event':
       return null;
     default:
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+      return startOfZonedDay(zonedDate(now, timeZone), timeZone);
   }
 }
 

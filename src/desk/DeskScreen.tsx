@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   Image,
   Modal,
@@ -395,7 +395,7 @@ function DeskQueue() {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.section}>
       <Text style={styles.title} accessibilityRole="header">
         Awaiting review
       </Text>
@@ -525,6 +525,44 @@ function DeskQueue() {
   );
 }
 
+/** One area of the desk; the review queue is the first, and others sit beside it. */
+export interface DeskSection {
+  key: string;
+  label: string;
+  Component: ComponentType;
+}
+
+export const DESK_SECTIONS: readonly DeskSection[] = [
+  { key: 'queue', label: 'Review queue', Component: DeskQueue },
+];
+
+function DeskSections() {
+  const [shown, setShown] = useState(DESK_SECTIONS[0]!.key);
+  const section = DESK_SECTIONS.find((entry) => entry.key === shown) ?? DESK_SECTIONS[0]!;
+  return (
+    <View style={styles.page}>
+      {DESK_SECTIONS.length > 1 ? (
+        <View style={styles.row} accessibilityRole="tablist">
+          {DESK_SECTIONS.map((entry) => (
+            <Pressable
+              key={entry.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: entry.key === section.key }}
+              onPress={() => setShown(entry.key)}
+              style={[styles.chip, entry.key === section.key && styles.chipOn]}
+            >
+              <Text style={entry.key === section.key ? styles.chipOnText : undefined}>
+                {entry.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <section.Component />
+    </View>
+  );
+}
+
 /**
  * The organisers' desk. Signed-out visitors get the e-mail link sign-in; members without the
  * organiser claim see "Organisers only", and nothing of the queue is read for them.
@@ -578,12 +616,13 @@ export default function DeskScreen() {
         </View>
       );
     case 'organiser':
-      return <DeskQueue />;
+      return <DeskSections />;
   }
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, backgroundColor: '#FFFFFF' },
+  section: { flex: 1 },
   centre: { flex: 1, padding: 24, gap: 12, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: '700', marginBottom: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6 },

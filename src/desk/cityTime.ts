@@ -1,5 +1,5 @@
-// The city's clock for the desk. One helper, so the zone can become a city setting in one place.
-export const CITY_TIME_ZONE = 'America/Chicago';
+// The city's clock for the desk: the build's city zone, the one the app's day keys use.
+import { CITY_TIME_ZONE } from '../services/buildSettings';
 
 /** "Dec 26, 4:05 PM" in the city's zone. */
 export function formatCityTime(date: Date, timeZone: string = CITY_TIME_ZONE): string {

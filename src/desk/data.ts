@@ -7,6 +7,7 @@ import {
   orderBy,
   query,
   where,
+  type Firestore,
   type QueryConstraint,
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
@@ -30,6 +31,7 @@ export function subscribeQueue(
   size: number,
   onItems: (items: DeskItem[]) => void,
   onError: (error: Error) => void,
+  firestore: Firestore = db,
 ): () => void {
   const constraints: QueryConstraint[] = [where('status', '==', 'pending')];
   if (filters.kind) constraints.push(where('task_kind', '==', filters.kind));
@@ -37,7 +39,7 @@ export function subscribeQueue(
   if (filters.flaggedOnly) constraints.push(where('review_flagged', '==', true));
   constraints.push(orderBy('created_at', 'asc'), limit(size));
   return onSnapshot(
-    query(collection(db, getCityPath('task_activities')), ...constraints),
+    query(collection(firestore, getCityPath('task_activities')), ...constraints),
     (snapshot) =>
       onItems(
         snapshot.docs.flatMap((doc) => {

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
 import { cleanText } from '../ui/cleanText';
 import type { ActivityFeedItem } from './feedItem';
 import { formatRelative } from './formatRelative';
+import { useContentWidth } from '../ui/contentWidth';
 import { COLORS } from '../ui/tokens';
 
 export interface FeedItemProps {
@@ -15,7 +16,7 @@ export interface FeedItemProps {
 /** One public photo: who, when, the picture, the caption, and where and what it was. */
 export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedItemProps) {
   const { primary } = useThemeColors();
-  const { width } = useWindowDimensions();
+  const { width } = useContentWidth();
   const restaurantId = item.restaurant_id;
   const canOpen = restaurantId !== undefined && restaurantId !== '';
   const caption = item.caption ? cleanText(item.caption) : '';

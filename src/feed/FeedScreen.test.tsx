@@ -306,17 +306,36 @@ describe('FeedScreen', () => {
     expect(shownUsers()).toEqual(['user-a', 'user-b', 'user-c']);
   });
 
-  it('refreshes each time the member comes back to the tab', async () => {
-    feed = [record('a')];
-    await showFeed();
-    await screen.findByText('user-a');
-    expect(mockFetchPage).toHaveBeenCalledTimes(1);
+  it('refreshes when the member comes back to the tab after more than a minute, not sooner', async () => {
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      feed = [record('a')];
+      await showFeed();
+      await screen.findByText('user-a');
+      expect(mockFetchPage).toHaveBeenCalledTimes(1);
+      const away = async (ms: number) => {
+        act(() => navigationRef.navigate('Restaurants', { screen: 'RestaurantList' }));
+        now += ms;
+        act(() => navigationRef.navigate('Feed', { screen: 'FeedMain' }));
+        await act(async () => undefined);
+      };
 
-    act(() => navigationRef.navigate('Restaurants', { screen: 'RestaurantList' }));
-    feed = [record('fresh'), ...feed];
-    act(() => navigationRef.navigate('Feed', { screen: 'FeedMain' }));
-    expect(await screen.findByText('user-fresh')).toBeTruthy();
-    expect(mockFetchPage).toHaveBeenLastCalledWith(null);
+      feed = [record('fresh'), ...feed];
+      await away(50 * 1000);
+      expect(mockFetchPage).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('user-fresh')).toBeNull();
+
+      await away(11 * 1000);
+      expect(await screen.findByText('user-fresh')).toBeTruthy();
+      expect(mockFetchPage).toHaveBeenLastCalledWith(null);
+      expect(mockFetchPage).toHaveBeenCalledTimes(2);
+      // The refresh counts as the newest read.
+      await away(30 * 1000);
+      expect(mockFetchPage).toHaveBeenCalledTimes(2);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('keeps the list, and where it ends, when a refresh fails', async () => {

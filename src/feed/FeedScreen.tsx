@@ -21,15 +21,16 @@ import { useActivityFeed } from './useActivityFeed';
 export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
   const colors = useThemeColors();
   const feed = useActivityFeed();
-  const { refresh } = feed;
+  const { refresh, refreshIfStale } = feed;
 
-  // The first focus is the initial load; every return to the screen refreshes it.
+  // The first focus is the initial load; a return to the screen refreshes a feed read more
+  // than a minute ago (a quick look at a restaurant and back reads nothing again).
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (focusedBefore.current) refresh();
+      if (focusedBefore.current) refreshIfStale();
       focusedBefore.current = true;
-    }, [refresh]),
+    }, [refreshIfStale]),
   );
 
   const openRestaurant = useCallback(

@@ -2,7 +2,7 @@ import { Timestamp } from 'firebase/firestore';
 
 import { formatRelative } from './formatRelative';
 
-const NOW = new Date('2026-03-12T15:00:00').getTime();
+const NOW = new Date('2026-03-12T15:00:00Z').getTime();
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
@@ -23,6 +23,12 @@ describe('formatRelative', () => {
     [70 * DAY, 'Jan 1'],
   ])('%p ms ago reads %p', (age, text) => {
     expect(formatRelative(new Date(NOW - age), NOW)).toBe(text);
+  });
+
+  it("names the date on the demo city's calendar (Chicago), not the device's", () => {
+    // 03:00 UTC on 5 March is the evening of 4 March in Chicago.
+    const instant = new Date('2026-03-05T03:00:00Z');
+    expect(formatRelative(instant, instant.getTime() + 8 * DAY)).toBe('Mar 4');
   });
 
   it('reads stored timestamps like dates, and nothing as empty text', () => {

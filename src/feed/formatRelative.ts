@@ -1,10 +1,16 @@
 import type { Timestamp } from 'firebase/firestore';
 
+import { CITY_TIME_ZONE } from '../services/buildSettings';
 import { isTimestamp } from '../services/fields';
 
 const MINUTE = 60 * 1000;
 
-const MONTH_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+// The date on the city's calendar, as every date the app shows.
+const MONTH_DAY = new Intl.DateTimeFormat('en-US', {
+  month: 'short',
+  day: 'numeric',
+  timeZone: CITY_TIME_ZONE,
+});
 
 /** How long ago an instant was, in a few characters: "just now", "5m ago", … then "Mar 5". */
 export function formatRelative(

@@ -17,16 +17,28 @@ export interface ActivityFeed {
   error: boolean;
   hasMore: boolean;
   refresh: () => void;
+  /** Refreshes only when the newest page was read longer ago than FEED_FRESH_MS. */
+  refreshIfStale: () => void;
   retry: () => void;
   loadMore: () => void;
 }
 
-const firstPages = () => loadFeedPages(fetchFeedPage, null);
+/** How long a read of the newest page counts as current, against a refresh at every visit. */
+export const FEED_FRESH_MS = 60 * 1000;
 
 /** The public feed, page by page, for as long as the screen holding it lives. */
 export function useActivityFeed(): ActivityFeed {
   // A refresh starts from the newest record; the cursor it replaces stays until it succeeds,
   // so a failed refresh leaves the next load-more where the list ends.
+  const readAt = useRef(0);
+  const firstPages = useCallback(
+    () =>
+      loadFeedPages(fetchFeedPage, null).then((pages) => {
+        readAt.current = Date.now();
+        return pages;
+      }),
+    [],
+  );
   const load = useLoad<FeedLoad<FeedCursor>>(firstPages);
   const [loadingMore, setLoadingMore] = useState(false);
   const [hiddenTaskIds, setHiddenTaskIds] = useState<ReadonlySet<string>>(() => new Set());
@@ -53,6 +65,10 @@ export function useActivityFeed(): ActivityFeed {
   const refresh = useCallback(() => {
     if (!moreInFlight.current) reload();
   }, [reload]);
+
+  const refreshIfStale = useCallback(() => {
+    if (Date.now() - readAt.current >= FEED_FRESH_MS) refresh();
+  }, [refresh]);
 
   const loadMore = useCallback(() => {
     if (!held || !hasMore || loading || refreshing || moreInFlight.current) return;
@@ -103,6 +119,7 @@ export function useActivityFeed(): ActivityFeed {
     error: load.failed,
     hasMore,
     refresh,
+    refreshIfStale,
     retry,
     loadMore,
   };

@@ -1,14 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { useCallback } from 'react';
-import {
-  Image,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -27,6 +19,7 @@ import { SponsorsGrid } from './SponsorsGrid';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
 import { cleanText } from '../ui/cleanText';
 import { useLoad } from '../ui/useLoad';
+import { useContentWidth } from '../ui/contentWidth';
 
 export const DEFAULT_EVENT_NAME = 'Savorly';
 export const HOME_ERROR_MESSAGE = 'Unable to load event data. Please try again.';
@@ -39,7 +32,7 @@ function keepFoundCity(held: CityDocument | null | undefined, found: CityDocumen
 /** The Home tab: the event's header, the member's standing, the way to more points, sponsors. */
 export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useContentWidth();
   const colors = useThemeColors();
   const { config } = useAppConfig();
   const { user } = useAuth();

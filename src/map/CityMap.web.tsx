@@ -1,23 +1,21 @@
-import { lazy, memo, Suspense } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lazyChunk } from '../ui/lazyChunk';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import type { CityMapProps } from './CityMap';
 
 export type { CityMapProps } from './CityMap';
 
 // Leaflet is only needed once the Map tab opens, so the web build fetches it then.
-const LeafletCityMap = lazy(() =>
-  import('../restaurants/leafletMaps').then((module) => ({ default: module.LeafletCityMap })),
+const LeafletCityMap = lazyChunk<CityMapProps>(
+  () => import('../restaurants/leafletMaps').then((module) => module.LeafletCityMap),
+  () => <CityMapPlaceholder />,
 );
 
 /** The browser's map of the city; the map tab's placeholder shows while Leaflet loads. */
 export const CityMap = memo(function CityMap(props: CityMapProps) {
-  return (
-    <Suspense fallback={<CityMapPlaceholder />}>
-      <LeafletCityMap {...props} />
-    </Suspense>
-  );
+  return <LeafletCityMap {...props} />;
 });
 
 function CityMapPlaceholder() {

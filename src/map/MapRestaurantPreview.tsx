@@ -57,7 +57,12 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
           <Image source={{ uri: photoUrl }} style={styles.photo} resizeMode="cover" />
         ) : (
           <View style={[styles.photo, styles.placeholder]}>
-            <Text style={styles.placeholderEmoji}>🍔</Text>
+            <MaterialCommunityIcons
+              name="hamburger"
+              size={28}
+              color="#8A8A8A"
+              testID="no-photo-icon"
+            />
           </View>
         )}
         <View style={styles.text}>
@@ -96,7 +101,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   photo: { width: 72, height: 72, borderRadius: 8 },
   placeholder: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
-  placeholderEmoji: { fontSize: 28 },
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   address: { marginTop: 4, fontSize: 14, color: '#555' },

@@ -153,7 +153,7 @@ describe('MapScreen', () => {
     tapPin('SAFFRON QUAY');
     expect(await screen.findByText('9 Quay Rd')).toBeTruthy();
     expect(screen.getByText('Saffron Kulfi')).toBeTruthy();
-    expect(screen.getByText('🍔')).toBeTruthy();
+    expect(screen.getByTestId('no-photo-icon')).toBeTruthy();
     expect(spring).toHaveBeenCalledTimes(1);
     expect(spring.mock.calls[0]![1]).toMatchObject({ toValue: 0, tension: 80, friction: 12 });
 
@@ -271,6 +271,21 @@ describe('MapScreen', () => {
       fireEvent(screen.getByLabelText('Must Try only'), 'valueChange', true),
     );
     expect(pins().map((element) => element.props.accessibilityLabel)).toEqual(shown);
+  });
+
+  it('a filter that hides every pin says so, and its reset brings them back', async () => {
+    renderMap();
+    await waitFor(() => expect(pins()).toHaveLength(3));
+    expect(screen.queryByText('No restaurants match these filters.')).toBeNull();
+    await applyFilters(() =>
+      fireEvent(screen.getByLabelText('Must Try only'), 'valueChange', true),
+    );
+    expect(pins()).toHaveLength(0);
+    expect(screen.getByText('No restaurants match these filters.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Filters' }));
+    expect(pins()).toHaveLength(3);
+    expect(screen.queryByText('No restaurants match these filters.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Filter' })).toBeTruthy();
   });
 
   it('shows the own-position dot once the phone gives its position', async () => {

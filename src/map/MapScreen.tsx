@@ -97,6 +97,7 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
     setSheetVisible(false);
     setSelected(null);
   }, []);
+  const resetFilters = useCallback(() => setFilters(DEFAULT_FILTERS), []);
   const openSelected = useCallback(() => {
     if (!shownSelection) return;
     setSelected(null);
@@ -123,6 +124,23 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
           onSelectPoint={setSelected}
           onPressMap={clearSelection}
         />
+        {visible.length === 0 && activeFilterCount > 0 ? (
+          // Filters that hide every pin would otherwise leave a silent, empty map.
+          <View style={styles.noMatch} accessibilityLiveRegion="polite">
+            <Text style={styles.noMatchText}>No restaurants match these filters.</Text>
+            <Pressable
+              onPress={resetFilters}
+              accessibilityRole="button"
+              style={({ pressed }) => [
+                styles.resetButton,
+                { backgroundColor: colors.primary },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.resetText}>Reset Filters</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {shownSelection && (
           <MapRestaurantPreview
             name={shownSelection.name}
@@ -193,6 +211,25 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   headerTitle: { fontSize: 24, fontWeight: 'bold', color: '#FFFFFF' },
+  noMatch: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    right: 16,
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+    zIndex: 1000,
+  },
+  noMatchText: { fontSize: 15, color: '#333333', textAlign: 'center' },
+  resetButton: { marginTop: 12, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 8 },
+  resetText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
   sheetButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   pressed: { opacity: 0.7 },
   sheetButtonText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: '#FFFFFF' },

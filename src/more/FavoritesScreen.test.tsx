@@ -116,6 +116,9 @@ describe('FavoritesScreen', () => {
     expect(navigate).toHaveBeenLastCalledWith('Restaurants', {
       screen: 'RestaurantDetail',
       params: { restaurantId: 'rz' },
+      // Over the list, so back leads to it.
+      initial: false,
+      pop: true,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Lemon Tart' }));
     expect(navigate).toHaveBeenCalledTimes(2);
@@ -139,6 +142,9 @@ describe('FavoritesScreen', () => {
     expect(navigate).toHaveBeenLastCalledWith('Restaurants', {
       screen: 'RestaurantDetail',
       params: { restaurantId: 'ra' },
+      // Over the list, so back leads to it.
+      initial: false,
+      pop: true,
     });
   });
 

@@ -15,6 +15,7 @@ import {
   favoriteRestaurantIds,
   type FavoriteSection,
 } from './favoriteSections';
+import { openRestaurantOverList } from '../services/openRestaurant';
 import { COLORS } from '../ui/tokens';
 
 export const FAVORITES_ERROR_MESSAGE = 'Unable to load your favorites. Please try again.';
@@ -89,9 +90,9 @@ export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'
     [restaurantFavoritesOn, restaurants, items],
   );
 
+  // Over the Restaurants list, as the map and the feed open it, so back leads to the list.
   const openRestaurant = useCallback(
-    (restaurantId: string) =>
-      navigation.navigate('Restaurants', { screen: 'RestaurantDetail', params: { restaurantId } }),
+    (restaurantId: string) => openRestaurantOverList(navigation, restaurantId),
     [navigation],
   );
 
@@ -179,11 +180,12 @@ function EmptyNote({ text }: { text: string }) {
   );
 }
 
-function Picture({ uri, emoji }: { uri: string | undefined; emoji: string }) {
+// Icons from the icon font: an emoji shows as an empty square where a device has no emoji font.
+function Picture({ uri, icon }: { uri: string | undefined; icon: 'hamburger' | 'silverware' }) {
   if (uri) return <Image source={{ uri }} style={styles.picture} />;
   return (
     <View style={[styles.picture, styles.noPicture]}>
-      <Text style={styles.emoji}>{emoji}</Text>
+      <MaterialCommunityIcons name={icon} size={26} color="#8A8A8A" testID="no-photo-icon" />
     </View>
   );
 }
@@ -214,7 +216,7 @@ function RestaurantRow({
   const address = restaurant.locations[0]?.address;
   return (
     <Row onPress={() => onOpen(restaurant.id)}>
-      <Picture uri={restaurant.photo_url} emoji={'\u{1F354}'} />
+      <Picture uri={restaurant.photo_url} icon="hamburger" />
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={1}>
           {name}
@@ -241,7 +243,7 @@ function ItemRow({
   const restaurantId = item.restaurant_id;
   return (
     <Row onPress={restaurantId ? () => onOpen(restaurantId) : undefined}>
-      <Picture uri={item.photo_url} emoji={'\u{1F37D}\u{FE0F}'} />
+      <Picture uri={item.photo_url} icon="silverware" />
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={1}>
           {name}
@@ -284,7 +286,6 @@ const styles = StyleSheet.create({
   rowPressed: { opacity: 0.6 },
   picture: { width: 56, height: 56, borderRadius: 8 },
   noPicture: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
-  emoji: { fontSize: 26 },
   rowText: { flex: 1, marginHorizontal: 12 },
   rowName: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
   rowDetail: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { useWindowDimensions } from 'react-native';
 import type { MixedStyleDeclaration, MixedStyleRecord } from 'react-native-render-html';
 
 import { HtmlText } from '../ui/HtmlText';
+import { useContentWidth } from '../ui/contentWidth';
 
 /** Room taken from the window's width: 20 points on each side. */
 const SIDE_MARGINS = 40;
@@ -19,7 +19,7 @@ export const HtmlContent = memo(function HtmlContent({
   tagsStyles,
   baseStyle,
 }: HtmlContentProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useContentWidth();
   return (
     <HtmlText
       html={html}

@@ -1,8 +1,9 @@
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { getDoc, terminate, updateDoc } from 'firebase/firestore';
 
 import { clearDemoCity, seedDemoCity } from '../../backend/seed/seed';
 import { describeEmulator } from '../../test/emulatorGate';
+import { createVerifiedUser } from '../../test/verifiedAccount';
 import { claimUsername } from '../member/data';
 import { fetchCityDocument, fetchSponsors } from '../home/data';
 import { fetchAllRestaurantItems, fetchEnabledRestaurants } from '../restaurants/data';
@@ -37,7 +38,7 @@ const RUN = String(Date.now() % 100000000).padStart(8, '0');
 async function newMember(name: string): Promise<string> {
   await signOut(auth);
   const email = `${name}${RUN}@larkmoor.test`;
-  const { user } = await createUserWithEmailAndPassword(auth, email, 'local-test-password');
+  const user = await createVerifiedUser(auth, email, 'local-test-password');
   await claimUsername(user.uid, email, `${name}_${RUN}`, false);
   return user.uid;
 }

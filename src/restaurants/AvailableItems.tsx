@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -20,6 +12,7 @@ import { fetchItems } from './detailData';
 import { isFavorite, toggleItemFavorite, type WritesInFlight } from '../member/favorites';
 import { ItemImageModal } from './ItemImageModal';
 import { SECTION_GAP, sectionStyles } from './pageSection';
+import { useContentWidth } from '../ui/contentWidth';
 import { COLORS } from '../ui/tokens';
 
 const PHOTO_SIZE = 110;
@@ -146,7 +139,7 @@ export const AvailableItems = memo(function AvailableItems({
   scrollToItemId,
   onTargetItemLayout,
 }: AvailableItemsProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useContentWidth();
   const { user, mobileUser, setMobileUser } = useAuth();
   const [result, setResult] = useState<ItemsResult | null>(null);
   const [shownItem, setShownItem] = useState<RestaurantItem | null>(null);

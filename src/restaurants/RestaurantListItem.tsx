@@ -32,11 +32,16 @@ export const RestaurantListItem = memo(function RestaurantListItem({
         <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" />
       ) : (
         <View style={[styles.image, styles.placeholder]}>
-          <Text style={styles.placeholderEmoji}>🍔</Text>
+          <MaterialCommunityIcons
+            name="hamburger"
+            size={36}
+            color="#8A8A8A"
+            testID="no-photo-icon"
+          />
         </View>
       )}
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {name}
         </Text>
         {address ? (
@@ -73,7 +78,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   image: { width: 110, height: 110, borderRadius: 8 },
   placeholder: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
-  placeholderEmoji: { fontSize: 36 },
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   address: { marginTop: 4, fontSize: 14, color: '#555' },

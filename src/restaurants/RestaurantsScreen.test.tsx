@@ -6,7 +6,7 @@ import {
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import * as Location from 'expo-location';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { RestaurantStackParamList } from '../services/navigationTypes';
 import { readRestaurant, readRestaurantItem } from '../services/records';
@@ -157,7 +157,23 @@ describe('loading', () => {
     expect(shownCards()).toEqual(['BISTRO', 'HARBOUR’S KITCHEN', 'TACORIA']);
     expect(screen.getByText('1 Quay St')).toBeTruthy();
     expect(screen.getByText('Fish Taco Plate')).toBeTruthy();
-    expect(screen.getAllByText('🍔')).toHaveLength(3);
+    expect(screen.getAllByTestId('no-photo-icon')).toHaveLength(3);
+    // A long name wraps to a second line before it is cut.
+    expect(screen.getByText('HARBOUR’S KITCHEN').props.numberOfLines).toBe(2);
+  });
+
+  it('shows the search focus on its rounded box, with no rectangle of its own inside', async () => {
+    renderScreen();
+    await screen.findByText('TACORIA');
+    const input = screen.getByLabelText('Search restaurants');
+    expect(StyleSheet.flatten(input.props.style).outlineWidth).toBe(0);
+    const border = () =>
+      StyleSheet.flatten(screen.getByTestId('search-bar').props.style).borderColor;
+    const resting = border();
+    fireEvent(input, 'focus');
+    expect(border()).not.toBe(resting);
+    fireEvent(input, 'blur');
+    expect(border()).toBe(resting);
   });
 
   it('shows the error view when the first load fails, and its retry loads again', async () => {
@@ -389,7 +405,7 @@ describe('getEmptyListContent', () => {
       'a search wins over filters',
       '  Pho ',
       2,
-      '🔍',
+      'magnify',
       'No Results',
       'No restaurants match "Pho". Try a different search.',
     ],
@@ -397,7 +413,7 @@ describe('getEmptyListContent', () => {
       'active filters, including a sort other than A-Z',
       ' ',
       1,
-      '🔍',
+      'magnify',
       'No Matches',
       'Try adjusting your filters to see more restaurants.',
     ],
@@ -405,11 +421,11 @@ describe('getEmptyListContent', () => {
       'nothing active',
       '',
       0,
-      '\u{1F37D}\uFE0F',
+      'silverware-fork-knife',
       'No Restaurants Found',
       'Check back soon for participating restaurants.',
     ],
-  ])('%s', (_name, search, count, emoji, title, message) => {
-    expect(getEmptyListContent(search, count)).toEqual({ emoji, title, message });
+  ])('%s', (_name, search, count, icon, title, message) => {
+    expect(getEmptyListContent(search, count)).toEqual({ icon, title, message });
   });
 });

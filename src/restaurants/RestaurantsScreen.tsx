@@ -33,7 +33,8 @@ import {
 export const SEARCH_PAUSE_MS = 300;
 
 export interface EmptyListContent {
-  emoji: string;
+  /** A glyph of the icon font: emoji show as empty squares where a device has no emoji font. */
+  icon: 'magnify' | 'silverware-fork-knife';
   title: string;
   message: string;
 }
@@ -46,20 +47,20 @@ export function getEmptyListContent(
   const search = searchText.trim();
   if (search !== '') {
     return {
-      emoji: '🔍',
+      icon: 'magnify',
       title: 'No Results',
       message: `No restaurants match "${search}". Try a different search.`,
     };
   }
   if (activeFilterCount > 0) {
     return {
-      emoji: '🔍',
+      icon: 'magnify',
       title: 'No Matches',
       message: 'Try adjusting your filters to see more restaurants.',
     };
   }
   return {
-    emoji: '\u{1F37D}\uFE0F',
+    icon: 'silverware-fork-knife',
     title: 'No Restaurants Found',
     message: 'Check back soon for participating restaurants.',
   };
@@ -83,6 +84,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
   const [location, setLocation] = useState<PhoneLocation | null>(null);
   const [hasLocationPermission, setHasLocationPermission] = useState(false);
   const [typedText, setTypedText] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   const [searchText, setSearchText] = useState('');
 
   useEffect(() => {
@@ -167,7 +169,12 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
         testID="restaurant-list"
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Text style={styles.emptyEmoji}>{empty.emoji}</Text>
+            <MaterialCommunityIcons
+              name={empty.icon}
+              size={48}
+              color="#8A8A8A"
+              testID={`empty-icon-${empty.icon}`}
+            />
             <Text style={styles.emptyTitle}>{empty.title}</Text>
             <Text style={styles.emptyMessage}>{empty.message}</Text>
           </View>
@@ -201,10 +208,16 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
         </Pressable>
       </View>
 
-      <View style={styles.searchBar}>
+      <View
+        style={[styles.searchBar, searchFocused && { borderColor: colors.primary }]}
+        testID="search-bar"
+      >
         <MaterialCommunityIcons name="magnify" size={20} color="#888" />
         <TextInput
           style={styles.searchInput}
+          // The rounded box shows the focus; the browser's own rectangle inside it is left off.
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           value={typedText}
           onChangeText={setTypedText}
           placeholder="Search restaurants..."
@@ -274,15 +287,24 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginHorizontal: 16,
     marginVertical: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    // The 2-point border keeps the box the size it had without one.
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
   },
-  searchInput: { flex: 1, marginHorizontal: 8, fontSize: 16, paddingVertical: 4, color: '#222' },
+  searchInput: {
+    flex: 1,
+    marginHorizontal: 8,
+    fontSize: 16,
+    paddingVertical: 4,
+    color: '#222',
+    outlineWidth: 0,
+  },
   body: { flex: 1 },
   listContent: { paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 56 },
   emptyTitle: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: '#333' },
   emptyMessage: { marginTop: 8, fontSize: 15, color: '#666', textAlign: 'center' },
 });

@@ -219,4 +219,15 @@ describe('content', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     expect(onApply).toHaveBeenCalledWith({ ...DEFAULT_FILTERS, favoritesOnly: true });
   });
+
+  it('a tap on a filter\u2019s label toggles it as the switch does', async () => {
+    const onApply = jest.fn();
+    await renderSheet({ onApply, showFavoritesFilter: true });
+    fireEvent.press(screen.getByText('Vegan'));
+    expect(attributeSwitch('Vegan')).toBeChecked();
+    fireEvent.press(screen.getByText('Vegan'));
+    expect(attributeSwitch('Vegan')).not.toBeChecked();
+    fireEvent.press(screen.getByText('Must Try only'));
+    expect(attributeSwitch('Must Try only')).toBeChecked();
+  });
 });

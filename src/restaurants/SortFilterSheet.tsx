@@ -199,20 +199,28 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                 <Text style={styles.heading}>FILTER BY</Text>
                 {showFavoritesFilter && (
                   <View style={styles.filterRow}>
-                    <MaterialCommunityIcons
-                      name={draft.favoritesOnly ? 'star' : 'star-outline'}
-                      size={20}
-                      color={draft.favoritesOnly ? COLORS.accentRed : '#666'}
-                    />
-                    <Text
-                      style={[
-                        styles.rowLabel,
-                        draft.favoritesOnly && styles.labelAccent,
-                        draft.favoritesOnly && styles.labelOn,
-                      ]}
+                    {/* The label toggles too; the switch stays the one control read out. */}
+                    <Pressable
+                      style={styles.filterLabel}
+                      onPress={toggleFavorites}
+                      accessible={false}
+                      testID="filter-label-favorites"
                     >
-                      Must Try only
-                    </Text>
+                      <MaterialCommunityIcons
+                        name={draft.favoritesOnly ? 'star' : 'star-outline'}
+                        size={20}
+                        color={draft.favoritesOnly ? COLORS.accentRed : '#666'}
+                      />
+                      <Text
+                        style={[
+                          styles.rowLabel,
+                          draft.favoritesOnly && styles.labelAccent,
+                          draft.favoritesOnly && styles.labelOn,
+                        ]}
+                      >
+                        Must Try only
+                      </Text>
+                    </Pressable>
                     <Switch
                       value={draft.favoritesOnly}
                       onValueChange={toggleFavorites}
@@ -227,18 +235,25 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                   const on = draft.attributes[attribute.id] === true;
                   return (
                     <View key={attribute.id} style={styles.filterRow}>
-                      <View style={styles.iconSlot}>
-                        <RestaurantAttributeIcon
-                          name={attribute.icon}
-                          size={20}
-                          color={on ? COLORS.accentRed : '#666'}
-                        />
-                      </View>
-                      <Text
-                        style={[styles.rowLabel, on && styles.labelAccent, on && styles.labelOn]}
+                      <Pressable
+                        style={styles.filterLabel}
+                        onPress={() => toggleAttribute(attribute.id)}
+                        accessible={false}
+                        testID={`filter-label-${attribute.id}`}
                       >
-                        {attribute.label}
-                      </Text>
+                        <View style={styles.iconSlot}>
+                          <RestaurantAttributeIcon
+                            name={attribute.icon}
+                            size={20}
+                            color={on ? COLORS.accentRed : '#666'}
+                          />
+                        </View>
+                        <Text
+                          style={[styles.rowLabel, on && styles.labelAccent, on && styles.labelOn]}
+                        >
+                          {attribute.label}
+                        </Text>
+                      </Pressable>
                       <Switch
                         value={on}
                         onValueChange={() => toggleAttribute(attribute.id)}
@@ -331,6 +346,7 @@ const styles = StyleSheet.create({
   labelOn: { fontWeight: '600' },
   note: { fontSize: 12, color: '#666' },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  filterLabel: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   iconSlot: { width: 20, alignItems: 'center' },
   footer: {
     flexDirection: 'row',

@@ -21,7 +21,7 @@ max-width:none!important;max-height:none!important;width:auto;padding:0}
 .leaflet-zoom-animated{transform-origin:0 0}
 .leaflet-top,.leaflet-bottom{position:absolute;z-index:1000;pointer-events:none}
 .leaflet-top{top:0}.leaflet-bottom{bottom:0}.leaflet-left{left:0}.leaflet-right{right:0}
-.leaflet-control{position:relative;z-index:800;float:left;clear:both}
+.leaflet-control{position:relative;z-index:800;float:left;clear:both;pointer-events:auto}
 .leaflet-right .leaflet-control{float:right}
 .leaflet-control-attribution{margin:0;padding:0 5px;color:#333;background:rgba(255,255,255,.8);
 font-size:11px;line-height:1.4}

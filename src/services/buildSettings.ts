@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { isTimeZone } from './zonedCalendar';
+
 /** Addresses of the local stand-ins, present only in builds made for the local backend. */
 export interface LocalBackend {
   host: string;
@@ -27,7 +29,15 @@ export interface BuildSettings {
   /** Centre of the map tab's first view, in degrees. */
   initialMapRegion?: MapCentre;
   localBackend?: LocalBackend;
+  /** The city's own Hosting domain that sign-in links open on, when it has one. */
+  linkDomain?: string;
+  /** The city's IANA zone: its days and weeks, and the dates the app shows. */
+  timeZone?: string;
+  /** How distances read: feet and miles, or metres and kilometres. */
+  distanceUnit?: DistanceUnit;
 }
+
+export type DistanceUnit = 'imperial' | 'metric';
 
 export interface MapCentre {
   latitude: number;
@@ -50,6 +60,7 @@ const TEXT_KEYS = [
   'reviewerEmail',
   'mapTileUrl',
   'appIdentifier',
+  'linkDomain',
 ] as const;
 
 const BACKEND_KEYS = [
@@ -145,6 +156,17 @@ export function readBuildSettings(extra: unknown): { settings: BuildSettings; pr
   }
   const mapCentre = readMapCentre(extra.initialMapRegion, problems);
   if (mapCentre) settings.initialMapRegion = mapCentre;
+  if (extra.timeZone !== undefined) {
+    if (isTimeZone(extra.timeZone)) settings.timeZone = extra.timeZone;
+    else problems.push(`timeZone must be an IANA time zone; ${DEFAULT_TIME_ZONE} is used`);
+  }
+  if (extra.distanceUnit !== undefined) {
+    if (extra.distanceUnit === 'imperial' || extra.distanceUnit === 'metric') {
+      settings.distanceUnit = extra.distanceUnit;
+    } else {
+      problems.push('distanceUnit must be "imperial" or "metric"; feet are shown');
+    }
+  }
   const localBackend = readLocalBackend(extra.localBackend, problems);
   if (localBackend) settings.localBackend = localBackend;
 
@@ -154,6 +176,9 @@ export function readBuildSettings(extra: unknown): { settings: BuildSettings; pr
   }
   return { settings, problems };
 }
+
+/** The zone of a build that names none (the builds check that every city file names one). */
+export const DEFAULT_TIME_ZONE = 'America/Chicago';
 
 const read = readBuildSettings(Constants.expoConfig?.extra);
 if (read.problems.length > 0) {
@@ -167,6 +192,11 @@ export const CITY_ID: string = BUILD_SETTINGS.cityId ?? 'larkmoor';
 
 /** The store reviewer's sign-in address; empty when the build names none, which matches nobody. */
 export const REVIEWER_EMAIL: string = BUILD_SETTINGS.reviewerEmail ?? '';
+
+/** The city's zone: days, weeks and daily tasks begin at midnight there, wherever the phone is. */
+export const CITY_TIME_ZONE: string = BUILD_SETTINGS.timeZone ?? DEFAULT_TIME_ZONE;
+
+export const DISTANCE_UNIT: DistanceUnit = BUILD_SETTINGS.distanceUnit ?? 'imperial';
 
 export const BYPASS_LOCATION_CHECK: boolean = BUILD_SETTINGS.bypassLocationCheck === true;
 

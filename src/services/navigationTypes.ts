@@ -21,10 +21,11 @@ export type FeedStackParamList = {
 export type RestaurantStackParamList = {
   RestaurantList: undefined;
   RestaurantDetail: { restaurantId: string; scrollToItemId?: string };
+  /** Opened from the restaurant page with all of these; a reloaded address has only the id. */
   CheckIn: {
     restaurantId: string;
-    restaurantName: string;
-    locations: RestaurantLocation[];
+    restaurantName?: string;
+    locations?: RestaurantLocation[];
     restaurantAttributes?: string[];
     /** The phone's position that allowed the check-in, sent with it for the review. */
     position?: { latitude: number; longitude: number; accuracy?: number };
@@ -38,7 +39,8 @@ export type MoreStackParamList = {
   Favorites: undefined;
   FAQs: undefined;
   SignIn: undefined;
-  VerifyCode: { email: string; sponsorOptin: boolean };
+  /** A reloaded address has neither: the address is kept out of it. */
+  VerifyCode: { email?: string; sponsorOptin?: boolean };
 };
 
 export type TabParamList = {

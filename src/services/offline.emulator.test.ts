@@ -1,8 +1,9 @@
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { disableNetwork, enableNetwork, terminate } from 'firebase/firestore';
 
 import { clearDemoCity, seedDemoCity } from '../../backend/seed/seed';
 import { describeEmulator } from '../../test/emulatorGate';
+import { createVerifiedUser } from '../../test/verifiedAccount';
 import { claimUsername } from '../member/data';
 import { fetchFeedPage } from '../feed/data';
 import { fetchFaqs, fetchStaticScreenBySlug } from '../more/data';
@@ -56,7 +57,7 @@ describeEmulator('reads with the network cut', () => {
   beforeAll(async () => {
     await seedDemoCity({ cityId: CITY_ID, quiet: true });
     const email = `offline${Date.now() % 1e8}@larkmoor.test`;
-    const { user } = await createUserWithEmailAndPassword(auth, email, 'local-test-password');
+    const user = await createVerifiedUser(auth, email, 'local-test-password');
     await claimUsername(user.uid, email, `Off_${Date.now() % 1e8}`, false);
     uid = user.uid;
   }, 120_000);

@@ -342,6 +342,18 @@ describe('location tasks', () => {
   ])('the too-far text for %f m', (meters, radius, address, text) => {
     expect(tooFarMessage(meters, radius, address)).toBe(text);
   });
+
+  test.each([
+    [
+      feetToMetersExact(149.5),
+      200,
+      '1 Main St',
+      "You're about 46 m away. You need to be within 61 m of 1 Main St.",
+    ],
+    [1234.4, 1500, undefined, "You're about 1,234 m away. You need to be within 457 m."],
+  ])('in a metric city, the too-far text for %f m', (meters, radius, address, text) => {
+    expect(tooFarMessage(meters, radius, address, 'metric')).toBe(text);
+  });
 });
 
 function activity(): TaskActivity {
@@ -398,5 +410,35 @@ describe('photo tasks', () => {
       screen: 'PhotoUploadTask',
       params: { taskId: 'snap' },
     });
+  });
+});
+
+describe('daily tasks', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Shown at 23:58 in the city (Chicago), tapped at 00:05: the record is the new day's.
+  test.each([
+    [
+      'a link task',
+      task({ id: 'news', kind: 'visit_link', name: 'Read', repeat_daily: true }),
+      'vl_news_member-1_2026-01-15',
+    ],
+    [
+      'a location task',
+      task({
+        id: 'square',
+        kind: 'location_checkin',
+        name: 'Visit the square',
+        repeat_daily: true,
+        ...SQUARE,
+      }),
+      'lc_square_member-1_2026-01-15',
+    ],
+  ])('%s tapped after midnight writes the day of the tap', async (_kind, row, id) => {
+    jest.useFakeTimers({ now: new Date('2026-01-15T05:58:00Z'), doNotFake: ['nextTick'] });
+    await show([row]);
+    jest.setSystemTime(new Date('2026-01-15T06:05:00Z'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: row.name })));
+    expect(write.mock.calls.map(([written]) => written)).toEqual([id]);
   });
 });

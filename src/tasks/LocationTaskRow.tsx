@@ -13,29 +13,26 @@ import { shouldBypassLocationCheck } from '../services/reviewer';
 import { currentPosition, requestPositionPermission, type Position } from '../services/position';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
+import { buildTaskActivityId } from './activityIds';
 import { recordEarnTaskActivity, TASK_ENDED_MESSAGE } from './data';
-import {
-  feetToMeters,
-  getDistanceMeters,
-  isWithinRadius,
-  metersToFeet,
-} from '../services/distance';
+import { DISTANCE_UNIT, type DistanceUnit } from '../services/buildSettings';
+import { feetToMeters, getDistanceMeters, isWithinRadius } from '../services/distance';
+import { formatDistance, formatRadiusFeet } from '../services/distanceText';
 import { showPermissionAlert } from './showPermissionAlert';
 import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useTaskActivityStatus } from './useTaskActivityStatus';
 
 const DEFAULT_RADIUS_FEET = 200;
 
-/** The message for a member further away than the task allows. */
+/** The message for a member further away than the task allows, in the city's unit. */
 export function tooFarMessage(
   distanceMeters: number,
   radiusFeet: number,
   address: string | undefined,
+  unit: DistanceUnit = DISTANCE_UNIT,
 ): string {
-  const group = (value: number) => value.toLocaleString();
-  const distance = group(Math.round(metersToFeet(distanceMeters)));
-  const within = `You need to be within ${group(radiusFeet)} ft`;
-  return `You're about ${distance} ft away. ${within}${address ? ` of ${address}` : ''}.`;
+  const within = `You need to be within ${formatRadiusFeet(radiusFeet, unit)}`;
+  return `You're about ${formatDistance(distanceMeters, unit)} away. ${within}${address ? ` of ${address}` : ''}.`;
 }
 
 type Outcome = 'done' | 'stopped';
@@ -82,18 +79,20 @@ async function verifyPosition(
 export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: Task }) {
   const { user } = useAuth();
   const { primary } = useThemeColors();
-  const { status, activityId } = useTaskActivityStatus(task, 'lc');
+  const { status } = useTaskActivityStatus(task, 'lc');
   const [busy, setBusy] = useState(false);
   const closed = useClosedRef();
   const done = status === 'completed';
 
   async function checkIn() {
-    if (!user || activityId === null || done || busy) return;
+    if (!user || done || busy) return;
     if (status === 'denied' && task.retry_after_denial !== true) {
       const denied = { status };
       Alert.alert(existingRecordTitle(denied), existingRecordMessage(denied));
       return;
     }
+    // The day of the tap, not of the row's last redraw (shown at 23:58, tapped at 00:05).
+    const activityId = buildTaskActivityId('lc', task.id, user.uid, task.repeat_daily === true);
     const { latitude, longitude } = task;
     if (latitude === undefined || longitude === undefined) {
       Alert.alert(

@@ -1,16 +1,10 @@
-/** The event's own time zone: days, and so daily tasks, begin at midnight there. */
-export const EVENT_TIME_ZONE = 'America/Chicago';
+import { CITY_TIME_ZONE } from '../services/buildSettings';
+import { dayKeyInZone } from '../services/zonedCalendar';
 
-const formatter = new Intl.DateTimeFormat('en-US', {
-  timeZone: EVENT_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The calendar date of an instant in the event's zone, as YYYY-MM-DD; the device zone plays no part. */
-export function getLocalDayKey(instant: Date = new Date()): string {
-  const parts: Record<string, string> = {};
-  for (const part of formatter.formatToParts(instant)) parts[part.type] = part.value;
-  return `${parts.year}-${parts.month}-${parts.day}`;
+/**
+ * The calendar date of an instant in the city's zone, as YYYY-MM-DD: daily tasks begin at
+ * midnight there. The device zone plays no part.
+ */
+export function getLocalDayKey(instant: Date = new Date(), timeZone = CITY_TIME_ZONE): string {
+  return dayKeyInZone(instant, timeZone);
 }

@@ -1,3 +1,4 @@
+import { CITY_TIME_ZONE } from '../services/buildSettings';
 import { isTimestamp } from '../services/fields';
 
 const OPTIONS: Intl.DateTimeFormatOptions = {
@@ -9,8 +10,11 @@ const OPTIONS: Intl.DateTimeFormatOptions = {
   hour12: true,
 };
 
-/** A stored time in the device's zone (or the one given), e.g. "Mar 5, 2026, 3:07 PM"; empty for nothing. */
-export function formatDate(value: unknown, timeZone?: string): string {
+/**
+ * A stored time on the city's clock (or the zone given), e.g. "Mar 5, 2026, 3:07 PM"; empty for
+ * nothing. The city's, not the device's: a visitor from elsewhere reads the times of the event.
+ */
+export function formatDate(value: unknown, timeZone: string = CITY_TIME_ZONE): string {
   if (value === undefined || value === null) return '';
   const date = isTimestamp(value) ? value.toDate() : new Date(value as string | number | Date);
   if (Number.isNaN(date.getTime())) return '';

@@ -1,9 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { shrinkPhoto } from './shrinkPhoto';
+
 // The camera and the photo library on phones; on the web the same calls open the browser's
 // file chooser (with the camera preferred where the device has one).
 
-/** A chosen photo: a file address, its base64 text, or both. */
+/** A chosen photo: a file address (its base64 text only where a caller was given one). */
 export interface PickedPhoto {
   uri?: string;
   base64?: string;
@@ -14,17 +16,16 @@ const OPTIONS: ImagePicker.ImagePickerOptions = {
   quality: 0.7,
   allowsEditing: true,
   aspect: [1, 1],
-  base64: true,
+  // The photo is uploaded from its file: its text would only take memory.
+  base64: false,
 };
 
-function picked(result: ImagePicker.ImagePickerResult): PickedPhoto | null {
+/** The chosen photo, scaled down and without its metadata, as a new file. */
+async function picked(result: ImagePicker.ImagePickerResult): Promise<PickedPhoto | null> {
   if (result.canceled) return null;
   const asset = result.assets?.[0];
-  if (!asset) return null;
-  const photo: PickedPhoto = {};
-  if (asset.uri) photo.uri = asset.uri;
-  if (asset.base64) photo.base64 = asset.base64;
-  return photo.uri || photo.base64 ? photo : null;
+  if (!asset?.uri) return null;
+  return { uri: await shrinkPhoto(asset.uri, asset.width, asset.height) };
 }
 
 /** Whether the camera may be used; asks when the member has not answered yet. */

@@ -4,6 +4,7 @@ import { useAuth } from '../auth/AuthProvider';
 import type { Task } from '../services/records';
 import { openWebPageQuietly } from '../ui/openLink';
 import { useClosedRef } from '../ui/useClosedRef';
+import { buildTaskActivityId } from './activityIds';
 import { recordEarnTaskActivity, subscribeTaskActivity } from './data';
 import { useActivityId } from './useTaskActivityStatus';
 
@@ -51,6 +52,8 @@ export function useLinkTaskCompletion(task: Task): LinkTaskCompletion {
   const uid = user?.uid ?? null;
   const complete = useCallback(async () => {
     if (uid === null || activityId === null) return;
+    // The day of the tap, not of the row's last redraw (shown at 23:58, tapped at 00:05).
+    const tappedId = buildTaskActivityId('vl', task.id, uid, task.repeat_daily === true);
     setBusy(true);
     optimistic.current = true;
     setCompleted(true);
@@ -63,7 +66,7 @@ export function useLinkTaskCompletion(task: Task): LinkTaskCompletion {
         task_kind: 'visit_link' as const,
         ...(task.link_url !== undefined ? { link_url: task.link_url } : {}),
       };
-      await recordEarnTaskActivity(activityId, fields);
+      await recordEarnTaskActivity(tappedId, fields);
     } catch (error) {
       console.error('[useLinkTaskCompletion] write failed:', error);
       optimistic.current = false;
@@ -72,7 +75,7 @@ export function useLinkTaskCompletion(task: Task): LinkTaskCompletion {
     if (!closed.current) setBusy(false);
     // The task is recorded either way; a page that cannot open changes nothing.
     openWebPageQuietly(task.link_url, 'in-app');
-  }, [uid, activityId, task.id, task.points, task.link_url, closed]);
+  }, [uid, activityId, task.id, task.repeat_daily, task.points, task.link_url, closed]);
 
   return { completed, busy, complete };
 }

@@ -1,25 +1,11 @@
-import { lazy, memo, Suspense } from 'react';
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import type { HtmlTextProps } from './HtmlTextRenderer';
+import { lazyChunk } from './lazyChunk';
 import { SkeletonBox } from './SkeletonBox';
 
 export type { HtmlTextProps } from './HtmlTextRenderer';
-
-// The renderer is a large library only some pages need, so the web build fetches it on first
-// use instead of with the app.
-const HtmlTextRenderer = lazy(() =>
-  import('./HtmlTextRenderer').then((module) => ({ default: module.HtmlTextRenderer })),
-);
-
-/** An organiser's HTML text; grey lines stand in while the renderer loads. */
-export const HtmlText = memo(function HtmlText(props: HtmlTextProps) {
-  return (
-    <Suspense fallback={<HtmlTextPlaceholder />}>
-      <HtmlTextRenderer {...props} />
-    </Suspense>
-  );
-});
 
 function HtmlTextPlaceholder() {
   return (
@@ -29,3 +15,15 @@ function HtmlTextPlaceholder() {
     </View>
   );
 }
+
+// The renderer is a large library only some pages need, so the web build fetches it on first
+// use instead of with the app.
+const HtmlTextRenderer = lazyChunk<HtmlTextProps>(
+  () => import('./HtmlTextRenderer').then((module) => module.HtmlTextRenderer),
+  () => <HtmlTextPlaceholder />,
+);
+
+/** An organiser's HTML text; grey lines stand in while the renderer loads. */
+export const HtmlText = memo(function HtmlText(props: HtmlTextProps) {
+  return <HtmlTextRenderer {...props} />;
+});

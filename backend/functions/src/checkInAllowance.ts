@@ -1,6 +1,7 @@
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp } from '../../../src/checkin/period';
+import { cityTimeZone } from './cityZone';
 import { runContendedTransaction } from './contention';
 import { text } from './values';
 
@@ -12,7 +13,7 @@ function millis(value: unknown): number | undefined {
  * Denies a new check-in that goes over its member's allowance at that restaurant, counted as
  * the phone counts it but against the check-ins made before this one: the phone's own test can
  * be bypassed, and two check-ins sent at once both pass it. Days and weeks start at midnight in
- * the functions' time zone (the event's, set in index.ts).
+ * the city's zone, whatever zone the server runs in.
  */
 export async function enforceCheckInAllowance(
   db: Firestore,
@@ -36,6 +37,7 @@ export async function enforceCheckInAllowance(
     task.limit_period ?? 'day',
     task.limit_period_count,
     new Date(madeAt),
+    cityTimeZone(cityId),
   );
   let query = city
     .collection('task_activities')

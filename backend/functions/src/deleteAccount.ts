@@ -1,9 +1,17 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  getFirestore,
+  type DocumentReference,
+  type Firestore,
+  type WriteBatch,
+} from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/https';
+
+import { MEMBER_ID_COLLECTIONS, type MemberIdCollection } from './memberIdCollections';
 
 // Removes everything of the calling member, then the account. Each step deletes only what is
 // still there, so a call after a partial failure finishes the job instead of failing on it; the
@@ -19,29 +27,73 @@ function adminApp() {
   return getApps()[0] ?? initializeApp();
 }
 
-async function deleteAll(db: Firestore, refs: DocumentReference[]): Promise<void> {
+async function inBatches(
+  db: Firestore,
+  refs: DocumentReference[],
+  write: (batch: WriteBatch, ref: DocumentReference) => void,
+): Promise<void> {
   for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
     const batch = db.batch();
-    for (const ref of refs.slice(start, start + BATCH_LIMIT)) batch.delete(ref);
+    for (const ref of refs.slice(start, start + BATCH_LIMIT)) write(batch, ref);
     await batch.commit();
   }
 }
 
-/** The member's records in one city: member record, usernames, activities, leaderboard entry. */
+type OwnedCollection = {
+  [name in MemberIdCollection]: (typeof MEMBER_ID_COLLECTIONS)[name]['holds'] extends 'user_id'
+    ? name
+    : never;
+}[MemberIdCollection];
+
+// Each query written out, so the index check reads it.
+function ownedBy(city: DocumentReference, name: OwnedCollection, uid: string) {
+  switch (name) {
+    case 'usernames':
+      return city.collection('usernames').where('user_id', '==', uid);
+    case 'task_activities':
+      return city.collection('task_activities').where('user_id', '==', uid);
+    case 'activity_credits':
+      return city.collection('activity_credits').where('user_id', '==', uid);
+    case 'report_viewers':
+      return city.collection('report_viewers').where('user_id', '==', uid);
+    case 'analytics_events':
+      return city.collection('analytics_events').where('user_id', '==', uid);
+  }
+}
+
+/** The member's documents in one collection of a city, found by owner or by id. */
+async function memberDocuments(
+  db: Firestore,
+  cityPath: string,
+  name: MemberIdCollection,
+  uid: string,
+): Promise<DocumentReference[]> {
+  const city = db.doc(cityPath);
+  if (MEMBER_ID_COLLECTIONS[name].holds === 'document id') return [city.collection(name).doc(uid)];
+  // Found by owner rather than from the member record, which an earlier try may have removed.
+  const found = await ownedBy(city, name as OwnedCollection, uid).get();
+  return found.docs.map((snapshot) => snapshot.ref);
+}
+
+/**
+ * Everything of the member in one city, as the table of collections says: removed, or kept
+ * without the member's id where the organisers' counts rely on it.
+ */
 async function deleteCityRecords(db: Firestore, cityPath: string, uid: string): Promise<void> {
-  const [usernames, activities] = await Promise.all([
-    // Found by owner rather than from the member record, which an earlier try may have removed.
-    db.collection(`${cityPath}/usernames`).where('user_id', '==', uid).get(),
-    db.collection(`${cityPath}/task_activities`).where('user_id', '==', uid).get(),
-  ]);
-  const refs = [
-    ...usernames.docs.map((snapshot) => snapshot.ref),
-    ...activities.docs.map((snapshot) => snapshot.ref),
-    db.doc(`${cityPath}/leaderboard/${uid}`),
-    // Last in the list, so the member record outlives everything that points at it.
-    db.doc(`${cityPath}/users/${uid}`),
-  ];
-  await deleteAll(db, refs);
+  // The member record last, so it outlives everything that points at it.
+  const names = (Object.keys(MEMBER_ID_COLLECTIONS) as MemberIdCollection[]).sort(
+    (a, b) => Number(a === 'users') - Number(b === 'users'),
+  );
+  for (const name of names) {
+    const refs = await memberDocuments(db, cityPath, name, uid);
+    if (MEMBER_ID_COLLECTIONS[name].deletion === 'delete') {
+      await inBatches(db, refs, (batch, ref) => batch.delete(ref));
+    } else {
+      await inBatches(db, refs, (batch, ref) =>
+        batch.update(ref, { user_id: FieldValue.delete() }),
+      );
+    }
+  }
 }
 
 type Bucket = ReturnType<ReturnType<typeof getStorage>['bucket']>;

@@ -1,7 +1,3 @@
-// Days and weeks of the check-in allowance begin at midnight in the event's time zone, the
-// zone of the app's day keys; set before anything reads the clock.
-process.env.TZ = 'America/Chicago';
-
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/firestore';
@@ -26,6 +22,7 @@ export const ping = onCall((request) => {
 
 export { deleteCurrentUserAccount } from './deleteAccount';
 export { reviewActivities } from './reviewCall';
+export { sendMemberMessage } from './messagesCall';
 
 // Every trigger is safe to run again (each applies its change once), so a run that fails is
 // delivered again rather than lost.

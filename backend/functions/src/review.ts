@@ -5,6 +5,8 @@ import { createHash } from 'crypto';
 import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
 import { getPeriodStart } from '../../../src/checkin/period';
+import { startOfZonedDay, zonedDate } from '../../../src/services/zonedCalendar';
+import { cityTimeZone } from './cityZone';
 import { count, text } from './values';
 
 export type ReviewStatus = 'completed' | 'denied';
@@ -287,8 +289,11 @@ async function dayCheckIns(
   createdAt: unknown,
 ): Promise<number> {
   const at = createdAt instanceof Timestamp ? createdAt.toDate() : new Date();
-  const start = getPeriodStart('day', 1, at) as Date;
-  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+  // The city's day, whatever zone the server runs in.
+  const zone = cityTimeZone(cityId);
+  const start = getPeriodStart('day', 1, at, zone) as Date;
+  const today = zonedDate(at, zone);
+  const end = startOfZonedDay({ ...today, day: today.day + 1 }, zone);
   const found = await db
     .collection(`cities/${cityId}/task_activities`)
     .where('user_id', '==', uid)

@@ -3,7 +3,7 @@ import * as http from 'http';
 import { createAdminApi } from './adminApi';
 import type { Caller, VerifyIdToken } from './authCheck';
 import { objectNameProblem, type ObjectStore, type StoredObject } from './objectStore';
-import { judgeUpload, judgeUploadTarget } from './uploadRules';
+import { judgeObjectAccess, judgeUpload, judgeUploadTarget } from './uploadRules';
 
 // The part of the Firebase Storage REST API that the app and the storage client use: one-shot
 // uploads, object metadata with download tokens, downloads by token, and for the organisers'
@@ -21,6 +21,7 @@ export interface StorageServerOptions {
 }
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const KEEP_ALIVE_MS = 65_000;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -37,17 +38,6 @@ class HttpError extends Error {
   ) {
     super(message);
   }
-}
-
-/** The member whose check-in folder holds the object: `cities/{city}/checkins/{uid}/...`. */
-export function checkinFolderOwner(name: string): string | null {
-  const parts = name.split('/');
-  if (parts.length < 5 || parts[0] !== 'cities' || parts[2] !== 'checkins') return null;
-  return parts[3] ?? null;
-}
-
-function mayWrite(caller: Caller, name: string): boolean {
-  return caller.organiser || checkinFolderOwner(name) === caller.uid;
 }
 
 export function objectResource(object: StoredObject): Record<string, string> {
@@ -211,7 +201,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
       if (!found.object.downloadTokens.includes(token)) {
         throw new HttpError(403, 'the download token is not valid for this object');
       }
-    } else if (!mayWrite(await authenticate(request), name)) {
+    } else if (!judgeObjectAccess(await authenticate(request), 'metadata', name).allowed) {
       throw new HttpError(403, 'no access to this object');
     }
     response.writeHead(200, {
@@ -260,16 +250,16 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
       if (route.query.get('alt') === 'media') {
         return download(request, response, name, route.query.get('token'));
       }
-      const caller = await authenticate(request);
-      if (!mayWrite(caller, name)) throw new HttpError(403, 'no access to this object');
+      const access = judgeObjectAccess(await authenticate(request), 'metadata', name);
+      if (!access.allowed) throw new HttpError(access.status, access.reason);
       const object = await store.head(bucket, name);
       if (!object) throw new HttpError(404, 'no such object');
       sendJson(response, 200, objectResource(object));
       return;
     }
     if (method === 'DELETE') {
-      const caller = await authenticate(request);
-      if (!mayWrite(caller, name)) throw new HttpError(403, 'no access to this object');
+      const access = judgeObjectAccess(await authenticate(request), 'delete', name);
+      if (!access.allowed) throw new HttpError(access.status, access.reason);
       if (!(await store.remove(bucket, name))) throw new HttpError(404, 'no such object');
       response.writeHead(204, CORS_HEADERS);
       response.end();
@@ -278,7 +268,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     throw new HttpError(405, `${method} is not supported here`);
   }
 
-  return http.createServer((request, response) => {
+  const server = http.createServer((request, response) => {
     handle(request, response)
       .catch((error: unknown) => {
         const status = error instanceof HttpError ? error.status : 500;
@@ -299,4 +289,12 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
         options.log?.(`${request.method} ${request.url?.split('?')[0]} ${response.statusCode}`);
       });
   });
+  // Pooled clients retire an idle connection about two seconds before the server's advertised
+  // keep-alive ends; a client whose event loop stalls longer than that (a busy machine, a
+  // seed drawing pictures) can send on a connection just as the server closes it, which the
+  // client sees as "other side closed". A long keep-alive puts that moment past any pause the
+  // seed and the suites make between calls.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = KEEP_ALIVE_MS + 1000;
+  return server;
 }

@@ -7,7 +7,13 @@ import * as path from 'path';
 import { makeJpeg } from '../../../test/jpeg';
 import { ObjectStore } from './objectStore';
 import { createStorageServer } from './server';
-import { judgeUpload, UPLOAD_RULE_CASES, type UploadAttempt } from './uploadRules';
+import {
+  judgeObjectAccess,
+  judgeUpload,
+  OBJECT_ACCESS_CASES,
+  UPLOAD_RULE_CASES,
+  type UploadAttempt,
+} from './uploadRules';
 
 const BUCKET = 'demo-rules.appspot.com';
 
@@ -89,4 +95,55 @@ describe('the stand-in answers every case of the table', () => {
       await new Promise((resolve) => server.close(resolve));
     }
   });
+});
+
+describe('metadata reads and deletions follow their table in the stand-in', () => {
+  let root: string;
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'access-rules-'));
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  test.each(OBJECT_ACCESS_CASES.map((entry) => [entry.case, entry] as const))(
+    '%s',
+    async (_case, entry) => {
+      expect(judgeObjectAccess(entry.caller, entry.operation, entry.name).allowed).toBe(
+        entry.allowed,
+      );
+      const store = new ObjectStore(fs.mkdtempSync(path.join(root, 'store-')));
+      await store.put(BUCKET, entry.name, makeJpeg(9), 'image/jpeg');
+      const server = createStorageServer({
+        store,
+        bucket: BUCKET,
+        verifyIdToken: async () => entry.caller,
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const port = (server.address() as AddressInfo).port;
+      try {
+        const status = await new Promise<number>((resolve, reject) => {
+          const request = http.request(
+            `http://127.0.0.1:${port}/v0/b/${BUCKET}/o/${encodeURIComponent(entry.name)}`,
+            {
+              method: entry.operation === 'delete' ? 'DELETE' : 'GET',
+              headers: { Authorization: 'Bearer any' },
+            },
+            (response) => {
+              response.resume();
+              response.on('end', () => resolve(response.statusCode ?? 0));
+            },
+          );
+          request.on('error', reject);
+          request.end();
+        });
+        const success = entry.operation === 'delete' ? 204 : 200;
+        expect(status).toBe(entry.allowed ? success : 403);
+        // A refused deletion leaves the object where it was.
+        expect((await store.head(BUCKET, entry.name)) !== null).toBe(
+          !(entry.operation === 'delete' && entry.allowed),
+        );
+      } finally {
+        await new Promise((resolve) => server.close(resolve));
+      }
+    },
+  );
 });

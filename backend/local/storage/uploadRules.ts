@@ -65,6 +65,25 @@ export function judgeUpload(attempt: UploadAttempt): UploadVerdict {
   return { allowed: true };
 }
 
+/** What a caller does to a stored object besides uploading it. */
+export type ObjectOperation = 'metadata' | 'delete';
+
+/**
+ * A member reads the metadata of their own photos (the storage client asks for it to give the
+ * download address) and never deletes one; the organisers' tools may delete anything.
+ * The member's own folder is exactly `cities/{city}/checkins/{uid}/{file}`, nothing deeper.
+ */
+export function judgeObjectAccess(
+  caller: Caller,
+  operation: ObjectOperation,
+  name: string,
+): UploadVerdict {
+  if (caller.organiser) return { allowed: true };
+  if (operation === 'delete') return refuse(403, 'members never delete an object');
+  if (ownFolderOf(name) !== caller.uid) return refuse(403, 'no access to this object');
+  return { allowed: true };
+}
+
 const MEMBER: Caller = { uid: 'mara', organiser: false };
 const ORGANISER: Caller = { uid: 'tools', organiser: true };
 const OWN = 'cities/larkmoor/checkins/mara/1767225600000_a1b2c3.jpg';
@@ -168,5 +187,58 @@ export const UPLOAD_RULE_CASES: {
       exists: true,
     },
     status: 200,
+  },
+];
+
+/** The cases of metadata reads and deletions, for the stand-in and the hosted rules alike. */
+export const OBJECT_ACCESS_CASES: {
+  case: string;
+  caller: Caller;
+  operation: ObjectOperation;
+  name: string;
+  allowed: boolean;
+}[] = [
+  {
+    case: 'metadata of an own photo',
+    caller: MEMBER,
+    operation: 'metadata',
+    name: OWN,
+    allowed: true,
+  },
+  {
+    case: "metadata of another member's photo",
+    caller: { uid: 'theo', organiser: false },
+    operation: 'metadata',
+    name: OWN,
+    allowed: false,
+  },
+  {
+    case: 'metadata below the own folder',
+    caller: MEMBER,
+    operation: 'metadata',
+    name: 'cities/larkmoor/checkins/mara/deeper/x.jpg',
+    allowed: false,
+  },
+  {
+    case: 'metadata outside the check-ins',
+    caller: MEMBER,
+    operation: 'metadata',
+    name: 'cities/larkmoor/seed/logo.png',
+    allowed: false,
+  },
+  { case: 'deleting an own photo', caller: MEMBER, operation: 'delete', name: OWN, allowed: false },
+  {
+    case: 'deleting below the own folder',
+    caller: MEMBER,
+    operation: 'delete',
+    name: 'cities/larkmoor/checkins/mara/deeper/x.jpg',
+    allowed: false,
+  },
+  {
+    case: "the organisers' tools deleting a photo",
+    caller: ORGANISER,
+    operation: 'delete',
+    name: OWN,
+    allowed: true,
   },
 ];

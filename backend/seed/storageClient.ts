@@ -1,0 +1,101 @@
+// The organisers' storage access of the seed: listing, removing and uploading pictures on the
+// storage stand-in with the organiser's ID token.
+import { downloadUrl, storageOrigin, type BackendSettings } from '../local/settings';
+
+export interface StoredPicture {
+  name: string;
+  contentType: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+/** Attempts of one call before its failure counts. */
+export const STORAGE_ATTEMPTS = 4;
+const FIRST_PAUSE_MS = 200;
+
+/** A failure worth another try: the connection went (fetch's TypeError) or the server was busy. */
+function isPassing(error: unknown, status?: number): boolean {
+  if (status !== undefined) return status === 409 || status === 429 || status >= 500;
+  // By name: fetch's errors may come from another realm than this module's TypeError.
+  return (error as Error | null)?.name === 'TypeError';
+}
+
+class StorageCallError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export class StorageClient {
+  private readonly base: string;
+
+  constructor(
+    private readonly settings: BackendSettings,
+    private readonly token: string,
+    private readonly pause: (ms: number) => Promise<unknown> = (ms) =>
+      new Promise((resolve) => setTimeout(resolve, ms)),
+  ) {
+    this.base = `${storageOrigin(settings)}/v0/b/${encodeURIComponent(settings.storageBucket)}/o`;
+  }
+
+  /**
+   * One call, made again when the connection fails or the server is busy. Only for calls that
+   * end the same however often they run: the seed lists, removes, and uploads whole objects
+   * under fixed names (an organiser's upload replaces the object), so a call whose answer was
+   * lost is safe to repeat. `done` may take a status as success (a removal that finds nothing).
+   */
+  private async call(
+    url: string,
+    init: RequestInit = {},
+    done: (status: number) => boolean = () => false,
+  ): Promise<Response> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const response = await fetch(url, {
+          ...init,
+          headers: { ...init.headers, Authorization: `Bearer ${this.token}` },
+        });
+        if (response.ok || done(response.status)) return response;
+        throw new StorageCallError(
+          `storage ${init.method ?? 'GET'} failed (${response.status}): ${await response.text()}`,
+          response.status,
+        );
+      } catch (error) {
+        const status = error instanceof StorageCallError ? error.status : undefined;
+        if (attempt >= STORAGE_ATTEMPTS || !isPassing(error, status)) throw error;
+        await this.pause(FIRST_PAUSE_MS * 2 ** (attempt - 1));
+      }
+    }
+  }
+
+  async removeAll(prefix: string): Promise<number> {
+    const listing = await this.call(`${this.base}?prefix=${encodeURIComponent(prefix)}`);
+    const { items } = (await listing.json()) as { items: { name: string }[] };
+    for (const item of items) {
+      // A removal whose answer was lost finds nothing the second time: that is done too.
+      await this.call(
+        `${this.base}/${encodeURIComponent(item.name)}`,
+        { method: 'DELETE' },
+        (status) => status === 404,
+      );
+    }
+    return items.length;
+  }
+
+  /** Stores the picture; gives its download address. */
+  async upload(picture: StoredPicture): Promise<string> {
+    const response = await this.call(
+      `${this.base}?uploadType=media&name=${encodeURIComponent(picture.name)}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': picture.contentType },
+        body: picture.bytes,
+      },
+    );
+    const { downloadTokens } = (await response.json()) as { downloadTokens: string };
+    const token = downloadTokens.split(',')[0] as string;
+    return downloadUrl(this.settings, picture.name, token);
+  }
+}

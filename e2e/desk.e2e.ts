@@ -1,0 +1,209 @@
+import { execFile } from 'child_process';
+import * as path from 'path';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+
+import { localBackendSettings } from '../config/localBackend';
+import { launchBrowser, openPage, screenshot } from './browser';
+import { getDocument, listDocuments, setFields, type RestDocument } from './organiser';
+import {
+  BASE_URL,
+  CITY_PATH,
+  chooseFirstItem,
+  choosePhoto,
+  eventually,
+  linkFromMailbox,
+  newMember,
+  openCheckIn,
+  requestSignInLink,
+  signUp,
+  uidOf,
+} from './steps';
+
+// A member checks in; an organiser decides on the desk; the member sees the outcome.
+const RESTAURANT_ID = 'the-copper-ladle';
+const NEXT_DOOR = { latitude: 42.35412 + 0.0002, longitude: -91.184751 };
+const ROOT = path.resolve(__dirname, '..');
+
+const text = (doc: RestDocument, field: string) =>
+  (doc.fields[field] as { stringValue?: string } | undefined)?.stringValue;
+
+function tool(args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        path.join(ROOT, 'backend', 'tools', 'city.ts'),
+        ...args,
+      ],
+      { cwd: ROOT, env: process.env },
+      (error, stdout, stderr) =>
+        error ? reject(new Error(stderr || error.message)) : resolve(stdout),
+    );
+  });
+}
+
+async function pushesTo(token: string): Promise<{ body?: string; data?: { action?: string } }[]> {
+  const local = localBackendSettings();
+  const response = await fetch(`http://${local.host}:${local.ports.push}/messages.json`);
+  const all = (await response.json()) as {
+    to: string;
+    body?: string;
+    data?: { action?: string };
+  }[];
+  return all.filter((push) => push.to === token);
+}
+
+/** Waits for the city's settings to colour the page, so the sign-in screen opens themed. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('div')].some(
+      (element) => getComputedStyle(element).backgroundColor === 'rgb(46, 111, 149)',
+    ),
+  );
+}
+
+// Two sign-ins, two check-ins and two decisions, each decision waiting out its undo time.
+jest.setTimeout(180000);
+
+describe("the organisers' desk in the browser", () => {
+  let browser: Browser;
+  let member: Page;
+  let desk: Page;
+  let deskContext: BrowserContext;
+  const dialogs: string[] = [];
+  const diner = newMember('Desk');
+  const organiserEmail = `organiser.${Date.now()}@larkmoor.test`;
+  const token = `ExponentPushToken[e2e-desk-${Date.now()}]`;
+  let uid = '';
+
+  async function checkIn(): Promise<string> {
+    await openCheckIn(member, RESTAURANT_ID);
+    await member.getByText('Photo *').waitFor();
+    // The same picture every time: the second submission is the same bytes.
+    await choosePhoto(member, 'Gallery', { name: 'visit.jpg', seed: 21 });
+    await member.getByRole('button', { name: 'Choose Different' }).waitFor();
+    const item = await chooseFirstItem(member);
+    dialogs.length = 0;
+    await member.getByRole('button', { name: 'Submit Check-In' }).click();
+    await eventually('the thanks', async () =>
+      dialogs.some((line) => line.startsWith('Check-In Submitted!')),
+    );
+    return item;
+  }
+
+  async function pendingRecord(): Promise<RestDocument> {
+    let found: RestDocument | undefined;
+    await eventually('the screened record', async () => {
+      found = (await listDocuments(`${CITY_PATH}/task_activities`)).find(
+        (doc) =>
+          text(doc, 'user_id') === uid &&
+          text(doc, 'status') === 'pending' &&
+          doc.fields.review_info !== undefined,
+      );
+      return found !== undefined;
+    });
+    return found!;
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    member = await openPage(browser, `${BASE_URL}/more`, {
+      geolocation: NEXT_DOOR,
+      permissions: ['geolocation'],
+    });
+    member.on('dialog', (dialog: Dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await settled(member);
+    await signUp(member, diner.email, diner.username);
+    uid = await uidOf(diner.username);
+    // A browser gets no push token; this stands for the member's phone.
+    await setFields(`${CITY_PATH}/users/${uid}`, { expo_push_token: token });
+
+    expect(await tool(['organiser', 'add', organiserEmail])).toContain('created');
+    desk = await openPage(browser, `${BASE_URL}/more`);
+    await settled(desk);
+    deskContext = desk.context();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a member opening the desk sees "Organisers only" and no queue', async () => {
+    await member.goto(`${BASE_URL}/desk`);
+    await member.getByText('Organisers only').waitFor();
+    expect(await member.getByText('Awaiting review').count()).toBe(0);
+    await screenshot(member, 'desk-member');
+  });
+
+  it('an organiser denies a check-in with a reason; the member sees it and is told', async () => {
+    const item = await checkIn();
+    const record = await pendingRecord();
+
+    await requestSignInLink(desk, organiserEmail);
+    // The same link, opened at the desk's address, signs in there.
+    const link = new URL(await linkFromMailbox(deskContext, organiserEmail));
+    link.pathname = '/desk';
+    await desk.goto(link.toString());
+    await desk.getByText('Awaiting review').waitFor();
+    const card = desk.getByLabel(`Review ${diner.username} at THE COPPER LADLE`);
+    await card.waitFor();
+    await card.getByText(diner.username, { exact: true }).click();
+    await card.getByText(`Dish: ${item}`).waitFor();
+    await card.getByText(/^22 m away · 1 check-in that day$/).waitFor();
+    expect(await card.getByLabel('Submitted photo').count()).toBe(1);
+    await screenshot(desk, 'desk-card');
+
+    await desk.keyboard.press('d');
+    await desk.getByRole('button', { name: '2. Not at the restaurant' }).click();
+    await desk.getByText('Denied 1 record: Not at the restaurant').waitFor();
+    await eventually('the denial', async () => {
+      const stored = await getDocument(`${CITY_PATH}/task_activities/${record.id}`);
+      return (stored?.status as { stringValue?: string })?.stringValue === 'denied';
+    });
+
+    await member.goto(`${BASE_URL}/activity`);
+    await member
+      .getByTestId(`activity-${record.id}`)
+      .getByText('Reason: Not at the restaurant')
+      .waitFor();
+    await eventually('the push', async () =>
+      (await pushesTo(token)).some(
+        (push) =>
+          push.body ===
+            'Your check-in at The Copper Ladle was not approved: Not at the restaurant' &&
+          push.data?.action === 'open_my_activity',
+      ),
+    );
+  });
+
+  it('the same photo again is flagged, and approving it from the keyboard raises the points', async () => {
+    const before = await getDocument(`${CITY_PATH}/users/${uid}`);
+    const points = Number(
+      (before?.available_points as { integerValue?: string })?.integerValue ?? 0,
+    );
+    await checkIn();
+    const record = await pendingRecord();
+
+    const card = desk.getByLabel(`Review ${diner.username} at THE COPPER LADLE`);
+    await card.getByText('Duplicate photo').waitFor();
+    await card.getByText(diner.username, { exact: true }).click();
+    await screenshot(desk, 'desk-duplicate');
+    await desk.keyboard.press('a');
+    await desk.getByText('Approved 1 record').waitFor();
+    await eventually('the approval', async () => {
+      const stored = await getDocument(`${CITY_PATH}/task_activities/${record.id}`);
+      return (stored?.status as { stringValue?: string })?.stringValue === 'completed';
+    });
+
+    await member.getByRole('tab', { name: 'Home' }).click();
+    await member.getByRole('button', { name: 'VIEW MY ACTIVITY' }).waitFor();
+    await member.getByText(String(points + 10), { exact: true }).waitFor();
+    await eventually('the approval push', async () =>
+      (await pushesTo(token)).some((push) => push.body?.endsWith('was approved: +10 points')),
+    );
+  });
+});
