@@ -25,6 +25,8 @@ export const COLLECTIONS = [
   'report_counters',
   'report_viewers',
   'messages',
+  'review_pushes',
+  'photo_hashes',
 ];
 
 export type Direction = 'ASCENDING' | 'DESCENDING';

@@ -20,11 +20,13 @@ function sourceFiles(dir: string): string[] {
 const KNOWN = new Set([...COLLECTIONS, ...Object.keys(MEMBER_ID_COLLECTIONS)]);
 
 let WRITES: MemberIdWrite[] = [];
+let FILES: string[] = [];
 
 beforeAll(() => {
   const files = ['src', 'backend/functions/src', 'backend/tools'].flatMap((dir) =>
     sourceFiles(path.join(ROOT, dir)),
   );
+  FILES = files;
   const program = memberIdProgram(ROOT, files);
   WRITES = files.flatMap((file) =>
     findMemberIdWrites(program, program.getSourceFile(file)!, path.relative(ROOT, file), KNOWN),
@@ -44,5 +46,19 @@ describe("account deletion covers every collection that stores a member's id", (
     // Each of these is written with the member's id by the code today.
     for (const name of Object.keys(MEMBER_ID_COLLECTIONS))
       expect([name, found.has(name)]).toEqual([name, true]);
+  });
+
+  // The search sees only collections it knows by name, so a new one must join the list.
+  test('every collection the code names is one the search knows', () => {
+    const named = new Set<string>();
+    for (const file of FILES) {
+      const source = fs.readFileSync(file, 'utf8');
+      for (const match of source.matchAll(/collection\(\s*'([a-z_]+)'/g)) named.add(match[1]!);
+      for (const match of source.matchAll(/cities\/\$\{[^}]+\}\/([a-z_]+)\//g))
+        named.add(match[1]!);
+    }
+    // `checkins` is the photos' folder in storage, which deletion empties apart.
+    const elsewhere = new Set(['cities', 'checkins']);
+    expect([...named].filter((name) => !elsewhere.has(name) && !KNOWN.has(name))).toEqual([]);
   });
 });

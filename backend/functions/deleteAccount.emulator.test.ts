@@ -93,6 +93,12 @@ async function member(env: RulesTestEnvironment, uid: string, name: string): Pro
       photo_url: photoUrl,
     });
     await setDoc(doc(admin, `${CITY}/leaderboard/${uid}`), { checkins_count: 2 });
+    // The log entry of the push that told the member of the decision.
+    await setDoc(doc(admin, `${CITY}/review_pushes/checkin-${uid}_completed`), {
+      user_id: uid,
+      body: 'Your check-in at Deletion Diner was approved: +10 points',
+      outcome: 'sent',
+    });
   });
   // A restaurant view, as the app records one, which the report counts with a viewer marker.
   await addDoc(collection(db, `${CITY}/analytics_events`), {

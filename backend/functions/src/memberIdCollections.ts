@@ -12,6 +12,8 @@ export const MEMBER_ID_COLLECTIONS = {
   // Markers of who viewed a restaurant, for the organisers' counts of viewers; the counts made
   // stay, the markers (whose ids hold the member's) go.
   report_viewers: { holds: 'user_id', deletion: 'delete' },
+  // The log of decision pushes sent to the member, with their texts.
+  review_pushes: { holds: 'user_id', deletion: 'delete' },
   // The organisers' counts are made from the events, so they stay, without the member's id.
   analytics_events: { holds: 'user_id', deletion: 'drop the id' },
 } as const satisfies Record<
