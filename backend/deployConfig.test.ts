@@ -103,7 +103,7 @@ describe('the hosted web app', () => {
       fs.writeFileSync(path.join(dir, file), text);
     }
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const superstatic = require('superstatic').default as (spec: object) => http.RequestListener;
+    const superstatic = require('superstatic').default as (options: object) => http.RequestListener;
     const { public: _public, ...served } = config.hosting;
     const handler = superstatic({ cwd: dir, config: { ...served, public: '.' } }) as (
       req: http.IncomingMessage,
