@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import '../i18n';
 import { AuthProvider } from '../auth/AuthProvider';
 import { useNotificationTapHandler } from '../auth/useNotificationTapHandler';
 import { RestaurantAttributesProvider } from '../restaurants/RestaurantAttributesProvider';
