@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -42,8 +43,9 @@ async function loadEntries(uid: string): Promise<ActivityEntry[]> {
 }
 
 function LoadingView({ primary }: { primary: string }) {
+  const { t } = useTranslation('tasks');
   return (
-    <View accessibilityLabel="Loading activity">
+    <View accessibilityLabel={t('activity.loading')}>
       <View style={[styles.header, { backgroundColor: primary }]}>
         <SkeletonBox width={140} height={12} />
         <SkeletonBox width={80} height={32} marginTop={10} />
@@ -63,11 +65,12 @@ function LoadingView({ primary }: { primary: string }) {
 }
 
 function EmptyActivity() {
+  const { t } = useTranslation('tasks');
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyEmoji}>📋</Text>
-      <Text style={styles.emptyTitle}>No Activity Yet</Text>
-      <Text style={styles.emptyText}>Check in at restaurants to start earning points!</Text>
+      <Text style={styles.emptyTitle}>{t('activity.emptyTitle')}</Text>
+      <Text style={styles.emptyText}>{t('activity.emptyText')}</Text>
     </View>
   );
 }
@@ -77,6 +80,7 @@ const renderEntry = ({ item }: { item: ActivityEntry }) => <ActivityItem entry={
 
 /** Everything the member has done in the city, newest first, under the points earned. */
 export function MyActivityScreen() {
+  const { t } = useTranslation('tasks');
   const { user } = useAuth();
   const { primary, background } = useThemeColors();
   const uid = user?.uid ?? null;
@@ -86,16 +90,14 @@ export function MyActivityScreen() {
   if (!user) {
     return (
       <View style={[styles.centered, { backgroundColor: background }]}>
-        <Text style={styles.signedOut}>Sign in to view your activity</Text>
+        <Text style={styles.signedOut}>{t('activity.signedOut')}</Text>
       </View>
     );
   }
   // A retry keeps the error view until it ends.
   if (load.loading && !load.retrying) return <LoadingView primary={primary} />;
   if ((load.failed || load.retrying) && entries.length === 0) {
-    return (
-      <ErrorState message="Unable to load your activity. Please try again." onRetry={load.retry} />
-    );
+    return <ErrorState message={t('activity.loadFailed')} onRetry={load.retry} />;
   }
 
   const count = entries.length;
@@ -108,11 +110,9 @@ export function MyActivityScreen() {
       renderItem={renderEntry}
       ListHeaderComponent={
         <View style={[styles.header, { backgroundColor: primary }]}>
-          <Text style={styles.headerLabel}>TOTAL POINTS EARNED</Text>
+          <Text style={styles.headerLabel}>{t('activity.totalPoints')}</Text>
           <Text style={styles.total}>{totalPoints(entries)}</Text>
-          <Text
-            style={styles.headerCount}
-          >{`${count} ${count === 1 ? 'activity' : 'activities'}`}</Text>
+          <Text style={styles.headerCount}>{t('activity.count', { count })}</Text>
         </View>
       }
       ListEmptyComponent={EmptyActivity}
