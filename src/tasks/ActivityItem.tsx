@@ -3,10 +3,9 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { i18n } from '../i18n';
+import { formatDateTime, i18n } from '../i18n';
 import type { TaskActivity } from '../services/records';
 import { cleanText } from '../ui/cleanText';
-import { formatDate } from './formatDate';
 import { COMPLETED_GREEN, DENIED_RED, PENDING_AMBER, tint, type IconName } from './TaskRow';
 import { COLORS } from '../ui/tokens';
 
@@ -83,7 +82,7 @@ export const ActivityItem = memo(function ActivityItem({ entry }: { entry: Activ
             {t('activity.reason', { reason })}
           </Text>
         ) : null}
-        <Text style={styles.date}>{formatDate(entry.created_at)}</Text>
+        <Text style={styles.date}>{formatDateTime(entry.created_at)}</Text>
       </View>
       {entry.photo_url ? (
         <Image

@@ -6,7 +6,7 @@ import { createFakeSession } from '../../test/fakeSession';
 import { task } from '../../test/fakeTaskData';
 import type { TaskActivity } from '../services/records';
 import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
-import { formatDate } from './formatDate';
+import { formatDateTime as formatDate } from '../i18n';
 import { MyActivityScreen } from './MyActivityScreen';
 
 const mockSession = createFakeSession();
