@@ -7,7 +7,8 @@ import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
 import { ActivityItem, type ActivityEntry } from './ActivityItem';
-import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
+import { fetchActivityNames, fetchMemberActivities } from './data';
+import { fetchTasks } from './sessionTasks';
 import { COLORS } from '../ui/tokens';
 
 /** Points of the completed entries only; the count under it counts every entry. */
@@ -20,7 +21,7 @@ export function totalPoints(entries: readonly ActivityEntry[]): number {
 
 async function loadEntries(uid: string): Promise<ActivityEntry[]> {
   try {
-    const tasks = await fetchAllTasks();
+    const tasks = await fetchTasks();
     const names = new Map(tasks.map((task) => [task.id, task.name]));
     const records = await fetchMemberActivities(uid);
     const places = await fetchActivityNames(records);
