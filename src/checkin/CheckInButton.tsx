@@ -17,7 +17,6 @@ import { formatDistance } from '../services/distanceText';
 import { isCheckInAllowanceUsedUp, nextCheckInText, type AllowanceRule } from './allowance';
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
-import { fetchTasks } from './data';
 import {
   requestPositionPermission,
   watchPosition,
@@ -25,6 +24,7 @@ import {
   type PositionWatch,
 } from '../services/position';
 import { showSignInRequired } from '../auth/signInRequired';
+import { fetchTasks } from '../tasks/sessionTasks';
 import { COLORS } from '../ui/tokens';
 
 /** How close to one of the restaurant's locations the phone must be. */

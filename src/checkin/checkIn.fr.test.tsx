@@ -8,7 +8,8 @@ import { createFakeSession } from '../../test/fakeSession';
 import { allowanceRefusal, nextCheckInText } from './allowance';
 import { CheckInButton } from './CheckInButton';
 import { CheckInScreen } from './CheckInScreen';
-import { fetchCheckInStatuses, fetchCheckInTask, fetchRestaurantItems, fetchTasks } from './data';
+import { fetchTasks } from '../tasks/sessionTasks';
+import { fetchCheckInStatuses, fetchCheckInTask, fetchRestaurantItems } from './data';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -16,8 +17,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
 }));
+jest.mock('../tasks/sessionTasks', () => ({ fetchTasks: jest.fn() }));
 jest.mock('./data', () => ({
-  fetchTasks: jest.fn(),
   fetchCheckInTask: jest.fn(),
   fetchRestaurantItems: jest.fn(),
   fetchCheckInStatuses: jest.fn(),

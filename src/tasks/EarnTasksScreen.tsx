@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../auth/AuthProvider';
 import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { LinkTaskRow } from './LinkTaskRow';
@@ -44,11 +45,7 @@ function LoadingRows() {
 function EmptyTasks() {
   const { t } = useTranslation('tasks');
   return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyEmoji}>🎯</Text>
-      <Text style={styles.emptyTitle}>{t('earnTasks.emptyTitle')}</Text>
-      <Text style={styles.emptyText}>{t('earnTasks.emptyText')}</Text>
-    </View>
+    <EmptyState emoji="🎯" title={t('earnTasks.emptyTitle')} message={t('earnTasks.emptyText')} />
   );
 }
 
@@ -110,8 +107,4 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   placeholderBody: { flex: 1, marginLeft: 14 },
-  empty: { alignItems: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 48 },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
-  emptyText: { marginTop: 6, fontSize: 14, color: '#777777', textAlign: 'center' },
 });

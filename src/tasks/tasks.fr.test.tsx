@@ -6,9 +6,10 @@ import { createFakeTaskData, task } from '../../test/fakeTaskData';
 import { i18n } from '../i18n';
 import type { TaskActivity } from '../services/records';
 import { ContestProgress } from './ContestProgress';
-import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
+import { fetchActivityNames, fetchMemberActivities } from './data';
 import { EarnTasksScreen } from './EarnTasksScreen';
 import { MyActivityScreen } from './MyActivityScreen';
+import { fetchTasks } from './sessionTasks';
 
 const mockSession = createFakeSession();
 const mockData = createFakeTaskData();
@@ -19,10 +20,10 @@ jest.mock('./data', () => ({
   subscribeTaskActivity: (...args: Parameters<typeof mockData.subscribeTaskActivity>) =>
     mockData.subscribeTaskActivity(...args),
   recordEarnTaskActivity: jest.fn(),
-  fetchAllTasks: jest.fn(),
   fetchMemberActivities: jest.fn(),
   fetchActivityNames: jest.fn(),
 }));
+jest.mock('./sessionTasks', () => ({ fetchTasks: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: jest.fn() }) }));
 
 const record = (fields: Partial<TaskActivity> & { id: string }): TaskActivity => ({
@@ -65,7 +66,7 @@ describe('the tasks in French', () => {
   });
 
   test('My Activity counts the entries and writes the dates in French, on the city’s clock', async () => {
-    jest.mocked(fetchAllTasks).mockResolvedValue([task({ id: 'checkin', name: 'Check-in' })]);
+    jest.mocked(fetchTasks).mockResolvedValue([task({ id: 'checkin', name: 'Check-in' })]);
     jest.mocked(fetchActivityNames).mockResolvedValue({ restaurants: new Map(), items: new Map() });
     jest.mocked(fetchMemberActivities).mockResolvedValue([
       record({
