@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { Trans, useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
@@ -15,6 +16,7 @@ export interface FeedItemProps {
 
 /** One public photo: who, when, the picture, the caption, and where and what it was. */
 export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedItemProps) {
+  const { t } = useTranslation('feed');
   const { primary } = useThemeColors();
   const { width } = useContentWidth();
   const restaurantId = item.restaurant_id;
@@ -25,7 +27,7 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
     <View style={styles.card}>
       <View style={styles.header}>
         <Text style={styles.username} numberOfLines={1}>
-          {item.username || 'Someone'}
+          {item.username || t('someone')}
         </Text>
         <Text style={styles.time}>{formatRelative(item.created_at)}</Text>
       </View>
@@ -56,7 +58,12 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
           style={({ pressed }) => [styles.line, styles.itemLine, pressed && styles.pressed]}
         >
           <Text style={styles.hadThe}>
-            had the <Text style={{ color: primary }}>{cleanText(item.item_name)}</Text>
+            <Trans
+              t={t}
+              i18nKey="hadThe"
+              values={{ item: cleanText(item.item_name) }}
+              components={{ item: <Text style={{ color: primary }} /> }}
+            />
           </Text>
         </Pressable>
       )}
