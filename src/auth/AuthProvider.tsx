@@ -23,7 +23,7 @@ import {
 
 import { auth } from '../services/firebase';
 import type { MobileUser } from '../services/records';
-import { claimUsername, fetchMobileUser } from '../member/data';
+import { claimUsername, fetchMobileUser } from '../member';
 import { takeLaunchSignInLink } from './launchSignInLink';
 import { registerForPushNotifications, savePushToken } from './notifications';
 import { changedPushTokens, type StoredPushTokens } from './pushTokens';

@@ -8,7 +8,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import type { PushTokens } from '../auth/pushTokens';
+import type { PushTokens } from '../auth';
 import { cityDoc, cityDocRef } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';

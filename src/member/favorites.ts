@@ -1,6 +1,6 @@
 import type { MobileUser } from '../services/records';
 import { writeFavorite, type FavoriteField } from './data';
-import { showSignInRequired } from '../auth/signInRequired';
+import { showSignInRequired } from '../services/signInRequired';
 
 export type MobileUserUpdate =
   MobileUser | null | ((current: MobileUser | null) => MobileUser | null);

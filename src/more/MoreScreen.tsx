@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { openLink } from '../ui/openLink';
 import { useAppConfig } from '../services/appConfig';
