@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -22,6 +22,17 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
   const restaurantId = item.restaurant_id;
   const canOpen = restaurantId !== undefined && restaurantId !== '';
   const caption = item.caption ? cleanText(item.caption) : '';
+  // The row shows the small copy; a tap on it brings the full photo.
+  const [full, setFull] = useState(false);
+  const copy = full ? undefined : item.feed_photo_url;
+  const photo = (
+    <Image
+      source={{ uri: copy ?? item.photo_url }}
+      style={[styles.photo, { width, height: width }]}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+    />
+  );
 
   return (
     <View style={styles.card}>
@@ -31,12 +42,17 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
         </Text>
         <Text style={styles.time}>{formatRelative(item.created_at)}</Text>
       </View>
-      <Image
-        source={{ uri: item.photo_url }}
-        style={[styles.photo, { width, height: width }]}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
+      {copy ? (
+        <Pressable
+          onPress={() => setFull(true)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={t('photo.showFull')}
+        >
+          {photo}
+        </Pressable>
+      ) : (
+        photo
+      )}
       {caption !== '' && <Text style={styles.caption}>{caption}</Text>}
       {item.restaurant_name !== undefined && (
         <Pressable
