@@ -11,14 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { i18n } from '../i18n';
 import { errorMessage } from '../services/errors';
 import { useClosedRef } from '../ui/useClosedRef';
-import { holdConsent } from '../member/consent';
+import { holdConsent } from '../member';
 import { LanguageChoice } from './LanguageChoice';
 import { deleteCurrentUserAccount } from './data';
-import { saveConsent, type ConsentField } from '../member/data';
+import { saveConsent, type ConsentField } from '../member';
 import { COLORS } from '../ui/tokens';
 
 /** The second deletion warning; the browser's confirm dialog has only OK and Cancel. */

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { HomeStackScreenProps } from '../services/navigationTypes';
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { i18n } from '../i18n';
 import {
   ActivityRecordExistsError,
