@@ -303,7 +303,14 @@ const styles = StyleSheet.create({
   },
   darkButton: { backgroundColor: '#333333' },
   lightButton: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#CCCCCC' },
-  photoButtonText: { marginLeft: 8, fontSize: 15, fontWeight: '600' },
+  // Shrinks and wraps inside its half of the row: some languages' words are longer.
+  photoButtonText: {
+    flexShrink: 1,
+    marginLeft: 8,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.8 },
   items: { marginTop: 4 },
   hint: { marginTop: 4, color: COLORS.textSecondary, fontSize: 13 },
