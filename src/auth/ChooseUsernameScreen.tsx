@@ -20,7 +20,7 @@ import { checkUsernameAvailable, fetchCityNames } from './data';
 import { errorMessage } from '../services/errors';
 import { CITY_ID } from '../services/buildSettings';
 import { reservedUsernames, USERNAME_MAX_LENGTH, validateUsername } from './usernameRules';
-import { COLORS } from '../ui/tokens';
+import { usePalette } from '../ui/palette';
 
 export type AvailabilityStatus = 'idle' | 'checking' | 'available' | 'taken';
 
@@ -31,6 +31,7 @@ export const CHECK_FAILED_MESSAGE = 'Could not check availability.';
 export function ChooseUsernameScreen() {
   const { createUserWithUsername } = useAuth();
   const colors = useThemeColors();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
   const [error, setError] = useState('');
@@ -134,12 +135,12 @@ export function ChooseUsernameScreen() {
   const canClaim = error === '' && status === 'available' && !submitting;
   const borderColor =
     error !== ''
-      ? COLORS.accentRed
+      ? palette.accentRed
       : status === 'available'
-        ? COLORS.completedGreen
+        ? palette.completedGreen
         : status === 'taken'
-          ? COLORS.accentRed
-          : '#CCCCCC';
+          ? palette.accentRed
+          : palette.border;
 
   return (
     <KeyboardAvoidingView
@@ -173,23 +174,25 @@ export function ChooseUsernameScreen() {
 
           <View style={styles.statusLine} accessibilityLiveRegion="polite">
             {error !== '' ? (
-              <Text style={[styles.statusText, { color: COLORS.accentRed }]}>{error}</Text>
+              <Text style={[styles.statusText, { color: palette.accentRed }]}>{error}</Text>
             ) : status === 'checking' ? (
               <>
-                <ActivityIndicator size="small" color="#999" />
-                <Text style={[styles.statusText, styles.checking]}>Checking availability...</Text>
+                <ActivityIndicator size="small" color={palette.textMuted} />
+                <Text style={[styles.statusText, styles.checking, { color: palette.textMuted }]}>
+                  Checking availability...
+                </Text>
               </>
             ) : status === 'available' ? (
-              <Text style={[styles.statusText, { color: COLORS.completedGreen }]}>
+              <Text style={[styles.statusText, { color: palette.completedGreen }]}>
                 Username is available!
               </Text>
             ) : status === 'taken' ? (
-              <Text style={[styles.statusText, { color: COLORS.accentRed }]}>
+              <Text style={[styles.statusText, { color: palette.accentRed }]}>
                 Username is already taken
               </Text>
             ) : checkFailed ? (
               <>
-                <Text style={[styles.statusText, { color: COLORS.accentRed }]}>
+                <Text style={[styles.statusText, { color: palette.accentRed }]}>
                   {CHECK_FAILED_MESSAGE}
                 </Text>
                 <Pressable

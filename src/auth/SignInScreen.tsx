@@ -17,6 +17,7 @@ import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
 import { errorMessage } from '../services/errors';
+import { usePalette } from '../ui/palette';
 import { COLORS } from '../ui/tokens';
 
 export const SIGN_IN_BUTTON_COLOR = COLORS.accentOrange;
@@ -30,6 +31,7 @@ export function isValidEmail(email: string): boolean {
 export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
   const { signIn, signInWithPassword } = useAuth();
   const colors = useThemeColors();
+  const palette = usePalette();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [sponsorOptin, setSponsorOptin] = useState(false);
@@ -106,7 +108,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
           </Text>
 
           <TextInput
-            style={[styles.input, { borderColor: error ? COLORS.accentRed : '#CCCCCC' }]}
+            style={[styles.input, { borderColor: error ? palette.accentRed : palette.border }]}
             value={email}
             onChangeText={onChangeEmail}
             placeholder="Email address"
@@ -163,10 +165,16 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
             </Pressable>
           )}
 
-          <Text style={styles.terms}>By signing in, you agree to the Terms & Conditions</Text>
+          <Text style={[styles.terms, { color: palette.textSecondary }]}>
+            By signing in, you agree to the Terms & Conditions
+          </Text>
 
           <Pressable
-            style={[styles.button, disabled && styles.faded]}
+            style={[
+              styles.button,
+              { backgroundColor: palette.accentOrange },
+              disabled && styles.faded,
+            ]}
             onPress={submit}
             disabled={disabled}
             accessibilityRole="button"

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Alert, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Linking, Pressable, Text, View } from 'react-native';
 
 import type { RestaurantStackParamList } from '../services/navigationTypes';
 import { useAuth } from '../auth/AuthProvider';
@@ -23,7 +23,7 @@ import {
   type PositionWatch,
 } from '../services/position';
 import { showSignInRequired } from '../auth/signInRequired';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles } from '../ui/palette';
 
 /** How close to one of the restaurant's locations the phone must be. */
 export const CHECK_IN_RADIUS_METERS = feetToMeters(200);
@@ -93,6 +93,7 @@ export const CheckInButton = memo(function CheckInButton({
   locations,
   restaurantAttributes,
 }: CheckInButtonProps) {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<RestaurantStackParamList>>();
   const { user } = useAuth();
   const userId = user?.uid;
@@ -232,16 +233,16 @@ export const CheckInButton = memo(function CheckInButton({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
     paddingVertical: 14,
-    backgroundColor: COLORS.accentRed,
+    backgroundColor: palette.accentRed,
   },
   pressed: { opacity: 0.8 },
   text: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
   hint: { marginTop: 8, textAlign: 'center', color: '#555555', fontSize: 14 },
-});
+}));

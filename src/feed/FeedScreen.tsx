@@ -1,13 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { openRestaurantOverList } from '../services/openRestaurant';
 import type { FeedStackScreenProps } from '../services/navigationTypes';
@@ -17,8 +10,10 @@ import type { ActivityFeedItem } from './feedItem';
 import { FeedItem } from './FeedItem';
 import { FeedSkeleton } from './FeedSkeleton';
 import { useActivityFeed } from './useActivityFeed';
+import { createPaletteStyles } from '../ui/palette';
 
 export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
+  const styles = useStyles();
   const colors = useThemeColors();
   const feed = useActivityFeed();
   const { refresh, refreshIfStale } = feed;
@@ -100,13 +95,13 @@ function keyOf(item: ActivityFeedItem): string {
   return item.id;
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: { flex: 1 },
   footer: { paddingVertical: 20 },
-  caughtUp: { textAlign: 'center', fontSize: 13, color: '#999' },
+  caughtUp: { textAlign: 'center', fontSize: 13, color: palette.textMuted },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyEmoji: { fontSize: 56 },
   emptyTitle: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: '#333' },
   emptyMessage: { marginTop: 8, fontSize: 15, color: '#666', textAlign: 'center' },
-});
+}));

@@ -4,6 +4,7 @@ import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 're
 
 import { cleanText } from '../ui/cleanText';
 import { COLORS } from '../ui/tokens';
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 
 /** How far below its resting place the card starts its slide. */
 export const PREVIEW_SLIDE_DISTANCE = 160;
@@ -31,7 +32,13 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
   onDismiss,
 }: MapRestaurantPreviewProps) {
   const offset = useRef(new Animated.Value(PREVIEW_SLIDE_DISTANCE)).current;
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
+    // Asked for less motion, the card is simply there.
+    if (reduceMotion) {
+      offset.setValue(0);
+      return undefined;
+    }
     const slide = Animated.spring(offset, {
       toValue: 0,
       tension: 80,
@@ -40,7 +47,7 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
     });
     slide.start();
     return () => slide.stop();
-  }, [offset]);
+  }, [offset, reduceMotion]);
 
   const title = cleanText(name).toUpperCase();
   return (

@@ -16,7 +16,7 @@ import {
   type FavoriteSection,
 } from './favoriteSections';
 import { openRestaurantOverList } from '../services/openRestaurant';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles, usePalette } from '../ui/palette';
 
 export const FAVORITES_ERROR_MESSAGE = 'Unable to load your favorites. Please try again.';
 const NO_RESTAURANTS =
@@ -35,6 +35,8 @@ const NONE: never[] = [];
 
 /** The member's favourite items, and restaurants when the city has restaurant favourites on. */
 export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'>) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { user, mobileUser } = useAuth();
   const restaurantFavoritesOn = useRestaurantFavoritesEnabled();
   const [attempt, setAttempt] = useState(0);
@@ -99,7 +101,7 @@ export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'
   if (!user || !mobileUser) {
     return (
       <View style={styles.centred}>
-        <MaterialCommunityIcons name="heart-outline" size={48} color={COLORS.accentRed} />
+        <MaterialCommunityIcons name="heart-outline" size={48} color={palette.accentRed} />
         <Text style={styles.title} accessibilityRole="header">
           Sign In Required
         </Text>
@@ -149,6 +151,7 @@ function SectionHeader({
   section: FavoriteSection;
   onOpen: (restaurantId: string) => void;
 }) {
+  const styles = useStyles();
   const title = cleanText(section.title).toUpperCase();
   const { restaurantId } = section;
   if (!restaurantId) {
@@ -172,6 +175,7 @@ function SectionHeader({
 }
 
 function EmptyNote({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <MaterialCommunityIcons name="heart-outline" size={32} color="#CCCCCC" />
@@ -182,6 +186,7 @@ function EmptyNote({ text }: { text: string }) {
 
 // Icons from the icon font: an emoji shows as an empty square where a device has no emoji font.
 function Picture({ uri, icon }: { uri: string | undefined; icon: 'hamburger' | 'silverware' }) {
+  const styles = useStyles();
   if (uri) return <Image source={{ uri }} style={styles.picture} />;
   return (
     <View style={[styles.picture, styles.noPicture]}>
@@ -192,6 +197,7 @@ function Picture({ uri, icon }: { uri: string | undefined; icon: 'hamburger' | '
 
 // A row is named by what it shows: its name, then its detail line.
 function Row({ onPress, children }: { onPress: (() => void) | undefined; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -212,6 +218,7 @@ function RestaurantRow({
   restaurant: Restaurant;
   onOpen: (restaurantId: string) => void;
 }) {
+  const styles = useStyles();
   const name = cleanText(restaurant.name).toUpperCase();
   const address = restaurant.locations[0]?.address;
   return (
@@ -238,6 +245,7 @@ function ItemRow({
   item: RestaurantItem;
   onOpen: (restaurantId: string) => void;
 }) {
+  const styles = useStyles();
   const name = cleanText(item.name);
   const description = item.description ? cleanText(item.description) : '';
   const restaurantId = item.restaurant_id;
@@ -258,7 +266,7 @@ function ItemRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginTop: 12, marginBottom: 8 },
@@ -273,7 +281,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 13, fontWeight: 'bold', letterSpacing: 1, color: '#666666' },
   empty: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 32 },
-  emptyText: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', marginTop: 8 },
+  emptyText: { fontSize: 14, color: palette.textSecondary, textAlign: 'center', marginTop: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -288,5 +296,5 @@ const styles = StyleSheet.create({
   noPicture: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, marginHorizontal: 12 },
   rowName: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
-  rowDetail: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
-});
+  rowDetail: { fontSize: 13, color: palette.textSecondary, marginTop: 2 },
+}));

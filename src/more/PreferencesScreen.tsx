@@ -1,14 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  Alert,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Alert, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import { errorMessage } from '../services/errors';
@@ -16,7 +7,7 @@ import { useClosedRef } from '../ui/useClosedRef';
 import { holdConsent } from '../member/consent';
 import { deleteCurrentUserAccount } from './data';
 import { saveConsent, type ConsentField } from '../member/data';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles, usePalette } from '../ui/palette';
 
 /** The second deletion warning; the browser's confirm dialog has only OK and Cancel. */
 export function finalDeletionWarning(os: string = Platform.OS): string {
@@ -36,6 +27,8 @@ const CONSENTS: { field: ConsentField; title: string; explanation: string }[] = 
 
 /** Who is signed in, the two marketing consents, signing out and deleting the account. */
 export function PreferencesScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
   const { user, mobileUser, setMobileUser, signOut } = useAuth();
   const closed = useClosedRef();
   const deletionInFlight = useRef(false);
@@ -155,7 +148,7 @@ export function PreferencesScreen() {
               onValueChange={(value) => void saveSwitch(field, value)}
               disabled={saving}
               accessibilityLabel={title}
-              trackColor={{ true: COLORS.accentRed, false: '#CCCCCC' }}
+              trackColor={{ true: palette.accentRed, false: '#CCCCCC' }}
             />
           </View>
         ))}
@@ -188,29 +181,29 @@ export function PreferencesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   content: { padding: 20 },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   signedOutTitle: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginBottom: 8 },
   signedOutText: { fontSize: 15, color: '#666666', textAlign: 'center' },
   block: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16, marginBottom: 20 },
-  caption: { fontSize: 13, color: COLORS.textSecondary, marginBottom: 4 },
+  caption: { fontSize: 13, color: palette.textSecondary, marginBottom: 4 },
   strong: { fontSize: 17, fontWeight: 'bold', color: '#333333' },
-  email: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
+  email: { fontSize: 13, color: palette.textSecondary, marginTop: 2 },
   sectionCaption: {
     fontSize: 12,
     letterSpacing: 1,
-    color: COLORS.textSecondary,
+    color: palette.textSecondary,
     marginBottom: 8,
     marginLeft: 4,
   },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchText: { flex: 1, marginRight: 12 },
   switchTitle: { fontSize: 16, color: '#333333' },
-  switchExplanation: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
+  switchExplanation: { fontSize: 13, color: palette.textSecondary, marginTop: 2 },
   signOut: {
-    backgroundColor: COLORS.accentRed,
+    backgroundColor: palette.accentRed,
     borderRadius: 8,
     paddingVertical: 14,
     alignItems: 'center',
@@ -218,13 +211,13 @@ const styles = StyleSheet.create({
   },
   signOutText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 1 },
   delete: {
-    borderColor: COLORS.accentRed,
+    borderColor: palette.accentRed,
     borderWidth: 1.5,
     borderRadius: 8,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  deleteText: { color: COLORS.accentRed, fontWeight: 'bold', letterSpacing: 1 },
+  deleteText: { color: palette.accentRed, fontWeight: 'bold', letterSpacing: 1 },
   pressed: { opacity: 0.5 },
-  note: { fontSize: 12, color: COLORS.textSecondary, textAlign: 'center', marginTop: 8 },
-});
+  note: { fontSize: 12, color: palette.textSecondary, textAlign: 'center', marginTop: 8 },
+}));

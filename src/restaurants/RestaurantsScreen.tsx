@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { currentPosition, requestPositionPermission } from '../services/position';
 import { useThemeColors } from '../services/theme';
+import { usePalette } from '../ui/palette';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { ErrorState } from '../ui/ErrorState';
 import { RestaurantListSkeleton } from '../ui/RestaurantListSkeleton';
@@ -70,6 +71,7 @@ const NO_RESTAURANTS: LoadedRestaurant[] = [];
 
 export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'RestaurantList'>) {
   const colors = useThemeColors();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
 
@@ -221,7 +223,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
           value={typedText}
           onChangeText={setTypedText}
           placeholder="Search restaurants..."
-          placeholderTextColor="#999"
+          placeholderTextColor={palette.textMuted}
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"

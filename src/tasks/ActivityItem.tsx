@@ -7,6 +7,7 @@ import { cleanText } from '../ui/cleanText';
 import { formatDate } from './formatDate';
 import { COMPLETED_GREEN, DENIED_RED, PENDING_AMBER, tint, type IconName } from './TaskRow';
 import { COLORS } from '../ui/tokens';
+import { useContrastColor } from '../ui/palette';
 
 /** A record with the names of its task, restaurant and dish, where those still exist. */
 export type ActivityEntry = TaskActivity & {
@@ -37,7 +38,8 @@ export function statusStyle(status: string | undefined, kind: string | undefined
 }
 
 export const ActivityItem = memo(function ActivityItem({ entry }: { entry: ActivityEntry }) {
-  const look = statusStyle(entry.status, entry.task_kind);
+  const designed = statusStyle(entry.status, entry.task_kind);
+  const look = { ...designed, color: useContrastColor(designed.color) };
   const address = entry.location?.address || undefined;
   const restaurant = entry.restaurantName ? cleanText(entry.restaurantName).toUpperCase() : '';
   const place =

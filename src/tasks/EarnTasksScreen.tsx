@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import type { Task } from '../services/records';
@@ -9,6 +9,7 @@ import { LinkTaskRow } from './LinkTaskRow';
 import { LocationTaskRow } from './LocationTaskRow';
 import { PhotoTaskRow } from './PhotoTaskRow';
 import { useActiveEarnTasks } from './useActiveEarnTasks';
+import { createPaletteStyles } from '../ui/palette';
 
 function TaskRowFor({ task }: { task: Task }) {
   switch (task.kind) {
@@ -24,6 +25,7 @@ function TaskRowFor({ task }: { task: Task }) {
 }
 
 function LoadingRows() {
+  const styles = useStyles();
   return (
     <View accessibilityLabel="Loading tasks">
       {[0, 1, 2].map((row) => (
@@ -40,6 +42,7 @@ function LoadingRows() {
 }
 
 function EmptyTasks() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyEmoji}>🎯</Text>
@@ -55,6 +58,7 @@ const renderTask = ({ item }: { item: Task }) => <TaskRowFor task={item} />;
 
 /** The organisers' active earn tasks, newest first; done tasks stay, in their done look. */
 export function EarnTasksScreen() {
+  const styles = useStyles();
   const { user } = useAuth();
   const { background } = useThemeColors();
   const { tasks, loading, error } = useActiveEarnTasks();
@@ -90,10 +94,10 @@ export function EarnTasksScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  signedOut: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  signedOut: { fontSize: 16, color: palette.textMuted, textAlign: 'center' },
   list: { paddingBottom: 24 },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   placeholderRow: {
@@ -109,5 +113,5 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', padding: 32 },
   emptyEmoji: { fontSize: 48 },
   emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
-  emptyText: { marginTop: 6, fontSize: 14, color: '#777777', textAlign: 'center' },
-});
+  emptyText: { marginTop: 6, fontSize: 14, color: palette.textMuted, textAlign: 'center' },
+}));

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from './tokens';
+import { Pressable, Text, View } from 'react-native';
+import { createPaletteStyles } from './palette';
 
 export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -12,6 +12,7 @@ export interface ErrorStateProps {
 
 /** The full-screen view for a first load that failed, with a retry button when one is possible. */
 export const ErrorState = memo(function ErrorState({ message, onRetry }: ErrorStateProps) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <MaterialCommunityIcons name="alert" size={48} color="#E74C3C" />
@@ -34,7 +35,7 @@ export const ErrorState = memo(function ErrorState({ message, onRetry }: ErrorSt
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: {
     flex: 1,
     backgroundColor: '#F5F5F5',
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.accentRed,
+    backgroundColor: palette.accentRed,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 24,
@@ -70,4 +71,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '600',
   },
-});
+}));
