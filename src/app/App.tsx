@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { restoreLanguageChoice } from '../i18n';
 import { AuthProvider } from '../auth/AuthProvider';
 import { useNotificationTapHandler } from '../auth/useNotificationTapHandler';
 import { RestaurantAttributesProvider } from '../restaurants/RestaurantAttributesProvider';
@@ -21,6 +22,9 @@ import { RootNavigator } from './RootNavigator';
 
 export default function App() {
   useNotificationTapHandler(navigationRef);
+  useEffect(() => {
+    void restoreLanguageChoice();
+  }, []);
   if (DeskArea) {
     return (
       <SafeAreaProvider>

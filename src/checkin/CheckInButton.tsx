@@ -15,7 +15,6 @@ import { formatDistance } from '../services/distanceText';
 import { isCheckInAllowanceUsedUp, nextCheckInText, type AllowanceRule } from './allowance';
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
-import { fetchTasks } from './data';
 import {
   requestPositionPermission,
   watchPosition,
@@ -23,6 +22,7 @@ import {
   type PositionWatch,
 } from '../services/position';
 import { showSignInRequired } from '../auth/signInRequired';
+import { fetchTasks } from '../tasks/sessionTasks';
 import { createPaletteStyles } from '../ui/palette';
 
 /** How close to one of the restaurant's locations the phone must be. */

@@ -15,21 +15,16 @@ import { writeActivityRecord } from '../services/activityRecords';
 import { cityCollection, cityCollectionRef, cityDoc } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
+import { fetchTasks } from '../tasks/sessionTasks';
 import type { RestaurantItem, Task } from '../services/records';
 import { pickCheckInTask } from './checkInTask';
 import type { CheckInRecordFields } from './checkInRecord';
 
 // Reads and writes of restaurant check-ins.
 
-/** Every task of the city, in the database's default order (by document id). */
-export async function fetchTasks(firestore: Firestore = db): Promise<Task[]> {
-  const snapshot = await getDocs(cityCollection('tasks', firestore));
-  return snapshot.docs.map((document) => document.data());
-}
-
 /** The task whose fields rule every check-in, or null when the city has none. */
-export async function fetchCheckInTask(firestore: Firestore = db): Promise<Task | null> {
-  return pickCheckInTask(await fetchTasks(firestore));
+export async function fetchCheckInTask(): Promise<Task | null> {
+  return pickCheckInTask(await fetchTasks());
 }
 
 /**

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
@@ -31,7 +32,7 @@ export function FAQScreen() {
   if (faqs.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>No FAQs available at this time.</Text>
+        <EmptyState message="No FAQs available at this time." />
       </View>
     );
   }
@@ -48,12 +49,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   placeholders: { flex: 1, backgroundColor: '#FFFFFF', padding: 20 },
   placeholderPair: { marginBottom: 24 },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FFFFFF',
-  },
-  emptyText: { fontSize: 15, color: '#666666', textAlign: 'center' },
+  empty: { flex: 1, backgroundColor: '#FFFFFF' },
 });

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { useAuth } from '../auth/AuthProvider';
 import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { LinkTaskRow } from './LinkTaskRow';
@@ -42,13 +43,12 @@ function LoadingRows() {
 }
 
 function EmptyTasks() {
-  const styles = useStyles();
   return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyEmoji}>🎯</Text>
-      <Text style={styles.emptyTitle}>Nothing here right now</Text>
-      <Text style={styles.emptyText}>Check back later for new ways to earn points.</Text>
-    </View>
+    <EmptyState
+      emoji="🎯"
+      title="Nothing here right now"
+      message="Check back later for new ways to earn points."
+    />
   );
 }
 
@@ -110,8 +110,4 @@ const useStyles = createPaletteStyles((palette) => ({
     marginTop: 12,
   },
   placeholderBody: { flex: 1, marginLeft: 14 },
-  empty: { alignItems: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 48 },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
-  emptyText: { marginTop: 6, fontSize: 14, color: palette.textMuted, textAlign: 'center' },
 }));

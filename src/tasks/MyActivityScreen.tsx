@@ -3,11 +3,13 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../auth/AuthProvider';
 import { errorCode } from '../services/errors';
 import { useThemeColors } from '../services/theme';
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
 import { ActivityItem, type ActivityEntry } from './ActivityItem';
-import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
+import { fetchActivityNames, fetchMemberActivities } from './data';
+import { fetchTasks } from './sessionTasks';
 import { COLORS } from '../ui/tokens';
 
 /** Points of the completed entries only; the count under it counts every entry. */
@@ -20,7 +22,7 @@ export function totalPoints(entries: readonly ActivityEntry[]): number {
 
 async function loadEntries(uid: string): Promise<ActivityEntry[]> {
   try {
-    const tasks = await fetchAllTasks();
+    const tasks = await fetchTasks();
     const names = new Map(tasks.map((task) => [task.id, task.name]));
     const records = await fetchMemberActivities(uid);
     const places = await fetchActivityNames(records);
@@ -64,11 +66,11 @@ function LoadingView({ primary }: { primary: string }) {
 
 function EmptyActivity() {
   return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyEmoji}>📋</Text>
-      <Text style={styles.emptyTitle}>No Activity Yet</Text>
-      <Text style={styles.emptyText}>Check in at restaurants to start earning points!</Text>
-    </View>
+    <EmptyState
+      emoji="📋"
+      title="No Activity Yet"
+      message="Check in at restaurants to start earning points!"
+    />
   );
 }
 
@@ -131,8 +133,4 @@ const styles = StyleSheet.create({
   headerCount: { color: '#FFFFFF', fontSize: 14, marginTop: 4 },
   placeholderRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   placeholderBody: { flex: 1, marginLeft: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 48 },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
-  emptyText: { marginTop: 6, fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
 });

@@ -1,7 +1,6 @@
 import {
   getCountFromServer,
   getDoc,
-  getDocs,
   getDocsFromServer,
   onSnapshot,
   orderBy,
@@ -120,10 +119,27 @@ export async function fetchTask(taskId: string, firestore: Firestore = db): Prom
   return snapshot.exists() ? snapshot.data() : null;
 }
 
-/** Every task of the city, check-in task included. */
-export async function fetchAllTasks(firestore: Firestore = db): Promise<Task[]> {
-  const snapshot = await getDocs(cityCollection('tasks', firestore));
-  return snapshot.docs.map((document) => document.data());
+/**
+ * Follows every task of the city, check-in task included, in the database's order (by id).
+ * Each delivery says whether the server has confirmed it: the first ones can come from the
+ * client's copy, which holds only the tasks other queries happened to read.
+ */
+export function subscribeAllTasks(
+  onTasks: (tasks: Task[], fromServer: boolean) => void,
+  onError: (error: Error) => void,
+  firestore: Firestore = db,
+): () => void {
+  return onSnapshot(
+    cityCollection('tasks', firestore),
+    // Metadata changes included: a server answer equal to the copy is the confirmation.
+    { includeMetadataChanges: true },
+    (snapshot) =>
+      onTasks(
+        snapshot.docs.map((document) => document.data()),
+        !snapshot.metadata.fromCache,
+      ),
+    onError,
+  );
 }
 
 /** How many leaderboard members have more check-ins; counted by the server. */
