@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RestaurantItem } from '../services/records';
@@ -8,6 +9,10 @@ import { createPaletteStyles, useContrastColor } from '../ui/palette';
 import { COLORS } from '../ui/tokens';
 
 const BEVERAGE_BLUE = '#3498DB';
+
+const KNOWN_TYPES = ['food', 'dessert', 'beverage'] as const;
+const isKnownType = (type: string): type is (typeof KNOWN_TYPES)[number] =>
+  (KNOWN_TYPES as readonly string[]).includes(type);
 
 export interface ItemCardProps {
   item: RestaurantItem;
@@ -18,9 +23,12 @@ export interface ItemCardProps {
 /** One menu item the member may name at check-in: a selection circle, its name and its type. */
 export const ItemCard = memo(function ItemCard({ item, selected, onPress }: ItemCardProps) {
   const styles = useStyles();
+  const { t } = useTranslation('checkin');
   const name = cleanText(item.name);
   const type = item.item_type;
   const badgeColor = useContrastColor(type === 'beverage' ? BEVERAGE_BLUE : COLORS.accentOrange);
+  // The organisers may use a type of their own: it reads as they wrote it.
+  const typeLabel = type && isKnownType(type) ? t(`itemType.${type}`) : type?.toUpperCase();
   return (
     <Pressable
       onPress={() => onPress(item)}
@@ -43,7 +51,7 @@ export const ItemCard = memo(function ItemCard({ item, selected, onPress }: Item
       </Text>
       {type ? (
         <View style={[styles.badge, { backgroundColor: badgeColor }]}>
-          <Text style={styles.badgeText}>{type.toUpperCase()}</Text>
+          <Text style={styles.badgeText}>{typeLabel}</Text>
         </View>
       ) : null}
     </Pressable>

@@ -10,6 +10,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
+import { i18n } from '../i18n';
 import { fetchItems } from '../restaurants/detailData';
 import { writeActivityRecord } from '../services/activityRecords';
 import { cityCollection, cityCollectionRef, cityDoc } from '../services/cityRefs';
@@ -56,21 +57,18 @@ export function fetchRestaurantItems(
   return fetchItems(restaurantId, firestore);
 }
 
-export const RESTAURANT_CLOSED_MESSAGE = 'This restaurant is not taking check-ins right now.';
-export const ITEM_REMOVED_MESSAGE =
-  'The item you picked is no longer on the menu. Please choose another.';
-
 /** Why the rules would refuse this check-in, in the member's words, when it can be told. */
 async function refusalReason(
   fields: CheckInRecordFields,
   firestore: Firestore,
 ): Promise<string | null> {
   const restaurant = await getDoc(cityDoc('restaurants', fields.restaurant_id, firestore));
-  if (!restaurant.exists() || !restaurant.data().enabled) return RESTAURANT_CLOSED_MESSAGE;
+  if (!restaurant.exists() || !restaurant.data().enabled)
+    return i18n.t('checkin:error.restaurantClosed');
   if (fields.item_id !== undefined) {
     const item = await getDoc(cityDoc('restaurant_items', fields.item_id, firestore));
     if (!item.exists() || item.data().restaurant_id !== fields.restaurant_id) {
-      return ITEM_REMOVED_MESSAGE;
+      return i18n.t('checkin:error.itemRemoved');
     }
   }
   return null;

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -27,8 +28,9 @@ function TaskRowFor({ task }: { task: Task }) {
 
 function LoadingRows() {
   const styles = useStyles();
+  const { t } = useTranslation('tasks');
   return (
-    <View accessibilityLabel="Loading tasks">
+    <View accessibilityLabel={t('earnTasks.loading')}>
       {[0, 1, 2].map((row) => (
         <View key={row} style={styles.placeholderRow}>
           <SkeletonBox width={48} height={48} borderRadius={24} />
@@ -43,12 +45,9 @@ function LoadingRows() {
 }
 
 function EmptyTasks() {
+  const { t } = useTranslation('tasks');
   return (
-    <EmptyState
-      emoji="🎯"
-      title="Nothing here right now"
-      message="Check back later for new ways to earn points."
-    />
+    <EmptyState emoji="🎯" title={t('earnTasks.emptyTitle')} message={t('earnTasks.emptyText')} />
   );
 }
 
@@ -59,6 +58,7 @@ const renderTask = ({ item }: { item: Task }) => <TaskRowFor task={item} />;
 /** The organisers' active earn tasks, newest first; done tasks stay, in their done look. */
 export function EarnTasksScreen() {
   const styles = useStyles();
+  const { t } = useTranslation('tasks');
   const { user } = useAuth();
   const { background } = useThemeColors();
   const { tasks, loading, error } = useActiveEarnTasks();
@@ -66,7 +66,7 @@ export function EarnTasksScreen() {
   if (!user) {
     return (
       <View style={[styles.centered, { backgroundColor: background }]}>
-        <Text style={styles.signedOut}>Sign in to start earning points.</Text>
+        <Text style={styles.signedOut}>{t('earnTasks.signedOut')}</Text>
       </View>
     );
   }
@@ -78,7 +78,7 @@ export function EarnTasksScreen() {
     );
   }
   if (error && tasks.length === 0) {
-    return <ErrorState message="Unable to load tasks. Please try again." />;
+    return <ErrorState message={t('earnTasks.loadFailed')} />;
   }
   return (
     <FlatList

@@ -7,7 +7,7 @@ import { task } from '../../test/fakeTaskData';
 import type { TaskActivity } from '../services/records';
 import { fetchActivityNames, fetchMemberActivities } from './data';
 import { fetchTasks } from './sessionTasks';
-import { formatDate } from './formatDate';
+import { formatDateTime as formatDate } from '../i18n';
 import { MyActivityScreen } from './MyActivityScreen';
 
 const mockSession = createFakeSession();

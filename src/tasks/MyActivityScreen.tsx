@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -44,8 +45,9 @@ async function loadEntries(uid: string): Promise<ActivityEntry[]> {
 }
 
 function LoadingView({ primary }: { primary: string }) {
+  const { t } = useTranslation('tasks');
   return (
-    <View accessibilityLabel="Loading activity">
+    <View accessibilityLabel={t('activity.loading')}>
       <View style={[styles.header, { backgroundColor: primary }]}>
         <SkeletonBox width={140} height={12} />
         <SkeletonBox width={80} height={32} marginTop={10} />
@@ -65,12 +67,9 @@ function LoadingView({ primary }: { primary: string }) {
 }
 
 function EmptyActivity() {
+  const { t } = useTranslation('tasks');
   return (
-    <EmptyState
-      emoji="📋"
-      title="No Activity Yet"
-      message="Check in at restaurants to start earning points!"
-    />
+    <EmptyState emoji="📋" title={t('activity.emptyTitle')} message={t('activity.emptyText')} />
   );
 }
 
@@ -79,6 +78,7 @@ const renderEntry = ({ item }: { item: ActivityEntry }) => <ActivityItem entry={
 
 /** Everything the member has done in the city, newest first, under the points earned. */
 export function MyActivityScreen() {
+  const { t } = useTranslation('tasks');
   const { user } = useAuth();
   const { primary, background } = useThemeColors();
   const uid = user?.uid ?? null;
@@ -88,16 +88,14 @@ export function MyActivityScreen() {
   if (!user) {
     return (
       <View style={[styles.centered, { backgroundColor: background }]}>
-        <Text style={styles.signedOut}>Sign in to view your activity</Text>
+        <Text style={styles.signedOut}>{t('activity.signedOut')}</Text>
       </View>
     );
   }
   // A retry keeps the error view until it ends.
   if (load.loading && !load.retrying) return <LoadingView primary={primary} />;
   if ((load.failed || load.retrying) && entries.length === 0) {
-    return (
-      <ErrorState message="Unable to load your activity. Please try again." onRetry={load.retry} />
-    );
+    return <ErrorState message={t('activity.loadFailed')} onRetry={load.retry} />;
   }
 
   const count = entries.length;
@@ -110,11 +108,9 @@ export function MyActivityScreen() {
       renderItem={renderEntry}
       ListHeaderComponent={
         <View style={[styles.header, { backgroundColor: primary }]}>
-          <Text style={styles.headerLabel}>TOTAL POINTS EARNED</Text>
+          <Text style={styles.headerLabel}>{t('activity.totalPoints')}</Text>
           <Text style={styles.total}>{totalPoints(entries)}</Text>
-          <Text
-            style={styles.headerCount}
-          >{`${count} ${count === 1 ? 'activity' : 'activities'}`}</Text>
+          <Text style={styles.headerCount}>{t('activity.count', { count })}</Text>
         </View>
       }
       ListEmptyComponent={EmptyActivity}

@@ -23,7 +23,6 @@ import {
   fetchTask,
   recordEarnTaskActivity,
   subscribeEarnTasks,
-  TASK_ENDED_MESSAGE,
 } from './data';
 import { fetchMobileUser } from '../member/data';
 import { pickCheckInTask } from '../checkin/checkInTask';
@@ -230,7 +229,7 @@ describeEmulator('earn-task records', () => {
   ])('a task that %s is refused in a plain sentence', async (_case, taskId) => {
     const id = buildTaskActivityId('lc', taskId, uid, false);
     await expect(recordEarnTaskActivity(id, placeFields(taskId))).rejects.toThrow(
-      TASK_ENDED_MESSAGE,
+      'This task has ended, so it can no longer be done.',
     );
   });
 

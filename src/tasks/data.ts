@@ -11,6 +11,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { i18n } from '../i18n';
 import { fetchOwnActivity, writeActivityRecord } from '../services/activityRecords';
 import { cityCollection, cityDoc } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
@@ -48,8 +49,6 @@ export type EarnTaskRecordFields =
       caption?: string;
     };
 
-export const TASK_ENDED_MESSAGE = 'This task has ended, so it can no longer be done.';
-
 /**
  * Writes a member's earn-task record at its one id, as a whole document, through the one
  * write-once path of activity records: a refusal counts as success only when the stored record
@@ -72,7 +71,7 @@ export async function recordEarnTaskActivity(
     if (!hasCode(error, 'permission-denied')) throw error;
     const task = await fetchTask(fields.task_id, firestore).catch(() => undefined);
     if (task === null || (task && !isWithinAvailability(task, new Date()))) {
-      throw new Error(TASK_ENDED_MESSAGE);
+      throw new Error(i18n.t('tasks:taskEnded'));
     }
     throw error;
   }
