@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect } from 'react';
 import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +23,7 @@ import { RootNavigator } from './RootNavigator';
 
 export default function App() {
   useNotificationTapHandler(navigationRef);
+  const { t } = useTranslation();
   useEffect(() => {
     void restoreLanguageChoice();
   }, []);
@@ -33,7 +35,7 @@ export default function App() {
             <NetworkProvider>
               <AppConfigProvider>
                 <AuthProvider>
-                  <Suspense fallback={<Text>Loading...</Text>}>
+                  <Suspense fallback={<Text>{t('loading')}</Text>}>
                     <DeskArea />
                   </Suspense>
                 </AuthProvider>

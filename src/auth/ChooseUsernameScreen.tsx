@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Alert,
@@ -26,9 +27,8 @@ export type AvailabilityStatus = 'idle' | 'checking' | 'available' | 'taken';
 
 export const AVAILABILITY_PAUSE_MS = 500;
 
-export const CHECK_FAILED_MESSAGE = 'Could not check availability.';
-
 export function ChooseUsernameScreen() {
+  const { t } = useTranslation(['auth', 'common', 'member']);
   const { createUserWithUsername } = useAuth();
   const colors = useThemeColors();
   const palette = usePalette();
@@ -124,9 +124,13 @@ export function ChooseUsernameScreen() {
       // On success the root gate replaces this screen.
     } catch (failure) {
       if (closed.current) return;
-      const message = errorMessage(failure, 'Failed to claim username');
-      if (message.includes('already') || message.includes('exists')) setStatus('taken');
-      else Alert.alert('Error', message);
+      const message = errorMessage(failure, t('username.claimFailed'));
+      const taken =
+        message === t('member:usernameTaken') ||
+        message.includes('already') ||
+        message.includes('exists');
+      if (taken) setStatus('taken');
+      else Alert.alert(t('common:error'), message);
     } finally {
       if (!closed.current) setSubmitting(false);
     }
@@ -152,19 +156,19 @@ export function ChooseUsernameScreen() {
           style={[styles.band, { backgroundColor: colors.primary, paddingTop: insets.top + 20 }]}
         >
           <Text style={styles.bandTitle} accessibilityRole="header">
-            CHOOSE A USERNAME
+            {t('username.title')}
           </Text>
-          <Text style={styles.bandSubtitle}>This is how you&apos;ll appear on the leaderboard</Text>
+          <Text style={styles.bandSubtitle}>{t('username.subtitle')}</Text>
         </View>
 
         <View style={styles.form}>
-          <Text style={styles.hint}>3-20 characters, letters, numbers, and underscores only</Text>
+          <Text style={styles.hint}>{t('username.hint')}</Text>
           <TextInput
             style={[styles.input, { borderColor }]}
             value={text}
             onChangeText={onChangeText}
-            placeholder="Enter username"
-            accessibilityLabel="Username"
+            placeholder={t('username.placeholder')}
+            accessibilityLabel={t('username.label')}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -179,30 +183,30 @@ export function ChooseUsernameScreen() {
               <>
                 <ActivityIndicator size="small" color={palette.textMuted} />
                 <Text style={[styles.statusText, styles.checking, { color: palette.textMuted }]}>
-                  Checking availability...
+                  {t('username.checking')}
                 </Text>
               </>
             ) : status === 'available' ? (
               <Text style={[styles.statusText, { color: palette.completedGreen }]}>
-                Username is available!
+                {t('username.available')}
               </Text>
             ) : status === 'taken' ? (
               <Text style={[styles.statusText, { color: palette.accentRed }]}>
-                Username is already taken
+                {t('username.taken')}
               </Text>
             ) : checkFailed ? (
               <>
                 <Text style={[styles.statusText, { color: palette.accentRed }]}>
-                  {CHECK_FAILED_MESSAGE}
+                  {t('username.checkFailed')}
                 </Text>
                 <Pressable
                   onPress={retryCheck}
                   accessibilityRole="button"
-                  accessibilityLabel="Try Again"
+                  accessibilityLabel={t('common:tryAgain')}
                   hitSlop={8}
                 >
                   <Text style={[styles.statusText, styles.retry, { color: colors.primary }]}>
-                    Try Again
+                    {t('common:tryAgain')}
                   </Text>
                 </Pressable>
               </>
@@ -210,17 +214,21 @@ export function ChooseUsernameScreen() {
           </View>
 
           <Pressable
-            style={[styles.button, !canClaim && styles.faded]}
+            style={[
+              styles.button,
+              { backgroundColor: palette.accentOrange },
+              !canClaim && styles.faded,
+            ]}
             onPress={claim}
             disabled={!canClaim}
             accessibilityRole="button"
-            accessibilityLabel="CLAIM USERNAME"
+            accessibilityLabel={t('username.claim')}
             accessibilityState={{ disabled: !canClaim, busy: submitting }}
           >
             {submitting ? (
               <ActivityIndicator color="#FFFFFF" />
             ) : (
-              <Text style={styles.buttonText}>CLAIM USERNAME</Text>
+              <Text style={styles.buttonText}>{t('username.claim')}</Text>
             )}
           </Pressable>
         </View>
@@ -246,7 +254,7 @@ const styles = StyleSheet.create({
     color: '#333333',
     backgroundColor: '#FFFFFF',
   },
-  statusLine: { height: 28, flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  statusLine: { minHeight: 28, flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   statusText: { fontSize: 14 },
   checking: { color: '#999', marginLeft: 6 },
   retry: { fontWeight: 'bold', marginLeft: 8 },

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Alert,
   KeyboardAvoidingView,
@@ -29,6 +30,7 @@ export function isValidEmail(email: string): boolean {
 }
 
 export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
+  const { t } = useTranslation(['auth', 'common']);
   const { signIn, signInWithPassword } = useAuth();
   const colors = useThemeColors();
   const palette = usePalette();
@@ -53,7 +55,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
   const submit = async () => {
     const address = email.trim();
     if (!isValidEmail(address)) {
-      setError('Please enter a valid email address');
+      setError(t('signIn.invalidEmail'));
       return;
     }
     setError('');
@@ -67,7 +69,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
         if (!closed.current) navigation.navigate('VerifyCode', { email: address, sponsorOptin });
       }
     } catch (failure) {
-      Alert.alert('Error', errorMessage(failure, 'Failed to sign in'));
+      Alert.alert(t('common:error'), errorMessage(failure, t('signIn.failed')));
     } finally {
       if (!closed.current) setSubmitting(false);
     }
@@ -82,11 +84,11 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
 
   const buttonLabel = reviewer
     ? submitting
-      ? 'SIGNING IN...'
-      : 'SIGN IN'
+      ? t('signIn.signingIn')
+      : t('signIn.signIn')
     : submitting
-      ? 'SENDING LINK...'
-      : 'SIGN UP / SIGN IN';
+      ? t('signIn.sendingLink')
+      : t('signIn.signUpOrIn');
 
   return (
     <KeyboardAvoidingView
@@ -96,23 +98,21 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.band, { backgroundColor: colors.primary }]}>
           <Text style={styles.bandTitle} accessibilityRole="header">
-            GRILLMARK
+            {t('signIn.brand')}
           </Text>
-          <Text style={styles.bandSubtitle}>Larkmoor</Text>
+          <Text style={styles.bandSubtitle}>{t('signIn.city')}</Text>
         </View>
 
         <View style={styles.form}>
-          <Text style={styles.heading}>SIGN UP OR SIGN IN</Text>
-          <Text style={styles.intro}>
-            Enter your email to receive a sign-in link. No password needed!
-          </Text>
+          <Text style={styles.heading}>{t('signIn.heading')}</Text>
+          <Text style={styles.intro}>{t('signIn.intro')}</Text>
 
           <TextInput
             style={[styles.input, { borderColor: error ? palette.accentRed : palette.border }]}
             value={email}
             onChangeText={onChangeEmail}
-            placeholder="Email address"
-            accessibilityLabel="Email address"
+            placeholder={t('signIn.email')}
+            accessibilityLabel={t('signIn.email')}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -132,8 +132,8 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
               style={[styles.input, styles.password]}
               value={password}
               onChangeText={setPassword}
-              placeholder="Password"
-              accessibilityLabel="Password"
+              placeholder={t('signIn.password')}
+              accessibilityLabel={t('signIn.password')}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -149,7 +149,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
               accessibilityRole="checkbox"
               // aria-checked reaches the browser too, which drops accessibilityState.
               aria-checked={sponsorOptin}
-              accessibilityLabel="Receive information from Grillmark sponsors and partners"
+              accessibilityLabel={t('signIn.sponsorOptin')}
             >
               <View
                 style={[
@@ -159,15 +159,11 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
               >
                 {sponsorOptin && <Text style={styles.tick}>✓</Text>}
               </View>
-              <Text style={styles.optinLabel}>
-                Receive information from Grillmark sponsors and partners
-              </Text>
+              <Text style={styles.optinLabel}>{t('signIn.sponsorOptin')}</Text>
             </Pressable>
           )}
 
-          <Text style={[styles.terms, { color: palette.textSecondary }]}>
-            By signing in, you agree to the Terms & Conditions
-          </Text>
+          <Text style={[styles.terms, { color: palette.textSecondary }]}>{t('signIn.terms')}</Text>
 
           <Pressable
             style={[

@@ -6,9 +6,9 @@ import { useTranslation } from 'react-i18next';
 import { Alert, Linking, Pressable, Text, View } from 'react-native';
 
 import type { RestaurantStackParamList } from '../services/navigationTypes';
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { i18n } from '../i18n';
-import { sectionStyles } from '../restaurants/pageSection';
+import { sectionStyles } from '../ui/pageSection';
 import type { RestaurantLocation } from '../services/records';
 import { shouldBypassLocationCheck } from '../services/reviewer';
 import { feetToMeters, getDistanceMeters, isWithinRadius, type Point } from '../services/distance';
@@ -23,8 +23,8 @@ import {
   type Position,
   type PositionWatch,
 } from '../services/position';
-import { showSignInRequired } from '../auth/signInRequired';
-import { fetchTasks } from '../tasks/sessionTasks';
+import { showSignInRequired } from '../services/signInRequired';
+import { fetchTasks } from '../tasks';
 import { createPaletteStyles } from '../ui/palette';
 
 /** How close to one of the restaurant's locations the phone must be. */

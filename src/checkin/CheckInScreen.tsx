@@ -6,8 +6,8 @@ import { ActivityIndicator, Alert, Image, Pressable, ScrollView, Text, View } fr
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import type { RestaurantItem, RestaurantLocation } from '../services/records';
-import { hasPhoto, type PickedPhoto } from '../tasks/imagePicker';
-import { usePhotoPicker } from '../tasks/usePhotoPicker';
+import { hasPhoto, type PickedPhoto } from '../tasks';
+import { usePhotoPicker } from '../tasks';
 import { cleanText } from '../ui/cleanText';
 import { fetchRestaurantItems } from './data';
 import { ItemCard } from './ItemCard';

@@ -9,7 +9,7 @@ export type { CityMapProps } from './CityMap';
 
 // Leaflet is only needed once the Map tab opens, so the web build fetches it then.
 const LeafletCityMap = lazyChunk<CityMapProps>(
-  () => import('../restaurants/leafletMaps').then((module) => module.LeafletCityMap),
+  () => import('./leafletMaps').then((module) => module.LeafletCityMap),
   () => <CityMapPlaceholder />,
 );
 

@@ -5,13 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 
 import { INITIAL_MAP_REGION } from '../services/buildSettings';
-import { ensureLeafletCss } from '../restaurants/leafletCss';
-import {
-  OPEN_STREET_MAP_ATTRIBUTION,
-  OPEN_STREET_MAP_TILE_URL,
-  TILE_URL,
-} from '../restaurants/mapTiles';
-import type { PhoneLocation } from '../restaurants/visibleRestaurants';
+import { ensureLeafletCss } from './leafletCss';
+import { OPEN_STREET_MAP_ATTRIBUTION, OPEN_STREET_MAP_TILE_URL, TILE_URL } from './mapTiles';
+import type { PhoneLocation } from '../restaurants';
 import { cleanText } from '../ui/cleanText';
 import type { CityMapProps } from './CityMap';
 import { ensureMapCss } from './mapCss';

@@ -3,17 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { openRestaurantOverList } from '../services/openRestaurant';
 import type { TabScreenProps } from '../services/navigationTypes';
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { useAppConfig } from '../services/appConfig';
 import { currentPosition, requestPositionPermission } from '../services/position';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import {
-  DEFAULT_FILTERS,
-  getActiveFilterCount,
-  type RestaurantFilters,
-} from '../restaurants/filters';
-import { SortFilterSheet } from '../restaurants/SortFilterSheet';
-import type { PhoneLocation } from '../restaurants/visibleRestaurants';
+import { DEFAULT_FILTERS, getActiveFilterCount, type RestaurantFilters } from '../restaurants';
+import { SortFilterSheet } from '../restaurants';
+import type { PhoneLocation } from '../restaurants';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { ScreenHeader } from '../ui/ScreenHeader';

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
 import type { Restaurant, RestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
@@ -20,11 +21,6 @@ import {
 import { openRestaurantOverList } from '../services/openRestaurant';
 import { COLORS } from '../ui/tokens';
 
-export const FAVORITES_ERROR_MESSAGE = 'Unable to load your favorites. Please try again.';
-const NO_RESTAURANTS =
-  'No favorite restaurants yet. Tap the heart icon on a restaurant to add it here.';
-const NO_ITEMS = 'No favorite items yet. Tap the heart icon on an item to add it here.';
-
 interface LoadResult {
   /** The marks, switch and attempt the lists were loaded for. */
   key: string;
@@ -37,6 +33,7 @@ const NONE: never[] = [];
 
 /** The member's favourite items, and restaurants when the city has restaurant favourites on. */
 export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'>) {
+  const { t } = useTranslation(['more', 'common']);
   const { user, mobileUser } = useAuth();
   const restaurantFavoritesOn = useRestaurantFavoritesEnabled();
   const [attempt, setAttempt] = useState(0);
@@ -103,18 +100,18 @@ export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'
       <EmptyState
         icon="heart-outline"
         iconColor={COLORS.accentRed}
-        title="Sign In Required"
+        title={t('common:signInRequired')}
         message={
           restaurantFavoritesOn
-            ? 'Sign in to see your favorite restaurants and items.'
-            : 'Sign in to see your favorite items.'
+            ? t('favorites.signInRestaurantsAndItems')
+            : t('favorites.signInItems')
         }
       />
     );
   }
   if (loading) return <RestaurantListSkeleton rows={4} />;
   if (result?.failed && restaurants.length === 0 && items.length === 0) {
-    return <ErrorState message={FAVORITES_ERROR_MESSAGE} onRetry={retry} />;
+    return <ErrorState message={t('favorites.loadFailed')} onRetry={retry} />;
   }
 
   return (
@@ -128,7 +125,11 @@ export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'
       )}
       renderSectionFooter={({ section }) =>
         section.data.length === 0 ? (
-          <EmptyNote text={section.kind === 'restaurant' ? NO_RESTAURANTS : NO_ITEMS} />
+          <EmptyNote
+            text={
+              section.kind === 'restaurant' ? t('favorites.noRestaurants') : t('favorites.noItems')
+            }
+          />
         ) : null
       }
       renderItem={({ item: row, section }) =>
@@ -138,7 +139,7 @@ export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'
           <ItemRow item={row as RestaurantItem} onOpen={openRestaurant} />
         )
       }
-      ListEmptyComponent={<EmptyNote text={NO_ITEMS} />}
+      ListEmptyComponent={<EmptyNote text={t('favorites.noItems')} />}
     />
   );
 }

@@ -3,15 +3,15 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import type { RestaurantItem } from '../services/records';
 import { cleanHtml, cleanText } from '../ui/cleanText';
 import { HtmlText } from '../ui/HtmlText';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { fetchItems } from './detailData';
-import { isFavorite, toggleItemFavorite, type WritesInFlight } from '../member/favorites';
+import { isFavorite, toggleItemFavorite, type WritesInFlight } from '../member';
 import { ItemImageModal } from './ItemImageModal';
-import { SECTION_GAP, sectionStyles } from './pageSection';
+import { SECTION_GAP, sectionStyles } from '../ui/pageSection';
 import { useContentWidth } from '../ui/contentWidth';
 import { COLORS } from '../ui/tokens';
 

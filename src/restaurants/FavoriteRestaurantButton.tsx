@@ -1,9 +1,9 @@
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import { isFavorite, toggleRestaurantFavorite } from '../member/favorites';
+import { isFavorite, toggleRestaurantFavorite } from '../member';
 
 export interface FavoriteRestaurantButtonProps {
   restaurantId: string;

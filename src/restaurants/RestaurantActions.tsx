@@ -6,7 +6,7 @@ import type { Restaurant } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { trackMenuOpen } from './analytics';
 import { callPhone, openLink } from '../ui/openLink';
-import { sectionStyles } from './pageSection';
+import { sectionStyles } from '../ui/pageSection';
 
 export type RestaurantLinks = Pick<
   Restaurant,

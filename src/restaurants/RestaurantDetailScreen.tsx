@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
-import { CheckInButton } from '../checkin/CheckInButton';
-import { RestaurantVoteButton } from '../checkin/RestaurantVoteButton';
+import { CheckInButton } from '../checkin';
+import { RestaurantVoteButton } from '../checkin';
 import type { Restaurant } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';

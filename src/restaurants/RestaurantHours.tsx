@@ -3,7 +3,7 @@ import { Fragment, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cleanHtml } from '../ui/cleanText';
-import { sectionStyles } from './pageSection';
+import { sectionStyles } from '../ui/pageSection';
 import { COLORS } from '../ui/tokens';
 
 const TOKEN = /<(\/?)([A-Za-z][A-Za-z0-9]*)[^>]*>|<[^>]*>|([^<]+)/g;

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RestaurantLocation } from '../services/records';
 import { openDirections, type Coordinates } from './directions';
-import { LocationMap } from './LocationMap';
-import { sectionStyles } from './pageSection';
+import { LocationMap } from '../map';
+import { sectionStyles } from '../ui/pageSection';
 import { COLORS } from '../ui/tokens';
 
 export interface RestaurantLocationSectionProps {

@@ -14,6 +14,7 @@ export type CityCollection =
   | 'sponsors'
   | 'static_screens'
   | 'faqs'
+  | 'favorite_counts'
   | 'analytics_events';
 
 export function getCityPath(collectionName: CityCollection, cityId: string = CITY_ID): string {

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Alert, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { HomeStackScreenProps } from '../services/navigationTypes';
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { i18n } from '../i18n';
 import {
   ActivityRecordExistsError,
