@@ -10,7 +10,8 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import { i18n } from '../i18n';
+// The instance alone: this module also runs under plain node in the benchmarks.
+import { i18n } from '../i18n/instance';
 import { fetchItems } from '../restaurants';
 import { writeActivityRecord } from '../services/activityRecords';
 import { cityCollection, cityCollectionRef, cityDoc } from '../services/cityRefs';

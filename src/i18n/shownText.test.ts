@@ -7,7 +7,7 @@ const SRC = path.resolve(__dirname, '..');
 
 // The organisers' desk stays English. Areas still being moved to the catalogue are listed
 // until they are done; every other folder under src/ is checked.
-const NOT_CHECKED = ['desk', 'restaurants', 'map', 'checkin', 'tasks', 'feed', 'ui'];
+const NOT_CHECKED = ['desk', 'ui'];
 
 describe('texts a member reads come from the catalogue', () => {
   const areas = fs

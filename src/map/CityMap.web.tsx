@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyChunk } from '../ui/lazyChunk';
@@ -19,8 +20,9 @@ export const CityMap = memo(function CityMap(props: CityMapProps) {
 });
 
 function CityMapPlaceholder() {
+  const { t } = useTranslation('map');
   return (
-    <View style={[StyleSheet.absoluteFill, styles.placeholder]} accessibilityLabel="Loading">
+    <View style={[StyleSheet.absoluteFill, styles.placeholder]} accessibilityLabel={t('loading')}>
       <SkeletonBox width={200} height={16} />
       <SkeletonBox width={140} height={14} marginTop={12} />
     </View>

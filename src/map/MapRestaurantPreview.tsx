@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { useReduceMotion } from '../ui/accessibilityPreferences';
@@ -29,6 +30,7 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
   onPress,
   onDismiss,
 }: MapRestaurantPreviewProps) {
+  const { t } = useTranslation('map');
   const offset = useRef(new Animated.Value(PREVIEW_SLIDE_DISTANCE)).current;
   const reduceMotion = useReduceMotion();
   useEffect(() => {
@@ -57,7 +59,7 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
         photoUrl={photoUrl}
         onPress={onPress}
         onAccessibilityEscape={onDismiss}
-        accessibilityHint="Opens the restaurant's page"
+        accessibilityHint={t('previewHint')}
       />
     </Animated.View>
   );

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Animated,
   Image,
@@ -33,6 +34,7 @@ export const ItemImageModal = memo(function ItemImageModal({
   name,
   onDismiss,
 }: ItemImageModalProps) {
+  const { t } = useTranslation('restaurants');
   const { width, height } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
   const reduceMotion = useReduceMotion();
@@ -62,14 +64,14 @@ export const ItemImageModal = memo(function ItemImageModal({
       transparent
       animationType="none"
       onRequestClose={onDismiss}
-      aria-label={`Photo of ${cleanText(name)}`}
+      aria-label={t('detail.photoOf', { name: cleanText(name) })}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}
           accessibilityRole="button"
-          accessibilityLabel="Close photo"
+          accessibilityLabel={t('detail.closePhoto')}
         />
         <View style={styles.centre} pointerEvents="box-none">
           {/* Taps on the photo and its name stay here instead of reaching the backdrop. */}
@@ -87,7 +89,7 @@ export const ItemImageModal = memo(function ItemImageModal({
           onPress={onDismiss}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('detail.close')}
           style={styles.close}
         >
           <MaterialCommunityIcons name="close" size={28} color="#FFFFFF" />

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cleanHtml } from '../ui/cleanText';
@@ -75,6 +76,7 @@ export interface RestaurantHoursProps {
 export const RestaurantHours = memo(function RestaurantHours({
   operatingHours,
 }: RestaurantHoursProps) {
+  const { t } = useTranslation('restaurants');
   const lines = operatingHoursLines(operatingHours);
   if (lines.length === 0) return null;
   return (
@@ -82,7 +84,7 @@ export const RestaurantHours = memo(function RestaurantHours({
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="clock-outline" size={18} color={COLORS.accentRed} />
         <Text style={[sectionStyles.heading, styles.title]} accessibilityRole="header">
-          HOURS
+          {t('detail.hours')}
         </Text>
       </View>
       <Text style={styles.hours}>

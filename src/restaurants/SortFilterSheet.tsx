@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Animated,
   Modal,
@@ -97,6 +98,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
 }: SortFilterSheetProps) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation('restaurants');
   const { height } = useWindowDimensions();
   const { activeAttributes } = useRestaurantAttributes();
   const offeredAttributes = useMemo(
@@ -137,7 +139,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
       transparent
       animationType="none"
       onRequestClose={onDismiss}
-      aria-label="Sort & Filter"
+      aria-label={t('sheet.title')}
     >
       <View style={styles.layer}>
         <Animated.View style={[styles.backdrop, { opacity: backdrop }]}>
@@ -145,7 +147,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
             accessibilityRole="button"
-            accessibilityLabel="Close sort and filter"
+            accessibilityLabel={t('sheet.closeBackdrop')}
           />
         </Animated.View>
         <Animated.View
@@ -154,12 +156,12 @@ export const SortFilterSheet = memo(function SortFilterSheet({
         >
           <View style={styles.titleRow}>
             <Text style={styles.title} accessibilityRole="header">
-              Sort & Filter
+              {t('sheet.title')}
             </Text>
             <Pressable
               onPress={onDismiss}
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('sheet.close')}
               hitSlop={8}
             >
               <MaterialCommunityIcons name="close" size={24} color="#333" />
@@ -169,7 +171,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             {showSort && (
               <View>
-                <Text style={styles.heading}>SORT BY</Text>
+                <Text style={styles.heading}>{t('sheet.sortBy')}</Text>
                 {SORT_OPTIONS.map((option) => {
                   const selected = draft.sortBy === option.key;
                   const unavailable = option.key === 'distance' && !hasLocationPermission;
@@ -180,7 +182,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                       onPress={() => chooseSort(option.key)}
                       disabled={unavailable}
                       accessibilityRole="radio"
-                      accessibilityLabel={option.label}
+                      accessibilityLabel={t(`sort.${option.labelKey}`)}
                       // aria-* reach the browser too, which drops accessibilityState.
                       aria-checked={selected}
                       aria-disabled={unavailable}
@@ -194,9 +196,11 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                         <SortRowIcon icon={option.icon} color={tint} />
                       </View>
                       <Text style={[styles.rowLabel, { color: tint }, selected && styles.labelOn]}>
-                        {option.label}
+                        {t(`sort.${option.labelKey}`)}
                       </Text>
-                      {unavailable && <Text style={styles.note}>Location required</Text>}
+                      {unavailable && (
+                        <Text style={styles.note}>{t('sheet.locationRequired')}</Text>
+                      )}
                     </Pressable>
                   );
                 })}
@@ -205,7 +209,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
 
             {showFilterSection && (
               <View>
-                <Text style={styles.heading}>FILTER BY</Text>
+                <Text style={styles.heading}>{t('sheet.filterBy')}</Text>
                 {showFavoritesFilter && (
                   <View style={styles.filterRow}>
                     {/* The label toggles too; the switch stays the one control read out. */}
@@ -227,13 +231,13 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                           draft.favoritesOnly && styles.labelOn,
                         ]}
                       >
-                        Must Try only
+                        {t('sheet.mustTryOnly')}
                       </Text>
                     </Pressable>
                     <Switch
                       value={draft.favoritesOnly}
                       onValueChange={toggleFavorites}
-                      accessibilityLabel="Must Try only"
+                      accessibilityLabel={t('sheet.mustTryOnly')}
                       trackColor={{ false: SWITCH_OFF, true: palette.accentRed }}
                       thumbColor="#FFFFFF"
                       ios_backgroundColor={SWITCH_OFF}
@@ -282,18 +286,18 @@ export const SortFilterSheet = memo(function SortFilterSheet({
             <Pressable
               onPress={() => setDraft(DEFAULT_FILTERS)}
               accessibilityRole="button"
-              accessibilityLabel="Reset"
+              accessibilityLabel={t('sheet.reset')}
               style={({ pressed }) => [styles.resetButton, pressed && styles.pressed]}
             >
-              <Text style={styles.resetText}>Reset</Text>
+              <Text style={styles.resetText}>{t('sheet.reset')}</Text>
             </Pressable>
             <Pressable
               onPress={() => onApply(draft)}
               accessibilityRole="button"
-              accessibilityLabel="Apply"
+              accessibilityLabel={t('sheet.apply')}
               style={({ pressed }) => [styles.applyButton, pressed && styles.pressed]}
             >
-              <Text style={styles.applyText}>Apply</Text>
+              <Text style={styles.applyText}>{t('sheet.apply')}</Text>
             </Pressable>
           </View>
         </Animated.View>

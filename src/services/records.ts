@@ -136,6 +136,8 @@ export interface TaskActivity {
   task_kind?: string;
   link_url?: string;
   photo_url?: string;
+  /** The feed-sized copy of the photo, made by the backend once the record is public. */
+  feed_photo_url?: string;
   caption?: string;
   feed_visible?: boolean;
   restaurant_id?: string;
@@ -346,6 +348,7 @@ export function readTaskActivity(id: string, data: Data): TaskActivity {
     task_kind: text(data.task_kind),
     link_url: text(data.link_url),
     photo_url: text(data.photo_url),
+    feed_photo_url: text(data.feed_photo_url),
     caption: text(data.caption),
     feed_visible: bool(data.feed_visible),
     restaurant_id: text(data.restaurant_id),
