@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 import { createPaletteStyles } from './palette';
-
-export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 
 export interface ErrorStateProps {
   message?: string;
@@ -13,22 +12,23 @@ export interface ErrorStateProps {
 /** The full-screen view for a first load that failed, with a retry button when one is possible. */
 export const ErrorState = memo(function ErrorState({ message, onRetry }: ErrorStateProps) {
   const styles = useStyles();
+  const { t } = useTranslation('ui');
   return (
     <View style={styles.screen}>
       <MaterialCommunityIcons name="alert" size={48} color="#E74C3C" />
       <Text style={styles.title} accessibilityRole="header">
-        Oops!
+        {t('error.title')}
       </Text>
-      <Text style={styles.message}>{message || DEFAULT_ERROR_MESSAGE}</Text>
+      <Text style={styles.message}>{message || t('error.default')}</Text>
       {onRetry && (
         <Pressable
           onPress={onRetry}
           accessibilityRole="button"
-          accessibilityLabel="Try Again"
+          accessibilityLabel={t('error.tryAgain')}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
           <MaterialCommunityIcons name="refresh" size={18} color="#FFFFFF" />
-          <Text style={styles.buttonText}>Try Again</Text>
+          <Text style={styles.buttonText}>{t('error.tryAgain')}</Text>
         </Pressable>
       )}
     </View>
