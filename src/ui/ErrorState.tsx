@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from './tokens';
+import { Pressable, Text, View } from 'react-native';
+import { createPaletteStyles } from './palette';
 
 export interface ErrorStateProps {
   message?: string;
@@ -11,6 +11,7 @@ export interface ErrorStateProps {
 
 /** The full-screen view for a first load that failed, with a retry button when one is possible. */
 export const ErrorState = memo(function ErrorState({ message, onRetry }: ErrorStateProps) {
+  const styles = useStyles();
   const { t } = useTranslation('ui');
   return (
     <View style={styles.screen}>
@@ -34,7 +35,7 @@ export const ErrorState = memo(function ErrorState({ message, onRetry }: ErrorSt
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: {
     flex: 1,
     backgroundColor: '#F5F5F5',
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.accentRed,
+    backgroundColor: palette.accentRed,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 24,
@@ -70,4 +71,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '600',
   },
-});
+}));
