@@ -14,7 +14,9 @@ export type CityCollection =
   | 'sponsors'
   | 'static_screens'
   | 'faqs'
-  | 'analytics_events';
+  | 'analytics_events'
+  | 'report_counters'
+  | 'messages';
 
 export function getCityPath(collectionName: CityCollection, cityId: string = CITY_ID): string {
   return `cities/${cityId}/${collectionName}`;
