@@ -67,7 +67,7 @@ afterEach(() => jest.clearAllMocks());
 describe("the desk's report", () => {
   it('opens on the last two weeks and sorts the table by any column', async () => {
     render(<ReportSection />);
-    await screen.findByText('chart of 1 days');
+    await screen.findByText('chart of 14 days');
     expect(read).toHaveBeenCalledWith(defaultRange());
     expect(defaultRange(new Date('2026-12-27T03:00:00Z'))).toEqual({
       from: '2026-12-13',
@@ -86,7 +86,7 @@ describe("the desk's report", () => {
 
   it('reads the days asked for, and refuses days that are not a range', async () => {
     render(<ReportSection />);
-    await screen.findByText('chart of 1 days');
+    await screen.findByText('chart of 14 days');
     fireEvent.changeText(screen.getByLabelText('First day'), '2026-12-20');
     fireEvent.changeText(screen.getByLabelText('Last day'), '2026-12-19');
     fireEvent.press(screen.getByRole('button', { name: 'Show report' }));
@@ -106,7 +106,7 @@ describe("the desk's report", () => {
       members: [{ username: 'ana', email: 'ana@example.com', points: 60 }],
     });
     render(<ReportSection />);
-    await screen.findByText('chart of 1 days');
+    await screen.findByText('chart of 14 days');
     fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
     const [fileName, csv] = download.mock.calls[0]!;
     expect(fileName).toBe(`report-${defaultRange().from}-to-${defaultRange().to}.csv`);

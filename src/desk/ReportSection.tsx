@@ -21,6 +21,7 @@ import {
   REPORT_COLUMNS,
   checkRange,
   dayBefore,
+  everyDay,
   reportCsv,
   type DayRange,
   type ReportColumn,
@@ -196,7 +197,10 @@ export default function ReportSection() {
               (column) => `${figures.totals[column]} ${COLUMN_HEADINGS[column]}`,
             ).join(' · ')}
           </Text>
-          <DayChart days={figures.days} width={Math.max(320, Math.min(width - 64, 1000))} />
+          <DayChart
+            days={everyDay(range, figures.days)}
+            width={Math.max(320, Math.min(width - 64, 1000))}
+          />
           <View style={styles.row}>
             <Pressable
               accessibilityRole="button"

@@ -4,7 +4,7 @@ import {
   COLUMN_HEADINGS,
   REPORT_COLUMNS,
   RESTAURANT_COUNTS,
-  dayBefore,
+  everyDay,
   type DayFigures,
   type DayRange,
   type RestaurantReport,
@@ -22,16 +22,6 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (character) => ESCAPES[character]!);
 }
 
-/** Every day of a bounded range, oldest first (at most 62, one page's worth). */
-export function daysOf(range: DayRange, counted: readonly DayFigures[]): string[] {
-  if (!range.from || !range.to) return counted.map((day) => day.day);
-  const days: string[] = [];
-  for (let day = range.to; day >= range.from && days.length < 62; day = dayBefore(day, 1)) {
-    days.unshift(day);
-  }
-  return days;
-}
-
 export function printablePage(
   restaurant: RestaurantReport,
   counted: readonly DayFigures[],
@@ -40,16 +30,14 @@ export function printablePage(
 ): string {
   const name = escapeHtml(restaurant.name ?? restaurant.id);
   const span = `${range.from ?? 'the first day'} to ${range.to ?? 'the last day'}`;
-  const byDay = new Map(counted.map((day) => [day.day, day]));
   const totals = REPORT_COLUMNS.map(
     (column) => `<tr><th>${COLUMN_HEADINGS[column]}</th><td>${restaurant[column]}</td></tr>`,
   ).join('');
   const head = RESTAURANT_COUNTS.map((column) => `<th>${COLUMN_HEADINGS[column]}</th>`).join('');
-  const rows = daysOf(range, counted)
-    .map((day) => {
-      const figures = byDay.get(day);
-      const cells = RESTAURANT_COUNTS.map((column) => `<td>${figures?.[column] ?? 0}</td>`);
-      return `<tr><th>${day}</th>${cells.join('')}</tr>`;
+  const rows = everyDay(range, counted)
+    .map((figures) => {
+      const cells = RESTAURANT_COUNTS.map((column) => `<td>${figures[column]}</td>`);
+      return `<tr><th>${figures.day}</th>${cells.join('')}</tr>`;
     })
     .join('');
   return `<!doctype html>

@@ -1,4 +1,4 @@
-import { dayBefore, reportCsv, summariseReport, type StoredDoc } from './reportFigures';
+import { dayBefore, everyDay, reportCsv, summariseReport, type StoredDoc } from './reportFigures';
 
 const counter = (id: string, data: Record<string, unknown>): StoredDoc => ({ id, data });
 
@@ -98,6 +98,18 @@ describe('the CSV and days', () => {
     );
     expect(lines[1]).toBe(`ladle,"'=HYPERLINK(""x""), Ladle",6,2,0,4,1,1,0,0,1`);
     expect(lines.at(-1)).toBe('city total,,6,2,0,4,1,1,0,1,1');
+  });
+
+  it('fills every day of a range, zeros where nothing was counted', () => {
+    const { days } = summariseReport(COUNTERS, [], [], {});
+    const filled = everyDay({ from: '2026-12-23', to: '2026-12-26' }, days);
+    expect(filled.map((day) => [day.day, day.views, day.clicks])).toEqual([
+      ['2026-12-23', 0, 0],
+      ['2026-12-24', 3, 0],
+      ['2026-12-25', 3, 5],
+      ['2026-12-26', 0, 0],
+    ]);
+    expect(everyDay({}, days)).toEqual(days);
   });
 
   it.each([

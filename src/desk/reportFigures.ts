@@ -101,6 +101,20 @@ export function dayBefore(day: string, days: number): string {
   return date.toISOString().slice(0, 10);
 }
 
+/**
+ * Every day of a bounded range with its figures, days with nothing counted as zeros (at most
+ * 62, two months); an open range gives the days counted.
+ */
+export function everyDay(range: DayRange, counted: readonly DayFigures[]): DayFigures[] {
+  if (!range.from || !range.to) return [...counted];
+  const byDay = new Map(counted.map((day) => [day.day, day]));
+  const days: DayFigures[] = [];
+  for (let day = range.to; day >= range.from && days.length < 62; day = dayBefore(day, 1)) {
+    days.unshift(byDay.get(day) ?? zeroDay(day));
+  }
+  return days;
+}
+
 const inRange = (day: string, { from, to }: DayRange) =>
   (!from || day >= from) && (!to || day <= to);
 
