@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 
 import { getNotificationAction } from '../src/auth/notificationActions';
+import { expectAccessible } from './axe';
 import { launchBrowser, openPage, screenshot } from './browser';
 import { cityTool, pushesTo, setFields } from './organiser';
 import {
@@ -120,6 +121,15 @@ describe("the organisers' report and messages in the browser", () => {
     expect(Number(await cells.nth(4).textContent())).toBeGreaterThanOrEqual(after.checkins_pending);
     await desk.getByRole('img', { name: /^Chart of 14 days/ }).waitFor();
     await screenshot(desk, 'report-desk');
+    await expectAccessible(desk, 'the report');
+
+    // The owner's one-page view, in a window of its own.
+    const popup = desk.waitForEvent('popup');
+    await desk.getByRole('button', { name: `Print the page for ${ROW_NAME}` }).click();
+    const page = await popup;
+    await page.locator('h1', { hasText: 'The Copper Ladle' }).waitFor();
+    expect(await page.locator('table[aria-label="Day by day"] tr').count()).toBe(15);
+    await page.close();
 
     const download = desk.waitForEvent('download');
     await desk.getByRole('button', { name: 'Export CSV' }).click();
@@ -135,15 +145,16 @@ describe("the organisers' report and messages in the browser", () => {
     await desk.getByRole('tab', { name: 'Messages' }).click();
     await desk.getByLabel('Title').fill('Chowder tonight');
     await desk.getByLabel('Text').fill('The Copper Ladle serves its last chowder of the week.');
-    await desk.getByRole('radio', { name: 'Opens the restaurant' }).click();
+    await desk.getByRole('radio', { name: 'Opens the restaurant', exact: true }).click();
     await desk.getByLabel('Find a restaurant').fill('copper');
-    await desk.getByRole('radio', { name: 'The Copper Ladle' }).click();
+    await desk.getByRole('radio', { name: 'The Copper Ladle', exact: true }).click();
     await desk.getByRole('button', { name: 'Preview count' }).click();
     await desk.getByText(/^This message reaches \d+ members?\.$/).waitFor();
     await desk.getByRole('button', { name: /^Send to \d+ members?$/ }).click();
     await desk.getByText(/^Sent to \d+ members?: \d+ delivered, \d+ failed/).waitFor();
     await desk.getByLabel('Message Chowder tonight').first().waitFor();
     await screenshot(desk, 'report-message');
+    await expectAccessible(desk, 'the messages');
 
     let push: Awaited<ReturnType<typeof pushesTo>>[number] | undefined;
     await eventually('the push', async () => {

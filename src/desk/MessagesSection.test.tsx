@@ -127,6 +127,8 @@ describe("the desk's messages", () => {
     send.mockRejectedValue(new Error('At most 2 messages an hour; try again later.'));
     await compose('Again', 'A third one.');
     fireEvent.press(screen.getByRole('radio', { name: 'Opens the map' }));
+    expect(screen.getByRole('radio', { name: 'Opens the map' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Opens the app' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Preview count' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Send to 5 members' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(

@@ -179,8 +179,8 @@ export default function MessagesSection() {
   const chip = (key: string, text: string, active: boolean, onPress: () => void) => (
     <Pressable
       key={key}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: active }}
+      role="radio"
+      aria-checked={active}
       onPress={onPress}
       style={[styles.chip, active && styles.chipOn]}
     >

@@ -121,7 +121,7 @@ describe("the desk's report", () => {
     );
 
     print.mockReturnValue(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Printable page for BISTRO NINE' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Print the page for BISTRO NINE' }));
     const page = print.mock.calls[0]![0];
     expect(page).toContain('<h1>Bistro &lt;b&gt;Nine&lt;/b&gt;</h1>');
     expect(page).toContain('<tr><th>2026-12-20</th><td>1</td>');

@@ -220,7 +220,9 @@ export default function ReportSection() {
               <View role="row" style={styles.tableRow}>
                 {heading('name', 'restaurant', true)}
                 {REPORT_COLUMNS.map((column) => heading(column, COLUMN_HEADINGS[column]))}
-                <View style={styles.cell} />
+                <Text role="columnheader" style={[styles.cell, styles.headText]}>
+                  owner's page
+                </Text>
               </View>
               {rows.map((entry) => (
                 <View key={entry.id} role="row" style={styles.tableRow}>
@@ -232,14 +234,15 @@ export default function ReportSection() {
                       {entry[column]}
                     </Text>
                   ))}
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Printable page for ${label(entry)}`}
-                    onPress={() => print(entry)}
-                    style={styles.cell}
-                  >
-                    <Text style={styles.link}>Print</Text>
-                  </Pressable>
+                  <View role="cell" style={styles.cell}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Print the page for ${label(entry)}`}
+                      onPress={() => print(entry)}
+                    >
+                      <Text style={styles.link}>Print</Text>
+                    </Pressable>
+                  </View>
                 </View>
               ))}
               <View role="row" style={[styles.tableRow, styles.totalRow]}>
@@ -251,7 +254,7 @@ export default function ReportSection() {
                     {figures.totals[column]}
                   </Text>
                 ))}
-                <View style={styles.cell} />
+                <Text role="cell" style={styles.cell} />
               </View>
             </View>
           </ScrollView>
