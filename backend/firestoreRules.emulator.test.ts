@@ -6,6 +6,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   orderBy,
   query,
   serverTimestamp,
@@ -162,6 +163,7 @@ describeEmulator('security rules', () => {
         getDocs(query(collection(firestore, at('restaurants')), where('enabled', '==', true))),
       );
       await assertSucceeds(getDocs(collection(firestore, at('tasks'))));
+      await assertSucceeds(getDocs(collection(firestore, at('favorite_counts'))));
     });
 
     test.each([
@@ -170,11 +172,27 @@ describeEmulator('security rules', () => {
       'tasks/guide',
       'app_config/settings',
       'leaderboard/bob-rules',
+      'favorite_counts/0',
       'sponsors/s',
       'faqs/f',
     ])('a member cannot write %s', async (target) => {
       await assertFails(setDoc(doc(as(BOB), at(target)), { name: 'Mine now', points: 1000 }));
     });
+  });
+
+  test('a member cannot raise a favourite count, nor remove a shard', async () => {
+    await suite.env.withSecurityRulesDisabled(async (context) => {
+      await setDoc(doc(context.firestore(), at('favorite_counts/3')), {
+        counts: { 'open-kitchen': { favorites_count: 2 } },
+      });
+    });
+    const shard = doc(as(BOB), at('favorite_counts/3'));
+    await assertFails(updateDoc(shard, { 'counts.open-kitchen.favorites_count': increment(1) }));
+    await assertFails(
+      setDoc(shard, { counts: { 'open-kitchen': { favorites_count: 1000 } } }, { merge: true }),
+    );
+    await assertFails(deleteDoc(shard));
+    await assertFails(deleteDoc(doc(visitor(), at('favorite_counts/3'))));
   });
 
   describe('member records and usernames', () => {

@@ -25,7 +25,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { RESERVED_USERNAMES } from '../src/auth/usernameRules';
+import { RESERVED_USERNAMES } from '../src/auth/reservedUsernames';
 import { isTimeZone } from '../src/services/zonedCalendar';
 import { cityClockValues } from './cityClock';
 

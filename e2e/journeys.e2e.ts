@@ -33,6 +33,20 @@ const text = (fields: Record<string, Record<string, unknown>> | undefined, name:
   fields?.[name]?.stringValue as string | undefined;
 const whole = (fields: Record<string, Record<string, unknown>> | undefined, name: string) =>
   Number(fields?.[name]?.integerValue ?? fields?.[name]?.doubleValue ?? 0);
+type RestFields = Record<string, Record<string, unknown>>;
+/** A restaurant's favourite count as the app reads it: stored, plus the backend's shards. */
+async function favouriteCount(restaurantId: string): Promise<number> {
+  let count = whole(
+    await getDocument(`${CITY_PATH}/restaurants/${restaurantId}`),
+    'favorites_count',
+  );
+  for (const shard of await listDocuments(`${CITY_PATH}/favorite_counts`)) {
+    const counts = (shard.fields.counts?.mapValue as { fields?: RestFields } | undefined)?.fields;
+    const entry = (counts?.[restaurantId]?.mapValue as { fields?: RestFields } | undefined)?.fields;
+    count += whole(entry, 'favorites_count');
+  }
+  return count;
+}
 const texts = (fields: Record<string, Record<string, unknown>> | undefined, name: string) =>
   (
     (fields?.[name]?.arrayValue as { values?: { stringValue?: string }[] } | undefined)?.values ??
@@ -295,8 +309,7 @@ describe('whole journeys in the browser', () => {
     it('keeps a restaurant and one of its items as favourites', async () => {
       await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
       await page.getByText('AVAILABLE ITEMS').waitFor();
-      const restaurant = `${CITY_PATH}/restaurants/${RESTAURANT_ID}`;
-      favouritesBefore = whole(await getDocument(restaurant), 'favorites_count');
+      favouritesBefore = await favouriteCount(RESTAURANT_ID);
       await page.getByRole('button', { name: 'Add to My List' }).click();
       await page.getByRole('button', { name: 'On My List' }).waitFor();
       const star = page.getByRole('button', { name: /^Add .+ to favorites$/ }).first();
@@ -322,8 +335,7 @@ describe('whole journeys in the browser', () => {
       // The backend keeps the count from the members' lists.
       await eventually(
         'the favourite counted',
-        async () =>
-          whole(await getDocument(restaurant), 'favorites_count') === favouritesBefore + 1,
+        async () => (await favouriteCount(RESTAURANT_ID)) === favouritesBefore + 1,
       );
       await page.goto(`${BASE_URL}/more/favorites`);
       await page.getByText(RESTAURANT_NAME).first().waitFor();
@@ -437,11 +449,7 @@ describe('whole journeys in the browser', () => {
       expect(left).toEqual([]);
       await eventually(
         'the favourite no longer counted',
-        async () =>
-          whole(
-            await getDocument(`${CITY_PATH}/restaurants/${RESTAURANT_ID}`),
-            'favorites_count',
-          ) === favouritesBefore,
+        async () => (await favouriteCount(RESTAURANT_ID)) === favouritesBefore,
       );
 
       // The same address again: no record to return to, so a name is asked for, and the old

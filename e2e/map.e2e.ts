@@ -65,7 +65,7 @@ describe('the map in the browser', () => {
     await page.getByRole('button', { name: /^Filter/ }).click();
     await page.getByRole('switch', { name: 'Must Try only' }).click();
     await page.getByRole('button', { name: 'Apply' }).click();
-    await page.getByRole('button', { name: 'Filter, 1 active' }).waitFor();
+    await page.getByRole('button', { name: /^Filter ?1$/ }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('.savorly-pin').length === 0);
     // The empty map says why, and offers the way back.
     await page.getByText('No restaurants match these filters.').waitFor();

@@ -1,11 +1,14 @@
 // Screens opened or paged with the network cut, then restored: a load that did not reach the
 // server is a failure with a way to try again, never an empty list.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser, openPage, screenshot } from './browser';
 import { BASE_URL, cutBackend, endOutages, OFFLINE } from './steps';
 
 const FEED_PHOTOS = 'img[src*="%2Fcheckins%2F"]';
+// The parts of the web build fetched on first use (the HTML renderer, the maps).
+const CHUNKS = '**/_expo/static/js/web/*.js';
+const CHUNK_FAILED = "This part of the page couldn't load.";
 const CAUGHT_UP = "You're all caught up";
 
 /** Scrolls the feed down a few times, giving each load-more its chance. */
@@ -93,4 +96,34 @@ describe('the network cut, then restored', () => {
     await page.getByRole('button', { name: 'Try Again' }).click();
     await page.getByRole('button', { name: 'How often can I check in?' }).waitFor();
   });
+
+  it('a restaurant page opened offline keeps working, with a retry where its parts could not load', async () => {
+    // Opened at the list: nothing there needs a part fetched on first use.
+    page = await openPage(browser, `${BASE_URL}/restaurants`);
+    const card = page.getByRole('button', { name: /THE COPPER LADLE/ });
+    await card.waitFor();
+    const context = page.context();
+    const restore = await cutBackend(context, { offline: true });
+    // Offline, Chromium leaves a script request behind the loopback routing hanging; refusing
+    // it is what a real outage does.
+    const refuse = (route: Route) => route.abort('internetdisconnected');
+    await context.route(CHUNKS, refuse);
+    await page.getByText(OFFLINE).waitFor();
+
+    await card.click();
+    await page
+      .getByRole('heading', { name: 'THE COPPER LADLE', exact: true })
+      .waitFor({ timeout: 30000 });
+    await page.getByText(CHUNK_FAILED).first().waitFor({ timeout: 30000 });
+    await screenshot(page, 'offline-restaurant-page');
+    // Only those parts: the rest of the page is drawn and answers.
+    await page.getByText('AVAILABLE ITEMS').waitFor();
+    await page.getByText('Dog Friendly').waitFor();
+
+    await context.unroute(CHUNKS, refuse);
+    await restore();
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    // Loaded again by itself once the connection is back, with no tap.
+    await page.getByText(CHUNK_FAILED).first().waitFor({ state: 'detached', timeout: 30000 });
+  }, 90_000);
 });

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import '../i18n';
+import { restoreLanguageChoice } from '../i18n';
 import { AuthProvider } from '../auth/AuthProvider';
 import { useNotificationTapHandler } from '../auth/useNotificationTapHandler';
 import { RestaurantAttributesProvider } from '../restaurants/RestaurantAttributesProvider';
@@ -21,6 +22,10 @@ import { RootNavigator } from './RootNavigator';
 
 export default function App() {
   useNotificationTapHandler(navigationRef);
+  const { t } = useTranslation();
+  useEffect(() => {
+    void restoreLanguageChoice();
+  }, []);
   if (DeskArea) {
     return (
       <SafeAreaProvider>
@@ -28,7 +33,7 @@ export default function App() {
           <NetworkProvider>
             <AppConfigProvider>
               <AuthProvider>
-                <Suspense fallback={<Text>Loading...</Text>}>
+                <Suspense fallback={<Text>{t('loading')}</Text>}>
                   <DeskArea />
                 </Suspense>
               </AuthProvider>

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { useThemeColors } from '../services/theme';
 import { themedHeader } from './headerStyles';
@@ -15,6 +16,7 @@ import {
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 export function HomeStackNavigator() {
+  const { t } = useTranslation('app');
   const { primary } = useThemeColors();
   const header = useMemo(() => themedHeader(primary, '#FFFFFF', true), [primary]);
   return (
@@ -23,7 +25,7 @@ export function HomeStackNavigator() {
       <Stack.Screen
         name="MyActivity"
         component={MyActivityScreen}
-        options={{ ...header, headerShown: true, title: 'My Activity' }}
+        options={{ ...header, headerShown: true, title: t('titles.myActivity') }}
       />
       <Stack.Screen
         name="StaticScreen"
@@ -33,12 +35,12 @@ export function HomeStackNavigator() {
       <Stack.Screen
         name="EarnTasks"
         component={EarnTasksScreen}
-        options={{ ...header, headerShown: true, title: 'Earn More Points' }}
+        options={{ ...header, headerShown: true, title: t('titles.earnTasks') }}
       />
       <Stack.Screen
         name="PhotoUploadTask"
         component={PhotoUploadTaskScreen}
-        options={{ ...header, headerShown: true, title: 'Submit a Photo' }}
+        options={{ ...header, headerShown: true, title: t('titles.photoTask') }}
       />
     </Stack.Navigator>
   );

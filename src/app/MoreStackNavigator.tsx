@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { useThemeColors } from '../services/theme';
 import { themedHeader } from './headerStyles';
@@ -17,6 +18,7 @@ import {
 const Stack = createNativeStackNavigator<MoreStackParamList>();
 
 export function MoreStackNavigator() {
+  const { t } = useTranslation('app');
   const { primary } = useThemeColors();
   const screenOptions = useMemo(() => themedHeader(primary, 'white', true), [primary]);
   return (
@@ -26,15 +28,23 @@ export function MoreStackNavigator() {
       <Stack.Screen
         name="Preferences"
         component={PreferencesScreen}
-        options={{ title: 'Preferences' }}
+        options={{ title: t('titles.preferences') }}
       />
-      <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'Must Try' }} />
-      <Stack.Screen name="FAQs" component={FAQScreen} options={{ title: 'FAQs' }} />
-      <Stack.Screen name="SignIn" component={SignInScreen} options={{ title: 'Sign In' }} />
+      <Stack.Screen
+        name="Favorites"
+        component={FavoritesScreen}
+        options={{ title: t('titles.favorites') }}
+      />
+      <Stack.Screen name="FAQs" component={FAQScreen} options={{ title: t('titles.faqs') }} />
+      <Stack.Screen
+        name="SignIn"
+        component={SignInScreen}
+        options={{ title: t('titles.signIn') }}
+      />
       <Stack.Screen
         name="VerifyCode"
         component={VerifyCodeScreen}
-        options={{ title: 'Check Your Email' }}
+        options={{ title: t('titles.verifyCode') }}
       />
     </Stack.Navigator>
   );

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 
 import { useThemeColors } from '../services/theme';
 import { themedHeader } from './headerStyles';
@@ -8,6 +9,7 @@ import { CheckInScreen, RestaurantDetailScreen, RestaurantsScreen } from './scre
 const Stack = createNativeStackNavigator<RestaurantStackParamList>();
 
 export function RestaurantStackNavigator() {
+  const { t } = useTranslation('app');
   const { primary } = useThemeColors();
   return (
     <Stack.Navigator initialRouteName="RestaurantList" screenOptions={{ headerShown: false }}>
@@ -23,7 +25,7 @@ export function RestaurantStackNavigator() {
         options={{
           ...themedHeader(primary, '#FFFFFF', true),
           headerShown: true,
-          title: 'Check In',
+          title: t('titles.checkIn'),
         }}
       />
     </Stack.Navigator>

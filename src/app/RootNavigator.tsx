@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -9,15 +10,16 @@ import { TabNavigator } from './TabNavigator';
 export function RootNavigator() {
   const { loading, needsUsername } = useAuth();
   const theme = useTheme();
+  const { t } = useTranslation();
 
   if (loading) {
     return (
       <View
         style={[styles.loading, { backgroundColor: theme.colors.background }]}
         accessibilityRole="progressbar"
-        accessibilityLabel="Loading..."
+        accessibilityLabel={t('loading')}
       >
-        <Text style={{ color: theme.colors.onBackground }}>Loading...</Text>
+        <Text style={{ color: theme.colors.onBackground }}>{t('loading')}</Text>
       </View>
     );
   }

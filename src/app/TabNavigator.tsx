@@ -6,6 +6,7 @@ import {
 import type { NavigationProp } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
@@ -56,6 +57,7 @@ function resetOnPress(tab: ResettingTab) {
 }
 
 export function TabNavigator() {
+  const { t } = useTranslation('app');
   const { primary } = useThemeColors();
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -76,29 +78,29 @@ export function TabNavigator() {
       <Tab.Screen
         name="Home"
         component={HomeStackNavigator}
-        options={{ tabBarIcon: tabIcon('home') }}
+        options={{ title: t('tabs.home'), tabBarIcon: tabIcon('home') }}
         listeners={resetOnPress('Home')}
       />
       <Tab.Screen
         name="Feed"
         component={FeedStackNavigator}
-        options={{ tabBarIcon: tabIcon('rss') }}
+        options={{ title: t('tabs.feed'), tabBarIcon: tabIcon('rss') }}
       />
       <Tab.Screen
         name="Restaurants"
         component={RestaurantStackNavigator}
-        options={{ tabBarIcon: tabIcon('silverware-fork-knife') }}
+        options={{ title: t('tabs.restaurants'), tabBarIcon: tabIcon('silverware-fork-knife') }}
         listeners={resetOnPress('Restaurants')}
       />
       <Tab.Screen
         name="Map"
         component={MapScreen}
-        options={{ tabBarIcon: tabIcon('map-marker') }}
+        options={{ title: t('tabs.map'), tabBarIcon: tabIcon('map-marker') }}
       />
       <Tab.Screen
         name="More"
         component={MoreStackNavigator}
-        options={{ tabBarIcon: tabIcon('menu') }}
+        options={{ title: t('tabs.more'), tabBarIcon: tabIcon('menu') }}
         listeners={resetOnPress('More')}
       />
     </Tab.Navigator>

@@ -187,7 +187,6 @@ jest.mock('../tasks/data', () => ({
   countMembersAhead: jest.fn(() => Promise.resolve(0)),
   countPendingCheckIns: jest.fn(() => Promise.resolve(0)),
   fetchTask: jest.fn(() => Promise.resolve(mockEarnTasks[2])),
-  fetchAllTasks: jest.fn(() => Promise.resolve(mockEarnTasks)),
   fetchMemberActivities: jest.fn(() =>
     Promise.resolve([{ id: 'a1', task_id: 'news', user_id: 'member-1', points: 5 }]),
   ),
@@ -195,8 +194,10 @@ jest.mock('../tasks/data', () => ({
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
   fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
 }));
+jest.mock('../tasks/sessionTasks', () => ({
+  fetchTasks: jest.fn(() => Promise.resolve([...mockEarnTasks, mockCheckInTask])),
+}));
 jest.mock('../checkin/data', () => ({
-  fetchTasks: jest.fn(() => Promise.resolve([mockCheckInTask])),
   fetchCheckInTask: jest.fn(() => Promise.resolve(mockCheckInTask)),
   fetchCheckInStatuses: jest.fn(() => Promise.resolve([])),
   fetchRestaurantItems: jest.fn(() =>

@@ -21,6 +21,7 @@ import {
   type SetStateAction,
 } from 'react';
 
+import { i18n } from '../i18n';
 import { auth } from '../services/firebase';
 import type { MobileUser } from '../services/records';
 import { claimUsername, fetchMobileUser } from '../member/data';
@@ -51,8 +52,6 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 AuthContext.displayName = 'AuthContext';
 
 type LinkOutcome = 'signed-in' | 'no-email';
-
-const NO_EMAIL_MESSAGE = 'No email found. Please sign in again.';
 
 /**
  * How long the first sign-in state waits for push registration. On a stalled network the
@@ -243,7 +242,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const joinEarlierRun = useCallback(async (url: string): Promise<boolean> => {
     const shared = linkRuns.current.get(url);
     if (shared) {
-      if ((await shared) === 'no-email') throw new Error(NO_EMAIL_MESSAGE);
+      if ((await shared) === 'no-email') throw new Error(i18n.t('auth:link.noEmail'));
       return true;
     }
     // A spent one-time link can only fail if tried again.
@@ -252,11 +251,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const verifyLink = useCallback(
     async (url: string) => {
-      if (!isSignInLink(url)) throw new Error('Invalid sign-in link');
+      if (!isSignInLink(url)) throw new Error(i18n.t('auth:link.invalid'));
       if (await joinEarlierRun(url)) return;
       if (url === triedLaunchLink.current) return;
       const email = await AsyncStorage.getItem(SIGN_IN_EMAIL_KEY);
-      if (!email) throw new Error(NO_EMAIL_MESSAGE);
+      if (!email) throw new Error(i18n.t('auth:link.noEmail'));
       // The link handler may have taken the link while the address was read.
       if (await joinEarlierRun(url)) return;
       handledLinks.current.add(url);
@@ -291,7 +290,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const createUserWithUsername = useCallback(
     async (username: string) => {
       const claimant = userRef.current;
-      if (!claimant) throw new Error('Not authenticated');
+      if (!claimant) throw new Error(i18n.t('auth:link.notSignedIn'));
       const storedOptin = await AsyncStorage.getItem(SPONSOR_OPTIN_KEY);
       const record = await claimUsername(
         claimant.uid,
@@ -341,6 +340,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
 export function useAuth(): AuthContextValue {
   const context = useContext(AuthContext);
+  // Not shown: a developer's mistake.
   if (!context) throw new Error('useAuth must be used within an AuthProvider');
   return context;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Alert,
@@ -26,9 +27,8 @@ export type AvailabilityStatus = 'idle' | 'checking' | 'available' | 'taken';
 
 export const AVAILABILITY_PAUSE_MS = 500;
 
-export const CHECK_FAILED_MESSAGE = 'Could not check availability.';
-
 export function ChooseUsernameScreen() {
+  const { t } = useTranslation(['auth', 'common', 'member']);
   const { createUserWithUsername } = useAuth();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
@@ -123,9 +123,13 @@ export function ChooseUsernameScreen() {
       // On success the root gate replaces this screen.
     } catch (failure) {
       if (closed.current) return;
-      const message = errorMessage(failure, 'Failed to claim username');
-      if (message.includes('already') || message.includes('exists')) setStatus('taken');
-      else Alert.alert('Error', message);
+      const message = errorMessage(failure, t('username.claimFailed'));
+      const taken =
+        message === t('member:usernameTaken') ||
+        message.includes('already') ||
+        message.includes('exists');
+      if (taken) setStatus('taken');
+      else Alert.alert(t('common:error'), message);
     } finally {
       if (!closed.current) setSubmitting(false);
     }
@@ -151,19 +155,19 @@ export function ChooseUsernameScreen() {
           style={[styles.band, { backgroundColor: colors.primary, paddingTop: insets.top + 20 }]}
         >
           <Text style={styles.bandTitle} accessibilityRole="header">
-            CHOOSE A USERNAME
+            {t('username.title')}
           </Text>
-          <Text style={styles.bandSubtitle}>This is how you&apos;ll appear on the leaderboard</Text>
+          <Text style={styles.bandSubtitle}>{t('username.subtitle')}</Text>
         </View>
 
         <View style={styles.form}>
-          <Text style={styles.hint}>3-20 characters, letters, numbers, and underscores only</Text>
+          <Text style={styles.hint}>{t('username.hint')}</Text>
           <TextInput
             style={[styles.input, { borderColor }]}
             value={text}
             onChangeText={onChangeText}
-            placeholder="Enter username"
-            accessibilityLabel="Username"
+            placeholder={t('username.placeholder')}
+            accessibilityLabel={t('username.label')}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -177,29 +181,29 @@ export function ChooseUsernameScreen() {
             ) : status === 'checking' ? (
               <>
                 <ActivityIndicator size="small" color="#999" />
-                <Text style={[styles.statusText, styles.checking]}>Checking availability...</Text>
+                <Text style={[styles.statusText, styles.checking]}>{t('username.checking')}</Text>
               </>
             ) : status === 'available' ? (
               <Text style={[styles.statusText, { color: COLORS.completedGreen }]}>
-                Username is available!
+                {t('username.available')}
               </Text>
             ) : status === 'taken' ? (
               <Text style={[styles.statusText, { color: COLORS.accentRed }]}>
-                Username is already taken
+                {t('username.taken')}
               </Text>
             ) : checkFailed ? (
               <>
                 <Text style={[styles.statusText, { color: COLORS.accentRed }]}>
-                  {CHECK_FAILED_MESSAGE}
+                  {t('username.checkFailed')}
                 </Text>
                 <Pressable
                   onPress={retryCheck}
                   accessibilityRole="button"
-                  accessibilityLabel="Try Again"
+                  accessibilityLabel={t('common:tryAgain')}
                   hitSlop={8}
                 >
                   <Text style={[styles.statusText, styles.retry, { color: colors.primary }]}>
-                    Try Again
+                    {t('common:tryAgain')}
                   </Text>
                 </Pressable>
               </>
@@ -211,13 +215,13 @@ export function ChooseUsernameScreen() {
             onPress={claim}
             disabled={!canClaim}
             accessibilityRole="button"
-            accessibilityLabel="CLAIM USERNAME"
+            accessibilityLabel={t('username.claim')}
             accessibilityState={{ disabled: !canClaim, busy: submitting }}
           >
             {submitting ? (
               <ActivityIndicator color="#FFFFFF" />
             ) : (
-              <Text style={styles.buttonText}>CLAIM USERNAME</Text>
+              <Text style={styles.buttonText}>{t('username.claim')}</Text>
             )}
           </Pressable>
         </View>

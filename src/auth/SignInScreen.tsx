@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Alert,
   KeyboardAvoidingView,
@@ -28,6 +29,7 @@ export function isValidEmail(email: string): boolean {
 }
 
 export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
+  const { t } = useTranslation(['auth', 'common']);
   const { signIn, signInWithPassword } = useAuth();
   const colors = useThemeColors();
   const [email, setEmail] = useState('');
@@ -51,7 +53,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
   const submit = async () => {
     const address = email.trim();
     if (!isValidEmail(address)) {
-      setError('Please enter a valid email address');
+      setError(t('signIn.invalidEmail'));
       return;
     }
     setError('');
@@ -65,7 +67,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
         if (!closed.current) navigation.navigate('VerifyCode', { email: address, sponsorOptin });
       }
     } catch (failure) {
-      Alert.alert('Error', errorMessage(failure, 'Failed to sign in'));
+      Alert.alert(t('common:error'), errorMessage(failure, t('signIn.failed')));
     } finally {
       if (!closed.current) setSubmitting(false);
     }
@@ -80,11 +82,11 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
 
   const buttonLabel = reviewer
     ? submitting
-      ? 'SIGNING IN...'
-      : 'SIGN IN'
+      ? t('signIn.signingIn')
+      : t('signIn.signIn')
     : submitting
-      ? 'SENDING LINK...'
-      : 'SIGN UP / SIGN IN';
+      ? t('signIn.sendingLink')
+      : t('signIn.signUpOrIn');
 
   return (
     <KeyboardAvoidingView
@@ -94,23 +96,21 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.band, { backgroundColor: colors.primary }]}>
           <Text style={styles.bandTitle} accessibilityRole="header">
-            GRILLMARK
+            {t('signIn.brand')}
           </Text>
-          <Text style={styles.bandSubtitle}>Larkmoor</Text>
+          <Text style={styles.bandSubtitle}>{t('signIn.city')}</Text>
         </View>
 
         <View style={styles.form}>
-          <Text style={styles.heading}>SIGN UP OR SIGN IN</Text>
-          <Text style={styles.intro}>
-            Enter your email to receive a sign-in link. No password needed!
-          </Text>
+          <Text style={styles.heading}>{t('signIn.heading')}</Text>
+          <Text style={styles.intro}>{t('signIn.intro')}</Text>
 
           <TextInput
             style={[styles.input, { borderColor: error ? COLORS.accentRed : '#CCCCCC' }]}
             value={email}
             onChangeText={onChangeEmail}
-            placeholder="Email address"
-            accessibilityLabel="Email address"
+            placeholder={t('signIn.email')}
+            accessibilityLabel={t('signIn.email')}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -130,8 +130,8 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
               style={[styles.input, styles.password]}
               value={password}
               onChangeText={setPassword}
-              placeholder="Password"
-              accessibilityLabel="Password"
+              placeholder={t('signIn.password')}
+              accessibilityLabel={t('signIn.password')}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -147,7 +147,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
               accessibilityRole="checkbox"
               // aria-checked reaches the browser too, which drops accessibilityState.
               aria-checked={sponsorOptin}
-              accessibilityLabel="Receive information from Grillmark sponsors and partners"
+              accessibilityLabel={t('signIn.sponsorOptin')}
             >
               <View
                 style={[
@@ -157,13 +157,11 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
               >
                 {sponsorOptin && <Text style={styles.tick}>✓</Text>}
               </View>
-              <Text style={styles.optinLabel}>
-                Receive information from Grillmark sponsors and partners
-              </Text>
+              <Text style={styles.optinLabel}>{t('signIn.sponsorOptin')}</Text>
             </Pressable>
           )}
 
-          <Text style={styles.terms}>By signing in, you agree to the Terms & Conditions</Text>
+          <Text style={styles.terms}>{t('signIn.terms')}</Text>
 
           <Pressable
             style={[styles.button, disabled && styles.faded]}

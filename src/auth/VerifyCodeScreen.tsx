@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Linking from 'expo-linking';
 import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MoreStackScreenProps } from '../services/navigationTypes';
@@ -57,6 +58,7 @@ function VerifyCodeView({
   email,
   sponsorOptin,
 }: VerifyProps & { email: string; sponsorOptin: boolean }) {
+  const { t } = useTranslation('auth');
   const { user, signIn, verifyLink } = useAuth();
   const colors = useThemeColors();
   const [busy, setBusy] = useState(false);
@@ -88,12 +90,12 @@ function VerifyCodeView({
       try {
         await verifyLink(url);
       } catch (failure) {
-        if (!closed.current) setError(errorMessage(failure, 'Failed to verify sign-in link'));
+        if (!closed.current) setError(errorMessage(failure, t('verify.verifyFailed')));
       } finally {
         if (!closed.current) setBusy(false);
       }
     },
-    [verifyLink, closed],
+    [verifyLink, closed, t],
   );
 
   useEffect(() => {
@@ -122,16 +124,16 @@ function VerifyCodeView({
       await signIn(email, sponsorOptin);
       if (closed.current) return;
       setCountdown(RESEND_SECONDS);
-      Alert.alert('Email Sent', `A new sign-in link has been sent to ${email}`);
+      Alert.alert(t('verify.sentTitle'), t('verify.sentMessage', { email }));
     } catch (failure) {
-      if (!closed.current) setError(errorMessage(failure, 'Failed to resend sign-in link'));
+      if (!closed.current) setError(errorMessage(failure, t('verify.resendFailed')));
     } finally {
       if (!closed.current) setBusy(false);
     }
   };
 
   const counting = countdown > 0;
-  const resendLabel = counting ? `RESEND IN ${countdown}s` : 'RESEND EMAIL';
+  const resendLabel = counting ? t('verify.resendIn', { count: countdown }) : t('verify.resend');
   const resendDisabled = counting || busy;
 
   return (
@@ -141,21 +143,19 @@ function VerifyCodeView({
       </View>
 
       <Text style={styles.title} accessibilityRole="header">
-        Check Your Email
+        {t('verify.title')}
       </Text>
-      <Text style={styles.text}>We sent a sign-in link to</Text>
+      <Text style={styles.text}>{t('verify.sentTo')}</Text>
       <Text style={[styles.email, { color: colors.primary }]}>{email}</Text>
-      <Text style={styles.text}>
-        Tap the link in your email to complete sign in. The link will open this app automatically.
-      </Text>
+      <Text style={styles.text}>{t('verify.tapLink')}</Text>
 
       <View style={styles.spamBox}>
-        <Text style={styles.spamText}>
-          Don&apos;t see it within a minute? Please check your spam or junk folder.
-        </Text>
+        <Text style={styles.spamText}>{t('verify.spam')}</Text>
       </View>
 
-      {busy && <Text style={[styles.verifying, { color: colors.primary }]}>Verifying...</Text>}
+      {busy && (
+        <Text style={[styles.verifying, { color: colors.primary }]}>{t('verify.verifying')}</Text>
+      )}
 
       {error !== '' && (
         <View style={styles.errorBox} accessibilityRole="alert">
@@ -163,7 +163,7 @@ function VerifyCodeView({
         </View>
       )}
 
-      <Text style={styles.stillText}>Still didn&apos;t receive the email?</Text>
+      <Text style={styles.stillText}>{t('verify.still')}</Text>
       <Pressable
         style={[
           styles.resend,
@@ -191,10 +191,10 @@ function VerifyCodeView({
         style={styles.differentEmail}
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
-        accessibilityLabel="Use a different email"
+        accessibilityLabel={t('verify.differentEmail')}
       >
         <Text style={[styles.differentEmailText, { color: colors.primary }]}>
-          Use a different email
+          {t('verify.differentEmail')}
         </Text>
       </Pressable>
     </ScrollView>

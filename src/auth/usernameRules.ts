@@ -1,3 +1,8 @@
+import { i18n } from '../i18n';
+import { RESERVED_USERNAMES } from './reservedUsernames';
+
+export { RESERVED_USERNAMES };
+
 export const USERNAME_MIN_LENGTH = 3;
 export const USERNAME_MAX_LENGTH = 20;
 
@@ -153,20 +158,6 @@ export const PROFANITY_WORDS: ReadonlySet<string> = new Set([
   'wtf',
 ]);
 
-// Names that would pass for the organisers or the app's staff. The security rules refuse the
-// same list (it is written into them when they are built), with the city's id and event names.
-export const RESERVED_USERNAMES: readonly string[] = [
-  'admin',
-  'administrator',
-  'official',
-  'support',
-  'moderator',
-  'organiser',
-  'organizer',
-];
-
-export const RESERVED_USERNAME_MESSAGE = 'This username is reserved';
-
 /**
  * The forms a name of the city (its id, its event's names) takes as a username, lower-cased:
  * without its other characters, or with each run of them as one underscore.
@@ -203,19 +194,25 @@ export function validateUsername(
   reserved: ReadonlySet<string> = new Set(RESERVED_USERNAMES),
 ): UsernameValidation {
   if (username.length < USERNAME_MIN_LENGTH) {
-    return { valid: false, message: `Username must be at least ${USERNAME_MIN_LENGTH} characters` };
+    return {
+      valid: false,
+      message: i18n.t('auth:username.tooShort', { count: USERNAME_MIN_LENGTH }),
+    };
   }
   if (username.length > USERNAME_MAX_LENGTH) {
-    return { valid: false, message: `Username must be ${USERNAME_MAX_LENGTH} characters or fewer` };
+    return {
+      valid: false,
+      message: i18n.t('auth:username.tooLong', { count: USERNAME_MAX_LENGTH }),
+    };
   }
   if (!ALLOWED_CHARACTERS.test(username)) {
-    return { valid: false, message: 'Only letters, numbers, and underscores allowed' };
+    return { valid: false, message: i18n.t('auth:username.characters') };
   }
   if (containsProfanity(username)) {
-    return { valid: false, message: 'Username contains inappropriate language' };
+    return { valid: false, message: i18n.t('auth:username.inappropriate') };
   }
   if (reserved.has(username.toLowerCase())) {
-    return { valid: false, message: RESERVED_USERNAME_MESSAGE };
+    return { valid: false, message: i18n.t('auth:username.reserved') };
   }
   return { valid: true };
 }

@@ -5,7 +5,8 @@ import type { RestaurantLocation, Task } from '../services/records';
 import { createFakeSession } from '../../test/fakeSession';
 import { TEST_REVIEWER_EMAIL } from '../../test/testExtra';
 import { CheckInButton, tooFarText } from './CheckInButton';
-import { fetchCheckInStatuses, fetchTasks } from './data';
+import { fetchCheckInStatuses } from './data';
+import { fetchTasks } from '../tasks/sessionTasks';
 import { requestPositionPermission, watchPosition, type Position } from '../services/position';
 
 const mockSession = createFakeSession();
@@ -15,7 +16,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-jest.mock('./data', () => ({ fetchTasks: jest.fn(), fetchCheckInStatuses: jest.fn() }));
+jest.mock('./data', () => ({ fetchCheckInStatuses: jest.fn() }));
+jest.mock('../tasks/sessionTasks', () => ({ fetchTasks: jest.fn() }));
 jest.mock('../services/position', () => ({
   requestPositionPermission: jest.fn(),
   watchPosition: jest.fn(),

@@ -2,10 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Alert, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RestaurantStackParamList } from '../services/navigationTypes';
 import { useAuth } from '../auth/AuthProvider';
+import { i18n } from '../i18n';
 import { sectionStyles } from '../restaurants/pageSection';
 import type { RestaurantLocation } from '../services/records';
 import { shouldBypassLocationCheck } from '../services/reviewer';
@@ -15,7 +17,6 @@ import { formatDistance } from '../services/distanceText';
 import { isCheckInAllowanceUsedUp, nextCheckInText, type AllowanceRule } from './allowance';
 import { resolveCheckInAction } from './checkInAction';
 import { pickReferenceTask } from './checkInTask';
-import { fetchTasks } from './data';
 import {
   requestPositionPermission,
   watchPosition,
@@ -23,6 +24,7 @@ import {
   type PositionWatch,
 } from '../services/position';
 import { showSignInRequired } from '../auth/signInRequired';
+import { fetchTasks } from '../tasks/sessionTasks';
 import { COLORS } from '../ui/tokens';
 
 /** How close to one of the restaurant's locations the phone must be. */
@@ -50,15 +52,14 @@ function nearestMeters(position: Point, points: readonly Point[]): number {
   );
 }
 
-export const FINDING_LOCATION = 'Finding your location…';
-
 /** How far the member is, against how near a check-in asks, in the city's unit. */
 export function tooFarText(distanceMeters: number, unit: DistanceUnit = DISTANCE_UNIT): string {
   const radius = formatDistance(CHECK_IN_RADIUS_METERS, unit);
-  return `You're about ${formatDistance(distanceMeters, unit)} away. Check-ins open within ${radius}.`;
+  return i18n.t('checkin:button.tooFar', {
+    distance: formatDistance(distanceMeters, unit),
+    radius,
+  });
 }
-
-const LIMIT_REACHED = "You've already reached the check-in limit for this restaurant.";
 
 /**
  * The rule the member has used up their check-ins here under, or null while some are left:
@@ -94,6 +95,7 @@ export const CheckInButton = memo(function CheckInButton({
   restaurantAttributes,
 }: CheckInButtonProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RestaurantStackParamList>>();
+  const { t } = useTranslation('checkin');
   const { user } = useAuth();
   const userId = user?.uid;
   const bypass = shouldBypassLocationCheck(user);
@@ -163,7 +165,7 @@ export const CheckInButton = memo(function CheckInButton({
   let hint: string | null = null;
   if (userId && alreadyCheckedIn) hint = nextCheckInText(usedUp?.rule ?? null) || null;
   else if (userId && !isNearby && !locationDenied && points.length > 0) {
-    hint = distance === null ? FINDING_LOCATION : tooFarText(distance);
+    hint = distance === null ? t('button.findingLocation') : tooFarText(distance);
   }
 
   const onPress = () => {
@@ -175,30 +177,29 @@ export const CheckInButton = memo(function CheckInButton({
     });
     switch (action) {
       case 'signInRequired':
-        showSignInRequired('Please sign in to check in at restaurants.');
+        showSignInRequired(t('button.signInMessage'));
         return;
       case 'limitReached': {
         const next = nextCheckInText(usedUp?.rule ?? null);
-        Alert.alert('Check-in Limit Reached', next ? `${LIMIT_REACHED} ${next}` : LIMIT_REACHED);
+        Alert.alert(
+          t('button.limitTitle'),
+          next ? t('button.limitReachedNext', { next }) : t('button.limitReached'),
+        );
         return;
       }
       case 'locationDenied':
-        Alert.alert(
-          'Location Required',
-          'Enable location permissions to check in at this restaurant.',
-          [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Open Settings', onPress: openSettings },
-          ],
-        );
+        Alert.alert(t('button.locationTitle'), t('button.locationMessage'), [
+          { text: t('cancel'), style: 'cancel' },
+          { text: t('button.openSettings'), onPress: openSettings },
+        ]);
         return;
       case 'notNearby':
         if (points.length === 0) {
-          Alert.alert('Too Far Away', 'You must be at the restaurant to check in.');
+          Alert.alert(t('button.tooFarTitle'), t('button.mustBeThere'));
         } else if (distance === null) {
-          Alert.alert('Finding Your Location', FINDING_LOCATION);
+          Alert.alert(t('button.findingTitle'), t('button.findingLocation'));
         } else {
-          Alert.alert('Too Far Away', tooFarText(distance));
+          Alert.alert(t('button.tooFarTitle'), tooFarText(distance));
         }
         return;
       case 'navigate':
@@ -217,11 +218,11 @@ export const CheckInButton = memo(function CheckInButton({
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="Check In"
+        accessibilityLabel={t('button.label')}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <MaterialCommunityIcons name="map-marker" size={20} color="#FFFFFF" />
-        <Text style={styles.text}>CHECK IN</Text>
+        <Text style={styles.text}>{t('button.text')}</Text>
       </Pressable>
       {hint ? (
         <Text style={styles.hint} accessibilityLiveRegion="polite">

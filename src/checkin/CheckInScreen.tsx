@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Alert,
@@ -99,10 +100,10 @@ function CheckInForm({
   locations,
 }: CheckInProps & { restaurantName: string; locations: RestaurantLocation[] }) {
   const { restaurantId, restaurantAttributes, position } = route.params;
+  const { t } = useTranslation('checkin');
   const { task, submit, submitting, error } = useCheckIn(restaurantId);
   const picker = usePhotoPicker({
-    cameraPermissionMessage:
-      'Camera access is needed to take a check-in photo. You can enable it in Settings, or choose an existing photo instead.',
+    cameraPermissionMessage: t('screen.cameraPermission'),
     tag: 'CheckInScreen',
   });
   const { photo } = picker;
@@ -169,46 +170,46 @@ function CheckInForm({
       pressed.current = false;
     }
     await celebrate();
-    Alert.alert(
-      'Check-In Submitted!',
-      "Your photo is being reviewed. You'll earn points once approved!",
-      [{ text: 'OK', onPress: () => navigation.goBack() }],
-    );
+    Alert.alert(t('screen.submittedTitle'), t('screen.submittedMessage'), [
+      { text: t('ok'), onPress: () => navigation.goBack() },
+    ]);
   };
 
   const submitEnabled = canSubmit && !submitting;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text style={styles.caption}>Checking in at</Text>
+      <Text style={styles.caption}>{t('screen.checkingInAt')}</Text>
       <Text style={styles.restaurantName} accessibilityRole="header">
         {cleanText(restaurantName)}
       </Text>
 
-      <Text style={styles.heading}>{photoRequired ? 'Photo *' : 'Photo (optional)'}</Text>
+      <Text style={styles.heading}>
+        {photoRequired ? t('screen.photoRequired') : t('screen.photoOptional')}
+      </Text>
       {photo && photoHeld ? (
         <Image
           source={photoSource(photo)}
           style={styles.photo}
           resizeMode="cover"
-          accessibilityLabel="Your check-in photo"
+          accessibilityLabel={t('screen.photoLabel')}
         />
       ) : (
         <View style={styles.placeholder}>
           <MaterialCommunityIcons name="camera-outline" size={40} color="#999999" />
-          <Text style={styles.placeholderText}>Add a photo of your visit</Text>
+          <Text style={styles.placeholderText}>{t('screen.addPhoto')}</Text>
         </View>
       )}
       <View style={styles.photoButtons}>
         <PhotoButton
-          label={photoHeld ? 'Retake' : 'Take Photo'}
+          label={photoHeld ? t('screen.retake') : t('screen.takePhoto')}
           icon="camera"
           dark
           onPress={() => void onTakePhoto()}
         />
         <View style={styles.buttonGap} />
         <PhotoButton
-          label={photoHeld ? 'Choose Different' : 'Gallery'}
+          label={photoHeld ? t('screen.chooseDifferent') : t('screen.gallery')}
           icon="image"
           dark={false}
           onPress={() => void onChoosePhoto()}
@@ -217,8 +218,8 @@ function CheckInForm({
 
       {!itemsLoading && items.length > 0 ? (
         <View style={styles.items}>
-          <Text style={styles.heading}>What did you try?</Text>
-          <Text style={styles.hint}>Optional — select an item from the menu</Text>
+          <Text style={styles.heading}>{t('screen.whatDidYouTry')}</Text>
+          <Text style={styles.hint}>{t('screen.itemHint')}</Text>
           {items.map((item) => (
             <ItemCard
               key={item.id}
@@ -240,7 +241,7 @@ function CheckInForm({
         onPress={() => void onSubmit()}
         disabled={!submitEnabled}
         accessibilityRole="button"
-        accessibilityLabel={submitting ? 'Submitting...' : 'Submit Check-In'}
+        accessibilityLabel={submitting ? t('screen.submitting') : t('screen.submit')}
         accessibilityState={{ disabled: !submitEnabled, busy: submitting }}
         style={[
           styles.submit,
@@ -250,17 +251,17 @@ function CheckInForm({
         {submitting ? (
           <>
             <ActivityIndicator size="small" color="#FFFFFF" />
-            <Text style={styles.submitText}>Submitting...</Text>
+            <Text style={styles.submitText}>{t('screen.submitting')}</Text>
           </>
         ) : (
           <>
             <MaterialCommunityIcons name="check" size={20} color="#FFFFFF" />
-            <Text style={styles.submitText}>Submit Check-In</Text>
+            <Text style={styles.submitText}>{t('screen.submit')}</Text>
           </>
         )}
       </Pressable>
       {photoRequired && !photoHeld ? (
-        <Text style={styles.note}>A photo is required to check in</Text>
+        <Text style={styles.note}>{t('screen.photoNeeded')}</Text>
       ) : null}
     </ScrollView>
   );

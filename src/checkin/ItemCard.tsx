@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RestaurantItem } from '../services/records';
@@ -7,6 +8,10 @@ import { cleanText } from '../ui/cleanText';
 import { COLORS } from '../ui/tokens';
 
 const BEVERAGE_BLUE = '#3498DB';
+
+const KNOWN_TYPES = ['food', 'dessert', 'beverage'] as const;
+const isKnownType = (type: string): type is (typeof KNOWN_TYPES)[number] =>
+  (KNOWN_TYPES as readonly string[]).includes(type);
 
 export interface ItemCardProps {
   item: RestaurantItem;
@@ -16,8 +21,11 @@ export interface ItemCardProps {
 
 /** One menu item the member may name at check-in: a selection circle, its name and its type. */
 export const ItemCard = memo(function ItemCard({ item, selected, onPress }: ItemCardProps) {
+  const { t } = useTranslation('checkin');
   const name = cleanText(item.name);
   const type = item.item_type;
+  // The organisers may use a type of their own: it reads as they wrote it.
+  const typeLabel = type && isKnownType(type) ? t(`itemType.${type}`) : type?.toUpperCase();
   return (
     <Pressable
       onPress={() => onPress(item)}
@@ -45,7 +53,7 @@ export const ItemCard = memo(function ItemCard({ item, selected, onPress }: Item
             { backgroundColor: type === 'beverage' ? BEVERAGE_BLUE : COLORS.accentOrange },
           ]}
         >
-          <Text style={styles.badgeText}>{type.toUpperCase()}</Text>
+          <Text style={styles.badgeText}>{typeLabel}</Text>
         </View>
       ) : null}
     </Pressable>

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sectionStyles } from '../restaurants/pageSection';
@@ -14,6 +15,7 @@ export function votingLink(url: string | undefined): string | undefined {
 
 /** "VOTE" on a restaurant's page: opens the organisers' voting page, for guests too. */
 export const RestaurantVoteButton = memo(function RestaurantVoteButton() {
+  const { t } = useTranslation('checkin');
   const { config } = useAppConfig();
   const { primary } = useThemeColors();
   // Read at press time from the live settings, so a link added meanwhile is the one opened.
@@ -26,14 +28,14 @@ export const RestaurantVoteButton = memo(function RestaurantVoteButton() {
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="Vote"
+        accessibilityLabel={t('vote.label')}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: primary },
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.text}>VOTE</Text>
+        <Text style={styles.text}>{t('vote.text')}</Text>
       </Pressable>
     </View>
   );

@@ -1,13 +1,9 @@
+import { i18n } from '../i18n';
 import { CITY_TIME_ZONE } from '../services/buildSettings';
 import type { Task } from '../services/records';
 import { fetchCheckInStatuses } from './data';
-import {
-  allowedPerPeriod,
-  getPeriodStart,
-  isAllowanceUsedUp,
-  periodCount,
-  periodLabel,
-} from './period';
+import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp, periodCount } from './period';
+import { periodLabel } from './periodText';
 
 // The member's check-ins at a restaurant in the current period, against what the task allows.
 
@@ -37,8 +33,8 @@ export function allowanceRefusal(rule: AllowanceRule): string {
   const allowed = allowedPerPeriod(rule.allowed_per_period);
   const label = periodLabel(rule.limit_period ?? 'day', rule.limit_period_count);
   return allowed === 1
-    ? `You've already checked in here ${label}.`
-    : `You've reached the limit of ${allowed} check-ins here ${label}.`;
+    ? i18n.t('checkin:refusal.once', { period: label })
+    : i18n.t('checkin:refusal.limit', { allowed, period: label });
 }
 
 /**
@@ -50,14 +46,14 @@ export function nextCheckInText(rule: AllowanceRule | null): string {
   const n = periodCount(rule?.limit_period_count);
   switch (rule?.limit_period ?? 'day') {
     case 'minute':
-      return `You can check in here again within ${n === 1 ? 'a minute' : `${n} minutes`}.`;
+      return n === 1 ? i18n.t('checkin:next.minute') : i18n.t('checkin:next.minutes', { count: n });
     case 'hour':
-      return `You can check in here again within ${n === 1 ? 'the hour' : `${n} hours`}.`;
+      return n === 1 ? i18n.t('checkin:next.hour') : i18n.t('checkin:next.hours', { count: n });
     case 'week':
-      return 'You can check in here again next week.';
+      return i18n.t('checkin:next.week');
     case 'event':
       return '';
     default:
-      return 'You can check in here again tomorrow.';
+      return i18n.t('checkin:next.day');
   }
 }

@@ -17,16 +17,11 @@ import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { readRestaurant, readRestaurantItem, readTask } from '../services/records';
 import { choosePhoto } from '../tasks/imagePicker';
+import { fetchTasks } from '../tasks/sessionTasks';
 import { uploadUserPhoto } from '../tasks/uploadUserPhoto';
 import { CheckInButton } from './CheckInButton';
 import { CheckInScreen } from './CheckInScreen';
-import {
-  addCheckIn,
-  fetchCheckInStatuses,
-  fetchCheckInTask,
-  fetchRestaurantItems,
-  fetchTasks,
-} from './data';
+import { addCheckIn, fetchCheckInStatuses, fetchCheckInTask, fetchRestaurantItems } from './data';
 import { requestPositionPermission, watchPosition } from '../services/position';
 
 const mockSession = createFakeSession();
@@ -36,8 +31,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
+jest.mock('../tasks/sessionTasks', () => ({ fetchTasks: jest.fn() }));
 jest.mock('./data', () => ({
-  fetchTasks: jest.fn(),
   fetchCheckInTask: jest.fn(),
   fetchRestaurantItems: jest.fn(),
   fetchCheckInStatuses: jest.fn(),

@@ -17,7 +17,7 @@ import { auth, db } from '../services/firebase';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import type { CheckInRecordFields } from './checkInRecord';
-import { addCheckIn, ITEM_REMOVED_MESSAGE, RESTAURANT_CLOSED_MESSAGE } from './data';
+import { addCheckIn } from './data';
 
 // The node build of firebase/auth has no React Native persistence.
 jest.mock('../services/authPersistence', () => ({
@@ -138,13 +138,21 @@ describeEmulator('check-in writes', () => {
   });
 
   test.each([
-    ['a disabled restaurant', { restaurant_id: CLOSED_ID }, RESTAURANT_CLOSED_MESSAGE],
+    [
+      'a disabled restaurant',
+      { restaurant_id: CLOSED_ID },
+      'This restaurant is not taking check-ins right now.',
+    ],
     [
       'a restaurant that is gone',
       { restaurant_id: `${RESTAURANT_ID}-gone` },
-      RESTAURANT_CLOSED_MESSAGE,
+      'This restaurant is not taking check-ins right now.',
     ],
-    ['an item that was removed', { item_id: `item-gone-${RUN}` }, ITEM_REMOVED_MESSAGE],
+    [
+      'an item that was removed',
+      { item_id: `item-gone-${RUN}` },
+      'The item you picked is no longer on the menu. Please choose another.',
+    ],
   ])('a check-in refused for %s says so in a plain sentence', async (_case, change, message) => {
     await expect(addCheckIn({ ...fields(), ...change })).rejects.toThrow(message);
   });

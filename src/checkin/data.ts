@@ -10,26 +10,22 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
+import { i18n } from '../i18n';
 import { fetchItems } from '../restaurants/detailData';
 import { writeActivityRecord } from '../services/activityRecords';
 import { cityCollection, cityCollectionRef, cityDoc } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
+import { fetchTasks } from '../tasks/sessionTasks';
 import type { RestaurantItem, Task } from '../services/records';
 import { pickCheckInTask } from './checkInTask';
 import type { CheckInRecordFields } from './checkInRecord';
 
 // Reads and writes of restaurant check-ins.
 
-/** Every task of the city, in the database's default order (by document id). */
-export async function fetchTasks(firestore: Firestore = db): Promise<Task[]> {
-  const snapshot = await getDocs(cityCollection('tasks', firestore));
-  return snapshot.docs.map((document) => document.data());
-}
-
 /** The task whose fields rule every check-in, or null when the city has none. */
-export async function fetchCheckInTask(firestore: Firestore = db): Promise<Task | null> {
-  return pickCheckInTask(await fetchTasks(firestore));
+export async function fetchCheckInTask(): Promise<Task | null> {
+  return pickCheckInTask(await fetchTasks());
 }
 
 /**
@@ -61,21 +57,18 @@ export function fetchRestaurantItems(
   return fetchItems(restaurantId, firestore);
 }
 
-export const RESTAURANT_CLOSED_MESSAGE = 'This restaurant is not taking check-ins right now.';
-export const ITEM_REMOVED_MESSAGE =
-  'The item you picked is no longer on the menu. Please choose another.';
-
 /** Why the rules would refuse this check-in, in the member's words, when it can be told. */
 async function refusalReason(
   fields: CheckInRecordFields,
   firestore: Firestore,
 ): Promise<string | null> {
   const restaurant = await getDoc(cityDoc('restaurants', fields.restaurant_id, firestore));
-  if (!restaurant.exists() || !restaurant.data().enabled) return RESTAURANT_CLOSED_MESSAGE;
+  if (!restaurant.exists() || !restaurant.data().enabled)
+    return i18n.t('checkin:error.restaurantClosed');
   if (fields.item_id !== undefined) {
     const item = await getDoc(cityDoc('restaurant_items', fields.item_id, firestore));
     if (!item.exists() || item.data().restaurant_id !== fields.restaurant_id) {
-      return ITEM_REMOVED_MESSAGE;
+      return i18n.t('checkin:error.itemRemoved');
     }
   }
   return null;

@@ -1,7 +1,8 @@
 import { execFileSync } from 'child_process';
 import * as path from 'path';
 
-import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp, periodLabel } from './period';
+import { allowedPerPeriod, getPeriodStart, isAllowanceUsedUp } from './period';
+import { periodLabel } from './periodText';
 
 // The city keeps New York's clocks while the process runs on Berlin's: they change on other
 // dates, so a period counted in the process's zone shows up as a wrong start.

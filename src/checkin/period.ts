@@ -42,23 +42,6 @@ export function getPeriodStart(
   }
 }
 
-/** How the period reads in a sentence: "today", "this week", "in the last 3 hours". */
-export function periodLabel(period: unknown, count: unknown = 1): string {
-  const n = periodCount(count);
-  switch (period) {
-    case 'minute':
-      return n === 1 ? 'in the last minute' : `in the last ${n} minutes`;
-    case 'hour':
-      return n === 1 ? 'in the last hour' : `in the last ${n} hours`;
-    case 'week':
-      return 'this week';
-    case 'event':
-      return 'this event';
-    default:
-      return 'today';
-  }
-}
-
 /** Check-ins allowed per period: the stored number, 1 when there is none (a stored 0 stays 0). */
 export function allowedPerPeriod(allowed: unknown): number {
   return typeof allowed === 'number' && Number.isFinite(allowed) ? allowed : 1;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/AuthProvider';
+import { i18n } from '../i18n';
 import { errorMessage } from '../services/errors';
 import type { Task } from '../services/records';
 import { uploadUserPhoto } from '../tasks/uploadUserPhoto';
@@ -8,11 +9,6 @@ import { useClosedRef } from '../ui/useClosedRef';
 import { allowanceRefusal, isCheckInAllowanceUsedUp } from './allowance';
 import { buildCheckInRecord, hasPhoto, type CheckInSubmission } from './checkInRecord';
 import { addCheckIn, fetchCheckInTask } from './data';
-
-export const SIGN_IN_REQUIRED_MESSAGE = 'You must be signed in to check in.';
-export const NO_TASK_MESSAGE = 'Check-ins are not open yet. Please check back later.';
-export const PHOTO_REQUIRED_MESSAGE = 'A photo is required for this check-in.';
-export const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
 export interface CheckInController {
   task: Task | null;
@@ -56,14 +52,14 @@ export function useCheckIn(restaurantId: string): CheckInController {
   const userId = user?.uid;
   const submit = useCallback(
     async (submission: CheckInSubmission) => {
-      if (!userId) throw new Error(SIGN_IN_REQUIRED_MESSAGE);
+      if (!userId) throw new Error(i18n.t('checkin:error.signInRequired'));
       setSubmitting(true);
       setError(null);
       try {
         const checkInTask = heldTask.current ?? (await fetchCheckInTask());
-        if (!checkInTask) throw new Error(NO_TASK_MESSAGE);
+        if (!checkInTask) throw new Error(i18n.t('checkin:error.noTask'));
         if (checkInTask.require_photo_verification === true && !hasPhoto(submission)) {
-          throw new Error(PHOTO_REQUIRED_MESSAGE);
+          throw new Error(i18n.t('checkin:error.photoRequired'));
         }
         if (
           checkInTask.limited_status === 'limited' &&
@@ -82,7 +78,7 @@ export function useCheckIn(restaurantId: string): CheckInController {
           buildCheckInRecord(checkInTask, userId, restaurantId, submission, photoUrl),
         );
       } catch (failure) {
-        if (!closed.current) setError(errorMessage(failure, FALLBACK_MESSAGE));
+        if (!closed.current) setError(errorMessage(failure, i18n.t('checkin:error.fallback')));
         throw failure;
       } finally {
         if (!closed.current) setSubmitting(false);

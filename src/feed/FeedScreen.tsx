@@ -12,6 +12,7 @@ import {
 import { openRestaurantOverList } from '../services/openRestaurant';
 import type { FeedStackScreenProps } from '../services/navigationTypes';
 import { useThemeColors } from '../services/theme';
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import type { ActivityFeedItem } from './feedItem';
 import { FeedItem } from './FeedItem';
@@ -85,11 +86,11 @@ export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
       onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Text style={styles.emptyEmoji}>📸</Text>
-          <Text style={styles.emptyTitle}>No check-ins yet</Text>
-          <Text style={styles.emptyMessage}>Be the first to check in at a restaurant!</Text>
-        </View>
+        <EmptyState
+          emoji="📸"
+          title="No check-ins yet"
+          message="Be the first to check in at a restaurant!"
+        />
       }
       testID="feed-list"
     />
@@ -105,8 +106,4 @@ const styles = StyleSheet.create({
   footer: { paddingVertical: 20 },
   caughtUp: { textAlign: 'center', fontSize: 13, color: '#999' },
   emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 56 },
-  emptyTitle: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: '#333' },
-  emptyMessage: { marginTop: 8, fontSize: 15, color: '#666', textAlign: 'center' },
 });

@@ -1,7 +1,6 @@
 import {
   getDocsFromServer,
   limit,
-  onSnapshot,
   orderBy,
   query,
   startAfter,
@@ -11,6 +10,7 @@ import {
 
 import { cityCollection } from '../services/cityRefs';
 import type { TaskActivity } from '../services/records';
+import { watchTasks } from '../tasks/sessionTasks';
 import { FEED_PAGE_SIZE, type FeedPage } from './loadFeedPages';
 
 // Reads behind the public feed. The page query needs the composite index on status,
@@ -43,15 +43,10 @@ export function subscribeToHiddenTaskIds(
   onChange: (ids: Set<string>) => void,
   onError: (error: Error) => void,
 ): () => void {
-  return onSnapshot(
-    cityCollection('tasks'),
-    (snapshot) => {
-      const ids = new Set<string>();
-      for (const doc of snapshot.docs) {
-        if (doc.data().feed_photos_enabled === false) ids.add(doc.id);
-      }
-      onChange(ids);
-    },
-    onError,
-  );
+  // The session's one tasks subscription, shared with the restaurant page and the check-in.
+  return watchTasks((tasks) => {
+    const ids = new Set<string>();
+    for (const task of tasks) if (task.feed_photos_enabled === false) ids.add(task.id);
+    onChange(ids);
+  }, onError);
 }

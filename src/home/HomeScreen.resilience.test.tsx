@@ -28,7 +28,9 @@ import { countMembersAhead } from '../tasks/data';
 import { fetchMobileUser } from '../member/data';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
 import { fetchCityDocument, fetchSponsors } from './data';
-import { HOME_ERROR_MESSAGE, HomeScreen } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
+
+const HOME_ERROR_MESSAGE = 'Unable to load event data. Please try again.';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));

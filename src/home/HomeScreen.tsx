@@ -1,6 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { useCallback } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -22,7 +23,6 @@ import { useLoad } from '../ui/useLoad';
 import { useContentWidth } from '../ui/contentWidth';
 
 export const DEFAULT_EVENT_NAME = 'Savorly';
-export const HOME_ERROR_MESSAGE = 'Unable to load event data. Please try again.';
 const HEADER_IMAGE_RATIO = 0.5555555555555556;
 
 function keepFoundCity(held: CityDocument | null | undefined, found: CityDocument | null) {
@@ -31,6 +31,7 @@ function keepFoundCity(held: CityDocument | null | undefined, found: CityDocumen
 
 /** The Home tab: the event's header, the member's standing, the way to more points, sponsors. */
 export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
+  const { t } = useTranslation('home');
   const insets = useSafeAreaInsets();
   const { width } = useContentWidth();
   const colors = useThemeColors();
@@ -59,7 +60,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
   if (loading) {
     body = <HomeScreenSkeleton />;
   } else if (load.failed && !city) {
-    body = <ErrorState message={HOME_ERROR_MESSAGE} onRetry={load.retry} />;
+    body = <ErrorState message={t('loadFailed')} onRetry={load.retry} />;
   } else {
     body = (
       <View>
@@ -89,7 +90,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
           source={{ uri: headerImage }}
           style={{ width, height: width * HEADER_IMAGE_RATIO }}
           resizeMode="cover"
-          accessibilityLabel="Event header"
+          accessibilityLabel={t('headerImage')}
         />
       ) : (
         <View style={[styles.banner, { backgroundColor: colors.primary }]}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { trackSponsorClick } from '../restaurants/analytics';
 import type { Sponsor } from '../services/records';
@@ -10,6 +11,7 @@ import { COLORS } from '../ui/tokens';
 
 /** The event's sponsors, two to a row, loaded once each time the grid is shown. */
 export function SponsorsGrid() {
+  const { t } = useTranslation('home');
   const [sponsors, setSponsors] = useState<Sponsor[]>([]);
 
   useEffect(() => {
@@ -31,7 +33,7 @@ export function SponsorsGrid() {
   return (
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
-        SPONSORS
+        {t('sponsors')}
       </Text>
       {pairs(sponsors).map((row) => (
         <View key={row[0].id} style={styles.row} testID="sponsor-row">

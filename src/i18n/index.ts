@@ -1,27 +1,21 @@
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
-
-import { NAMESPACES, resources } from './resources';
-
+// The app's texts: one catalogue per language (src/i18n/locales/{language}/{area}.json), read
+// through `useTranslation('area')` in components or `i18n.t('area:key')` elsewhere, and the
+// formatting of dates, times, numbers in the shown language (./format).
+export { i18n, CITY_LANGUAGES } from './instance';
 export { NAMESPACES, SHIPPED_LANGUAGES } from './resources';
 export type { Language } from './resources';
-
-/**
- * The app's one i18next instance. Screens read texts through `useTranslation(namespace)` from
- * react-i18next; code outside components (alerts, notifications) calls `i18n.t('ns:key')` when
- * the text is shown, never at module load, so a change of language reaches it.
- */
-export const i18n = i18next.createInstance();
-
-// Synchronous: the catalogues are bundled, so the first frame already has its texts.
-void i18n.use(initReactI18next).init({
-  resources,
-  lng: 'en',
-  fallbackLng: 'en',
-  ns: NAMESPACES,
-  defaultNS: 'common',
-  // React escapes what it renders; escaping here would show "&amp;" in names.
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  initAsync: false,
-});
+export {
+  LANGUAGE_STORAGE_KEY,
+  chooseAppLanguage,
+  restoreLanguageChoice,
+  useLocale,
+} from './language';
+export {
+  formatDateTime,
+  formatLongDate,
+  formatMonthDay,
+  formatNumber,
+  formatTime,
+  intlLocale,
+  toDate,
+} from './format';

@@ -76,6 +76,15 @@ export const resources = {
   },
 } as const;
 
+/**
+ * How each shipped language writes dates and numbers (`Intl`): English as in the United States,
+ * French as in France ("5 mars 2026, 15:07", "1 234").
+ */
+export const INTL_LOCALES = { en: 'en-US', fr: 'fr-FR' } as const satisfies Record<
+  keyof typeof resources,
+  string
+>;
+
 /** The languages the app ships; a city names which of them it uses. */
 export type Language = keyof typeof resources;
 

@@ -224,7 +224,7 @@ describe('MapScreen', () => {
       'THE COPPER LADLE',
     ]);
     expect(screen.queryByText('9 Quay Rd')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Filter, 1 active' })).toBeTruthy();
+    expect(screen.getByHintText('1 active')).toBeTruthy();
     // No sort section on the map.
     fireEvent.press(screen.getByRole('button', { name: /^Filter/ }));
     expect(await screen.findByText('FILTER BY')).toBeTruthy();
@@ -285,7 +285,8 @@ describe('MapScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reset Filters' }));
     expect(pins()).toHaveLength(3);
     expect(screen.queryByText('No restaurants match these filters.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Filter' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Filter/ })).toBeTruthy();
+    expect(screen.queryByHintText(/active/)).toBeNull();
   });
 
   it('shows the own-position dot once the phone gives its position', async () => {

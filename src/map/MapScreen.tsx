@@ -1,14 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { openRestaurantOverList } from '../services/openRestaurant';
 import type { TabScreenProps } from '../services/navigationTypes';
 import { useAuth } from '../auth/AuthProvider';
 import { useAppConfig } from '../services/appConfig';
 import { currentPosition, requestPositionPermission } from '../services/position';
-import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import {
   DEFAULT_FILTERS,
@@ -17,7 +14,9 @@ import {
 } from '../restaurants/filters';
 import { SortFilterSheet } from '../restaurants/SortFilterSheet';
 import type { PhoneLocation } from '../restaurants/visibleRestaurants';
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
 import { CityMap } from './CityMap';
@@ -28,8 +27,6 @@ import { favoriteRestaurantIds, visibleMapPoints, type MapData, type MapPoint } 
 const EMPTY_DATA: MapData = { points: [], itemRestaurantIds: new Map() };
 
 export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
-  const colors = useThemeColors();
-  const insets = useSafeAreaInsets();
   const { mobileUser } = useAuth();
   const { config } = useAppConfig();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
@@ -127,18 +124,11 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
         {visible.length === 0 && activeFilterCount > 0 ? (
           // Filters that hide every pin would otherwise leave a silent, empty map.
           <View style={styles.noMatch} accessibilityLiveRegion="polite">
-            <Text style={styles.noMatchText}>No restaurants match these filters.</Text>
-            <Pressable
-              onPress={resetFilters}
-              accessibilityRole="button"
-              style={({ pressed }) => [
-                styles.resetButton,
-                { backgroundColor: colors.primary },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.resetText}>Reset Filters</Text>
-            </Pressable>
+            <EmptyState
+              compact
+              message="No restaurants match these filters."
+              action={{ label: 'Reset Filters', onPress: resetFilters }}
+            />
           </View>
         ) : null}
         {shownSelection && (
@@ -157,29 +147,10 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
 
   return (
     <View style={styles.screen}>
-      <View
-        style={[styles.header, { backgroundColor: colors.primary, paddingTop: insets.top + 12 }]}
-      >
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Map
-        </Text>
-        <Pressable
-          onPress={openSheet}
-          accessibilityRole="button"
-          accessibilityLabel={
-            activeFilterCount > 0 ? `Filter, ${activeFilterCount} active` : 'Filter'
-          }
-          style={({ pressed }) => [styles.sheetButton, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="tune-variant" size={20} color="#FFFFFF" />
-          <Text style={styles.sheetButtonText}>Filter</Text>
-          {activeFilterCount > 0 && (
-            <View style={styles.badge}>
-              <Text style={[styles.badgeText, { color: colors.primary }]}>{activeFilterCount}</Text>
-            </View>
-          )}
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="Map"
+        filter={{ label: 'Filter', count: activeFilterCount, onPress: openSheet }}
+      />
 
       <View style={styles.body}>{body}</View>
 
@@ -202,22 +173,12 @@ function samePin(a: MapPoint, b: MapPoint): boolean {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    zIndex: 1,
-  },
-  headerTitle: { fontSize: 24, fontWeight: 'bold', color: '#FFFFFF' },
   noMatch: {
     position: 'absolute',
     top: 16,
     left: 16,
     right: 16,
     alignItems: 'center',
-    padding: 16,
     borderRadius: 12,
     backgroundColor: '#FFFFFF',
     shadowColor: '#000000',
@@ -227,23 +188,6 @@ const styles = StyleSheet.create({
     elevation: 3,
     zIndex: 1000,
   },
-  noMatchText: { fontSize: 15, color: '#333333', textAlign: 'center' },
-  resetButton: { marginTop: 12, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 8 },
-  resetText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
-  sheetButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  pressed: { opacity: 0.7 },
-  sheetButtonText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
-  badge: {
-    marginLeft: 6,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontSize: 12, fontWeight: 'bold' },
   body: { flex: 1, overflow: 'hidden' },
   placeholder: {
     flex: 1,

@@ -8,6 +8,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { i18n } from '../i18n';
 import type { PushTokens } from '../auth/pushTokens';
 import { cityDoc, cityDocRef } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
@@ -37,7 +38,7 @@ async function explainClaimFailure(error: unknown, usernameKey: string, uid: str
   try {
     const snapshot = await getDoc(cityDoc('usernames', usernameKey));
     if (snapshot.exists() && snapshot.data().user_id !== uid) {
-      return new Error('This username already exists');
+      return new Error(i18n.t('member:usernameTaken'));
     }
   } catch {
     // The original refusal says more than a failed second read.

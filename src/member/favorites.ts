@@ -1,6 +1,7 @@
 import type { MobileUser } from '../services/records';
 import { writeFavorite, type FavoriteField } from './data';
 import { showSignInRequired } from '../auth/signInRequired';
+import { i18n } from '../i18n';
 
 export type MobileUserUpdate =
   MobileUser | null | ((current: MobileUser | null) => MobileUser | null);
@@ -18,9 +19,6 @@ export interface WritesInFlight {
   add(id: string): unknown;
   delete(id: string): unknown;
 }
-
-export const RESTAURANT_SIGN_IN_MESSAGE = 'Please sign in to add restaurants to your favorites.';
-export const ITEM_SIGN_IN_MESSAGE = 'Please sign in to favorite items.';
 
 export function isFavorite(
   mobileUser: MobileUser | null | undefined,
@@ -57,11 +55,11 @@ async function toggleFavorite(
   field: FavoriteField,
   id: string,
   inFlight: WritesInFlight,
-  signInMessage: string,
+  signInMessage: () => string,
 ): Promise<void> {
   const { user, mobileUser, setMobileUser } = session;
   if (!user || !mobileUser) {
-    showSignInRequired(signInMessage);
+    showSignInRequired(signInMessage());
     return;
   }
   if (inFlight.has(id)) return;
@@ -84,12 +82,8 @@ export function toggleRestaurantFavorite(
   session: FavoriteSession,
   inFlight: WritesInFlight,
 ): Promise<void> {
-  return toggleFavorite(
-    session,
-    'favorite_restaurant_ids',
-    restaurantId,
-    inFlight,
-    RESTAURANT_SIGN_IN_MESSAGE,
+  return toggleFavorite(session, 'favorite_restaurant_ids', restaurantId, inFlight, () =>
+    i18n.t('member:signInToFavoriteRestaurants'),
   );
 }
 
@@ -99,5 +93,7 @@ export function toggleItemFavorite(
   session: FavoriteSession,
   inFlight: WritesInFlight,
 ): Promise<void> {
-  return toggleFavorite(session, 'favorite_item_ids', itemId, inFlight, ITEM_SIGN_IN_MESSAGE);
+  return toggleFavorite(session, 'favorite_item_ids', itemId, inFlight, () =>
+    i18n.t('member:signInToFavoriteItems'),
+  );
 }

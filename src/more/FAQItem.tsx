@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
 import type { Faq } from '../services/records';
@@ -8,10 +9,9 @@ import { cleanHtml, cleanText } from '../ui/cleanText';
 import { HtmlContent } from './HtmlContent';
 import { COLORS } from '../ui/tokens';
 
-const EMPTY_ANSWER = '<p>No answer available.</p>';
-
 /** One question; a tap opens or closes its answer, on its own. */
 export const FAQItem = memo(function FAQItem({ faq }: { faq: Faq }) {
+  const { t } = useTranslation('more');
   const [open, setOpen] = useState(false);
   const question = cleanText(faq.question);
   const answer = cleanHtml(faq.answer);
@@ -35,7 +35,7 @@ export const FAQItem = memo(function FAQItem({ faq }: { faq: Faq }) {
       {open ? (
         <View style={styles.answer}>
           <HtmlContent
-            html={answer || EMPTY_ANSWER}
+            html={answer || `<p>${t('faq.noAnswer')}</p>`}
             tagsStyles={TAGS_STYLES}
             baseStyle={BASE_STYLE}
           />

@@ -1,21 +1,22 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
 import { fetchFaqs } from './data';
 import { FAQItem } from './FAQItem';
 
-export const FAQ_ERROR_MESSAGE = 'FAQs could not be loaded. Please try again.';
-
 /** The organisers' questions and answers, in their order. */
 export function FAQScreen() {
+  const { t } = useTranslation('more');
   const load = useLoad(fetchFaqs);
   const faqs = load.data ?? [];
 
   if (load.loading) {
     return (
-      <View style={styles.placeholders} accessibilityLabel="Loading FAQs">
+      <View style={styles.placeholders} accessibilityLabel={t('faq.loading')}>
         {[0, 1, 2, 3, 4, 5].map((index) => (
           <View key={index} style={styles.placeholderPair}>
             <SkeletonBox width="85%" height={16} marginBottom={8} />
@@ -26,12 +27,12 @@ export function FAQScreen() {
     );
   }
   if (load.failed && faqs.length === 0) {
-    return <ErrorState message={FAQ_ERROR_MESSAGE} onRetry={load.retry} />;
+    return <ErrorState message={t('faq.loadFailed')} onRetry={load.retry} />;
   }
   if (faqs.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>No FAQs available at this time.</Text>
+        <EmptyState message={t('faq.empty')} />
       </View>
     );
   }
@@ -48,12 +49,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   placeholders: { flex: 1, backgroundColor: '#FFFFFF', padding: 20 },
   placeholderPair: { marginBottom: 24 },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FFFFFF',
-  },
-  emptyText: { fontSize: 15, color: '#666666', textAlign: 'center' },
+  empty: { flex: 1, backgroundColor: '#FFFFFF' },
 });

@@ -1,13 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth/AuthProvider';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
 import type { Restaurant, RestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { cleanText } from '../ui/cleanText';
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
+import { RestaurantCard } from '../ui/RestaurantCard';
 import { RestaurantListSkeleton } from '../ui/RestaurantListSkeleton';
 import { fetchItemsByIds, fetchRestaurantsByIds } from './data';
 import {
@@ -17,11 +20,6 @@ import {
 } from './favoriteSections';
 import { openRestaurantOverList } from '../services/openRestaurant';
 import { COLORS } from '../ui/tokens';
-
-export const FAVORITES_ERROR_MESSAGE = 'Unable to load your favorites. Please try again.';
-const NO_RESTAURANTS =
-  'No favorite restaurants yet. Tap the heart icon on a restaurant to add it here.';
-const NO_ITEMS = 'No favorite items yet. Tap the heart icon on an item to add it here.';
 
 interface LoadResult {
   /** The marks, switch and attempt the lists were loaded for. */
@@ -35,6 +33,7 @@ const NONE: never[] = [];
 
 /** The member's favourite items, and restaurants when the city has restaurant favourites on. */
 export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'>) {
+  const { t } = useTranslation(['more', 'common']);
   const { user, mobileUser } = useAuth();
   const restaurantFavoritesOn = useRestaurantFavoritesEnabled();
   const [attempt, setAttempt] = useState(0);
@@ -98,22 +97,21 @@ export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'
 
   if (!user || !mobileUser) {
     return (
-      <View style={styles.centred}>
-        <MaterialCommunityIcons name="heart-outline" size={48} color={COLORS.accentRed} />
-        <Text style={styles.title} accessibilityRole="header">
-          Sign In Required
-        </Text>
-        <Text style={styles.message}>
-          {restaurantFavoritesOn
-            ? 'Sign in to see your favorite restaurants and items.'
-            : 'Sign in to see your favorite items.'}
-        </Text>
-      </View>
+      <EmptyState
+        icon="heart-outline"
+        iconColor={COLORS.accentRed}
+        title={t('common:signInRequired')}
+        message={
+          restaurantFavoritesOn
+            ? t('favorites.signInRestaurantsAndItems')
+            : t('favorites.signInItems')
+        }
+      />
     );
   }
   if (loading) return <RestaurantListSkeleton rows={4} />;
   if (result?.failed && restaurants.length === 0 && items.length === 0) {
-    return <ErrorState message={FAVORITES_ERROR_MESSAGE} onRetry={retry} />;
+    return <ErrorState message={t('favorites.loadFailed')} onRetry={retry} />;
   }
 
   return (
@@ -127,7 +125,11 @@ export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'
       )}
       renderSectionFooter={({ section }) =>
         section.data.length === 0 ? (
-          <EmptyNote text={section.kind === 'restaurant' ? NO_RESTAURANTS : NO_ITEMS} />
+          <EmptyNote
+            text={
+              section.kind === 'restaurant' ? t('favorites.noRestaurants') : t('favorites.noItems')
+            }
+          />
         ) : null
       }
       renderItem={({ item: row, section }) =>
@@ -137,7 +139,7 @@ export function FavoritesScreen({ navigation }: MoreStackScreenProps<'Favorites'
           <ItemRow item={row as RestaurantItem} onOpen={openRestaurant} />
         )
       }
-      ListEmptyComponent={<EmptyNote text={NO_ITEMS} />}
+      ListEmptyComponent={<EmptyNote text={t('favorites.noItems')} />}
     />
   );
 }
@@ -172,37 +174,7 @@ function SectionHeader({
 }
 
 function EmptyNote({ text }: { text: string }) {
-  return (
-    <View style={styles.empty}>
-      <MaterialCommunityIcons name="heart-outline" size={32} color="#CCCCCC" />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
-// Icons from the icon font: an emoji shows as an empty square where a device has no emoji font.
-function Picture({ uri, icon }: { uri: string | undefined; icon: 'hamburger' | 'silverware' }) {
-  if (uri) return <Image source={{ uri }} style={styles.picture} />;
-  return (
-    <View style={[styles.picture, styles.noPicture]}>
-      <MaterialCommunityIcons name={icon} size={26} color="#8A8A8A" testID="no-photo-icon" />
-    </View>
-  );
-}
-
-// A row is named by what it shows: its name, then its detail line.
-function Row({ onPress, children }: { onPress: (() => void) | undefined; children: ReactNode }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
-      {children}
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#BBBBBB" />
-    </Pressable>
-  );
+  return <EmptyState compact icon="heart-outline" iconColor="#CCCCCC" message={text} />;
 }
 
 function RestaurantRow({
@@ -212,22 +184,14 @@ function RestaurantRow({
   restaurant: Restaurant;
   onOpen: (restaurantId: string) => void;
 }) {
-  const name = cleanText(restaurant.name).toUpperCase();
-  const address = restaurant.locations[0]?.address;
   return (
-    <Row onPress={() => onOpen(restaurant.id)}>
-      <Picture uri={restaurant.photo_url} icon="hamburger" />
-      <View style={styles.rowText}>
-        <Text style={styles.rowName} numberOfLines={1}>
-          {name}
-        </Text>
-        {address ? (
-          <Text style={styles.rowDetail} numberOfLines={1}>
-            {address}
-          </Text>
-        ) : null}
-      </View>
-    </Row>
+    <RestaurantCard
+      look="row"
+      name={restaurant.name}
+      detail={restaurant.locations[0]?.address}
+      photoUrl={restaurant.photo_url}
+      onPress={() => onOpen(restaurant.id)}
+    />
   );
 }
 
@@ -238,31 +202,23 @@ function ItemRow({
   item: RestaurantItem;
   onOpen: (restaurantId: string) => void;
 }) {
-  const name = cleanText(item.name);
-  const description = item.description ? cleanText(item.description) : '';
   const restaurantId = item.restaurant_id;
   return (
-    <Row onPress={restaurantId ? () => onOpen(restaurantId) : undefined}>
-      <Picture uri={item.photo_url} icon="silverware" />
-      <View style={styles.rowText}>
-        <Text style={styles.rowName} numberOfLines={1}>
-          {name}
-        </Text>
-        {description ? (
-          <Text style={styles.rowDetail} numberOfLines={2}>
-            {description}
-          </Text>
-        ) : null}
-      </View>
-    </Row>
+    <RestaurantCard
+      look="row"
+      name={item.name}
+      upperCase={false}
+      detail={item.description}
+      detailLines={2}
+      photoUrl={item.photo_url}
+      placeholderIcon="silverware"
+      onPress={restaurantId ? () => onOpen(restaurantId) : undefined}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginTop: 12, marginBottom: 8 },
-  message: { fontSize: 15, color: '#666666', textAlign: 'center' },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -272,21 +228,4 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   sectionTitle: { fontSize: 13, fontWeight: 'bold', letterSpacing: 1, color: '#666666' },
-  empty: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 32 },
-  emptyText: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', marginTop: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
-  },
-  rowPressed: { opacity: 0.6 },
-  picture: { width: 56, height: 56, borderRadius: 8 },
-  noPicture: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, marginHorizontal: 12 },
-  rowName: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
-  rowDetail: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
 });

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -17,6 +18,7 @@ import { COLORS } from '../ui/tokens';
 
 /** The More tab's first screen: content pages, the organisers' links, and the ways on. */
 export function MoreScreen({ navigation }: MoreStackScreenProps<'MoreMenu'>) {
+  const { t } = useTranslation('more');
   const insets = useSafeAreaInsets();
   const { primary } = useThemeColors();
   const { config } = useAppConfig();
@@ -61,7 +63,7 @@ export function MoreScreen({ navigation }: MoreStackScreenProps<'MoreMenu'>) {
     <View style={styles.screen}>
       <View style={{ paddingTop: insets.top, backgroundColor: primary }}>
         <Text style={styles.title} accessibilityRole="header">
-          More
+          {t('title')}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
@@ -82,7 +84,7 @@ export function MoreScreen({ navigation }: MoreStackScreenProps<'MoreMenu'>) {
         ))}
         <View style={styles.foot}>
           {sponsor ? <PresentingSponsor sponsor={sponsor} /> : null}
-          <Text style={styles.version}>{`Version ${APP_VERSION || '1.0.0'}`}</Text>
+          <Text style={styles.version}>{t('version', { version: APP_VERSION || '1.0.0' })}</Text>
         </View>
       </ScrollView>
     </View>
@@ -90,6 +92,7 @@ export function MoreScreen({ navigation }: MoreStackScreenProps<'MoreMenu'>) {
 }
 
 function PresentingSponsor({ sponsor }: { sponsor: Sponsor }) {
+  const { t } = useTranslation('more');
   const { website } = sponsor;
   const picture = sponsor.logo_url ? (
     <Image
@@ -103,12 +106,12 @@ function PresentingSponsor({ sponsor }: { sponsor: Sponsor }) {
   );
   return (
     <View style={styles.sponsor}>
-      <Text style={styles.caption}>PRESENTED BY</Text>
+      <Text style={styles.caption}>{t('presentedBy')}</Text>
       {website ? (
         <Pressable
           onPress={() => void openLink(website)}
           accessibilityRole="link"
-          accessibilityLabel={`Presented by ${sponsor.name}`}
+          accessibilityLabel={t('presentedByName', { name: sponsor.name })}
         >
           {picture}
         </Pressable>

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Alert,
   Platform,
@@ -11,31 +12,30 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
+import { i18n } from '../i18n';
 import { errorMessage } from '../services/errors';
 import { useClosedRef } from '../ui/useClosedRef';
 import { holdConsent } from '../member/consent';
+import { LanguageChoice } from './LanguageChoice';
 import { deleteCurrentUserAccount } from './data';
 import { saveConsent, type ConsentField } from '../member/data';
 import { COLORS } from '../ui/tokens';
 
 /** The second deletion warning; the browser's confirm dialog has only OK and Cancel. */
 export function finalDeletionWarning(os: string = Platform.OS): string {
-  const button = os === 'web' ? 'Choosing OK' : 'Tapping "Delete Permanently"';
-  return `${button} will immediately remove your account and all associated data. There is no recovery.`;
+  return os === 'web'
+    ? i18n.t('more:preferences.finalWarningWeb')
+    : i18n.t('more:preferences.finalWarning');
 }
-const DELETE_FALLBACK = 'Could not delete your account. Please try again, or contact support.';
 
-const CONSENTS: { field: ConsentField; title: string; explanation: string }[] = [
-  { field: 'newsletter_optin', title: 'Newsletter', explanation: 'Receive event updates and news' },
-  {
-    field: 'sponsor_marketing_optin',
-    title: 'Sponsor Marketing',
-    explanation: 'Receive information from sponsors and partners',
-  },
-];
+const CONSENTS = [
+  { field: 'newsletter_optin', key: 'newsletter' },
+  { field: 'sponsor_marketing_optin', key: 'sponsorMarketing' },
+] as const satisfies readonly { field: ConsentField; key: string }[];
 
 /** Who is signed in, the two marketing consents, signing out and deleting the account. */
 export function PreferencesScreen() {
+  const { t } = useTranslation(['more', 'common']);
   const { user, mobileUser, setMobileUser, signOut } = useAuth();
   const closed = useClosedRef();
   const deletionInFlight = useRef(false);
@@ -46,9 +46,10 @@ export function PreferencesScreen() {
     return (
       <View style={styles.signedOut}>
         <Text style={styles.signedOutTitle} accessibilityRole="header">
-          Sign In Required
+          {t('common:signInRequired')}
         </Text>
-        <Text style={styles.signedOutText}>Please sign in to manage your preferences.</Text>
+        <Text style={styles.signedOutText}>{t('preferences.signInToManage')}</Text>
+        <LanguageChoice style={styles.signedOutLanguage} />
       </View>
     );
   }
@@ -64,20 +65,20 @@ export function PreferencesScreen() {
       await saveConsent(uid, field, value);
     } catch {
       holdConsent(setMobileUser, uid, field, old);
-      Alert.alert('Error', 'Failed to save preference. Please try again.');
+      Alert.alert(t('common:error'), t('preferences.saveFailed'));
     } finally {
       if (!closed.current) setSaving(false);
     }
   };
 
   const confirmSignOut = () => {
-    Alert.alert('Sign Out', 'Are you sure you want to sign out?', [
-      { text: 'Cancel', style: 'cancel' },
+    Alert.alert(t('preferences.signOutTitle'), t('preferences.signOutQuestion'), [
+      { text: t('common:cancel'), style: 'cancel' },
       {
-        text: 'Sign Out',
+        text: t('preferences.signOutTitle'),
         style: 'destructive',
         onPress: () => {
-          signOut().catch(() => Alert.alert('Error', 'Failed to sign out. Please try again.'));
+          signOut().catch(() => Alert.alert(t('common:error'), t('preferences.signOutFailed')));
         },
       },
     ]);
@@ -91,12 +92,15 @@ export function PreferencesScreen() {
     try {
       await deleteCurrentUserAccount();
       await signOut().catch(() => {});
-      Alert.alert('Account Deleted', 'Your account and all associated data have been deleted.');
+      Alert.alert(t('preferences.deletedTitle'), t('preferences.deleted'));
     } catch (error) {
       // Only a failed deletion may be tried again; a finished one is never sent twice.
       deletionInFlight.current = false;
       console.error('[Preferences] account deletion failed:', error);
-      Alert.alert('Deletion Failed', errorMessage(error, DELETE_FALLBACK));
+      Alert.alert(
+        t('preferences.deletionFailedTitle'),
+        errorMessage(error, t('preferences.deletionFailed')),
+      );
     } finally {
       if (!closed.current) setDeleting(false);
     }
@@ -104,32 +108,28 @@ export function PreferencesScreen() {
 
   const confirmDeletion = () => {
     if (deleting) return;
-    Alert.alert(
-      'Delete Account',
-      'This permanently deletes your account, your points, your check-in history, and all other data tied to you. This cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Continue',
-          style: 'destructive',
-          onPress: () =>
-            Alert.alert('Are you absolutely sure?', finalDeletionWarning(), [
-              { text: 'Cancel', style: 'cancel' },
-              {
-                text: 'Delete Permanently',
-                style: 'destructive',
-                onPress: () => void deleteAccount(),
-              },
-            ]),
-        },
-      ],
-    );
+    Alert.alert(t('preferences.deleteTitle'), t('preferences.deleteWarning'), [
+      { text: t('common:cancel'), style: 'cancel' },
+      {
+        text: t('preferences.continue'),
+        style: 'destructive',
+        onPress: () =>
+          Alert.alert(t('preferences.sureTitle'), finalDeletionWarning(), [
+            { text: t('common:cancel'), style: 'cancel' },
+            {
+              text: t('preferences.deletePermanently'),
+              style: 'destructive',
+              onPress: () => void deleteAccount(),
+            },
+          ]),
+      },
+    ]);
   };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.block}>
-        <Text style={styles.caption}>Signed in as</Text>
+        <Text style={styles.caption}>{t('preferences.signedInAs')}</Text>
         {mobileUser.username ? (
           <>
             <Text style={styles.strong}>{mobileUser.username}</Text>
@@ -140,50 +140,49 @@ export function PreferencesScreen() {
         )}
       </View>
 
-      <Text style={styles.sectionCaption}>NOTIFICATIONS</Text>
+      <Text style={styles.sectionCaption}>{t('preferences.notifications')}</Text>
       <View style={styles.block}>
-        {CONSENTS.map(({ field, title, explanation }) => (
+        {CONSENTS.map(({ field, key }) => (
           <View key={field} style={styles.switchRow}>
             <View style={styles.switchText}>
-              <Text style={styles.switchTitle}>{title}</Text>
-              <Text style={styles.switchExplanation} numberOfLines={1}>
-                {explanation}
-              </Text>
+              <Text style={styles.switchTitle}>{t(`preferences.${key}.title`)}</Text>
+              <Text style={styles.switchExplanation}>{t(`preferences.${key}.explanation`)}</Text>
             </View>
             <Switch
               value={mobileUser[field] === true}
               onValueChange={(value) => void saveSwitch(field, value)}
               disabled={saving}
-              accessibilityLabel={title}
+              accessibilityLabel={t(`preferences.${key}.title`)}
               trackColor={{ true: COLORS.accentRed, false: '#CCCCCC' }}
             />
           </View>
         ))}
       </View>
 
+      <LanguageChoice />
+
       <Pressable
         onPress={confirmSignOut}
         accessibilityRole="button"
-        accessibilityLabel="SIGN OUT"
+        accessibilityLabel={t('preferences.signOut')}
         style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
       >
-        <Text style={styles.signOutText}>SIGN OUT</Text>
+        <Text style={styles.signOutText}>{t('preferences.signOut')}</Text>
       </Pressable>
 
       <Pressable
         onPress={confirmDeletion}
         disabled={deleting}
         accessibilityRole="button"
-        accessibilityLabel={deleting ? 'DELETING…' : 'DELETE ACCOUNT'}
+        accessibilityLabel={deleting ? t('preferences.deleting') : t('preferences.deleteAccount')}
         accessibilityState={{ disabled: deleting }}
         style={({ pressed }) => [styles.delete, (pressed || deleting) && styles.pressed]}
       >
-        <Text style={styles.deleteText}>{deleting ? 'DELETING…' : 'DELETE ACCOUNT'}</Text>
+        <Text style={styles.deleteText}>
+          {deleting ? t('preferences.deleting') : t('preferences.deleteAccount')}
+        </Text>
       </Pressable>
-      <Text style={styles.note}>
-        Permanently removes your account, points, check-ins, and all other data. This cannot be
-        undone.
-      </Text>
+      <Text style={styles.note}>{t('preferences.deleteNote')}</Text>
     </ScrollView>
   );
 }
@@ -194,6 +193,7 @@ const styles = StyleSheet.create({
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   signedOutTitle: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginBottom: 8 },
   signedOutText: { fontSize: 15, color: '#666666', textAlign: 'center' },
+  signedOutLanguage: { alignSelf: 'stretch', marginTop: 32 },
   block: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16, marginBottom: 20 },
   caption: { fontSize: 13, color: COLORS.textSecondary, marginBottom: 4 },
   strong: { fontSize: 17, fontWeight: 'bold', color: '#333333' },

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
 import type { HomeStackScreenProps, MoreStackScreenProps } from '../services/navigationTypes';
@@ -11,13 +12,11 @@ import { fetchStaticScreenBySlug } from './data';
 import { HtmlContent } from './HtmlContent';
 import { COLORS } from '../ui/tokens';
 
-export const PAGE_ERROR_MESSAGE = 'This page could not be loaded. Please try again.';
-const EMPTY_BODY = '<p>No content available.</p>';
-
 type Props = HomeStackScreenProps<'StaticScreen'> | MoreStackScreenProps<'StaticScreen'>;
 
 /** One of the organisers' content pages, found by its slug whether or not the menu lists it. */
 export function StaticScreenScreen({ route, navigation }: Props) {
+  const { t } = useTranslation('more');
   const slug = route.params?.slug;
   const load = useLoad(() => (slug ? fetchStaticScreenBySlug(slug) : Promise.resolve(null)), {
     key: slug ?? null,
@@ -31,18 +30,19 @@ export function StaticScreenScreen({ route, navigation }: Props) {
 
   if (load.loading) return <PageSkeleton />;
   // A missing slug, a failed query and an empty result all end here.
-  if (!page) return <ErrorState message={PAGE_ERROR_MESSAGE} onRetry={load.retry} />;
+  if (!page) return <ErrorState message={t('page.loadFailed')} onRetry={load.retry} />;
   const body = cleanHtml(page.body);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <HtmlContent html={body || EMPTY_BODY} tagsStyles={TAGS_STYLES} />
+      <HtmlContent html={body || `<p>${t('page.empty')}</p>`} tagsStyles={TAGS_STYLES} />
     </ScrollView>
   );
 }
 
 function PageSkeleton() {
+  const { t } = useTranslation('more');
   return (
-    <View style={styles.content} accessibilityLabel="Loading page">
+    <View style={styles.content} accessibilityLabel={t('page.loading')}>
       <SkeletonBox width="60%" height={24} marginBottom={20} />
       {['100%', '95%', '90%', '100%', '70%'].map((width, index) => (
         <SkeletonBox key={index} width={width as `${number}%`} height={14} marginBottom={10} />

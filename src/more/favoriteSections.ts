@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { Restaurant, RestaurantItem } from '../services/records';
 
 export type FavoriteSection =
@@ -32,11 +33,11 @@ export function buildFavoriteSections(
     return [
       {
         key: 'restaurants',
-        title: 'Favorite Restaurants',
+        title: i18n.t('more:favorites.restaurants'),
         kind: 'restaurant',
         data: [...restaurants],
       },
-      { key: 'items', title: 'Favorite Items', kind: 'item', data: [...items] },
+      { key: 'items', title: i18n.t('more:favorites.items'), kind: 'item', data: [...items] },
     ];
   }
   const groups = new Map<string, RestaurantItem[]>();
@@ -48,7 +49,7 @@ export function buildFavoriteSections(
   const names = new Map(restaurants.map((restaurant) => [restaurant.id, restaurant.name]));
   const sections: FavoriteSection[] = [...groups].map(([restaurantId, data]) => ({
     key: `restaurant-${restaurantId}`,
-    title: names.get(restaurantId) ?? 'Other',
+    title: names.get(restaurantId) ?? i18n.t('more:favorites.other'),
     kind: 'item',
     data,
     restaurantId: restaurantId || undefined,

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
@@ -56,7 +57,7 @@ export function buildMenuEntries(input: {
   if (input.votingUrl) {
     entries.push({
       key: 'vote',
-      label: 'Vote for Your Favorites',
+      label: i18n.t('more:menu.vote'),
       icon: 'flag-outline',
       action: { kind: 'url', url: input.votingUrl },
     });
@@ -64,26 +65,26 @@ export function buildMenuEntries(input: {
   entries.push(
     {
       key: 'favorites',
-      label: 'Must Try',
+      label: i18n.t('more:menu.favorites'),
       icon: 'heart-outline',
       action: { kind: 'route', route: 'Favorites' },
     },
     {
       key: 'faqs',
-      label: 'FAQs',
+      label: i18n.t('more:menu.faqs'),
       icon: 'help-circle-outline',
       action: { kind: 'route', route: 'FAQs' },
     },
     input.signedIn
       ? {
           key: 'account',
-          label: 'Preferences',
+          label: i18n.t('more:menu.preferences'),
           icon: 'cog-outline',
           action: { kind: 'route', route: 'Preferences' },
         }
       : {
           key: 'account',
-          label: 'Sign In',
+          label: i18n.t('more:menu.signIn'),
           icon: 'login',
           action: { kind: 'route', route: 'SignIn' },
         },

@@ -39,12 +39,16 @@ import {
   fetchStaticScreens,
 } from './data';
 import { saveConsent } from '../member/data';
-import { FAQ_ERROR_MESSAGE, FAQScreen } from './FAQScreen';
-import { FAVORITES_ERROR_MESSAGE, FavoritesScreen } from './FavoritesScreen';
+import { FAQScreen } from './FAQScreen';
+import { FavoritesScreen } from './FavoritesScreen';
 import { MoreScreen } from './MoreScreen';
 import { PreferencesScreen } from './PreferencesScreen';
 import { cleanText } from '../ui/cleanText';
-import { PAGE_ERROR_MESSAGE, StaticScreenScreen } from './StaticScreenScreen';
+import { StaticScreenScreen } from './StaticScreenScreen';
+
+const FAQ_ERROR_MESSAGE = 'FAQs could not be loaded. Please try again.';
+const FAVORITES_ERROR_MESSAGE = 'Unable to load your favorites. Please try again.';
+const PAGE_ERROR_MESSAGE = 'This page could not be loaded. Please try again.';
 
 const mockSession = createFakeSession();
 const mockSignOut = jest.fn();

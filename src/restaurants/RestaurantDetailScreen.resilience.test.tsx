@@ -45,8 +45,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
 }));
+jest.mock('../tasks/sessionTasks', () => ({ fetchTasks: jest.fn(() => Promise.resolve([])) }));
 jest.mock('../checkin/data', () => ({
-  fetchTasks: jest.fn(() => Promise.resolve([])),
   fetchCheckInStatuses: jest.fn(() => Promise.resolve([])),
 }));
 jest.mock('../services/position', () => ({

@@ -5,19 +5,19 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { currentPosition, requestPositionPermission } from '../services/position';
 import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { RestaurantListSkeleton } from '../ui/RestaurantListSkeleton';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useLoad } from '../ui/useLoad';
 import { loadRestaurantList, refreshRestaurantList, watchRestaurantList } from './catalogue';
 import { DEFAULT_FILTERS, getActiveFilterCount, type RestaurantFilters } from './filters';
@@ -70,7 +70,6 @@ const NO_RESTAURANTS: LoadedRestaurant[] = [];
 
 export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'RestaurantList'>) {
   const colors = useThemeColors();
-  const insets = useSafeAreaInsets();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
 
   // The catalogue is shared with the map and kept current: changes arrive between loads.
@@ -168,16 +167,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
         onRefresh={onRefresh}
         testID="restaurant-list"
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <MaterialCommunityIcons
-              name={empty.icon}
-              size={48}
-              color="#8A8A8A"
-              testID={`empty-icon-${empty.icon}`}
-            />
-            <Text style={styles.emptyTitle}>{empty.title}</Text>
-            <Text style={styles.emptyMessage}>{empty.message}</Text>
-          </View>
+          <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
         }
       />
     );
@@ -185,28 +175,10 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View
-        style={[styles.header, { backgroundColor: colors.primary, paddingTop: insets.top + 12 }]}
-      >
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Restaurants
-        </Text>
-        <Pressable
-          onPress={openSheet}
-          accessibilityRole="button"
-          // Named by its texts, the badge's count included, so what is read matches what is seen.
-          accessibilityHint={activeFilterCount > 0 ? `${activeFilterCount} active` : undefined}
-          style={({ pressed }) => [styles.sheetButton, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="tune-variant" size={20} color="#FFFFFF" />
-          <Text style={styles.sheetButtonText}>Sort & Filter</Text>
-          {activeFilterCount > 0 && (
-            <View style={styles.badge}>
-              <Text style={[styles.badgeText, { color: colors.primary }]}>{activeFilterCount}</Text>
-            </View>
-          )}
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="Restaurants"
+        filter={{ label: 'Sort & Filter', count: activeFilterCount, onPress: openSheet }}
+      />
 
       <View
         style={[styles.searchBar, searchFocused && { borderColor: colors.primary }]}
@@ -258,28 +230,6 @@ function keyOf(restaurant: LoadedRestaurant): string {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-  },
-  headerTitle: { fontSize: 24, fontWeight: 'bold', color: '#FFFFFF' },
-  sheetButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  pressed: { opacity: 0.7 },
-  sheetButtonText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
-  badge: {
-    marginLeft: 6,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontSize: 12, fontWeight: 'bold' },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -304,7 +254,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   listContent: { paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: '#333' },
-  emptyMessage: { marginTop: 8, fontSize: 15, color: '#666', textAlign: 'center' },
 });

@@ -74,6 +74,8 @@ const takeReads = () => {
   mockReads.documents = 0;
   return reads;
 };
+// A shard of the suite's own, so the city's real counts are left alone.
+const SHARD = `${PREFIX}shard`;
 const ours = (list: LoadedRestaurant[]) => list.find((restaurant) => restaurant.id === RESTAURANT);
 
 describeEmulator('the session catalogue', () => {
@@ -102,6 +104,7 @@ describeEmulator('the session catalogue', () => {
       const firestore = context.firestore();
       await deleteDoc(doc(firestore, getCityPath('restaurants'), RESTAURANT));
       await deleteDoc(doc(firestore, getCityPath('restaurant_items'), ITEM));
+      await deleteDoc(doc(firestore, getCityPath('favorite_counts'), SHARD));
     });
     await terminate(db);
     await testEnv?.cleanup();
@@ -112,8 +115,9 @@ describeEmulator('the session catalogue', () => {
     const list = await loadRestaurantList();
     const first = takeReads();
     expect(ours(list)?.featuredItem?.name).toBe('Chowder');
-    // One query per collection; at least our restaurant and item, whatever else the city holds.
-    expect(first.queries).toBe(2);
+    // One query per collection and one of the favourite-count shards; at least our restaurant
+    // and item, whatever else the city holds.
+    expect(first.queries).toBe(3);
     expect(first.documents).toBeGreaterThanOrEqual(2);
 
     const map = await loadMapData();
@@ -164,8 +168,28 @@ describeEmulator('the session catalogue', () => {
     const refreshed = await refreshRestaurantList();
     expect(ours(refreshed)?.name).toBe('Harbour House');
     const reads = takeReads();
-    expect(reads.queries).toBe(2);
+    // Both collections and the favourite counts.
+    expect(reads.queries).toBe(3);
     expect(reads.documents).toBeGreaterThanOrEqual(list.length + 1);
+  });
+
+  test("a favourite counted by the backend costs a shown list nothing; the next session's list has it", async () => {
+    const seen: LoadedRestaurant[][] = [];
+    const stop = watchRestaurantList((list) => seen.push(list));
+    const before = ours(await loadRestaurantList())?.favorites_count ?? 0;
+    takeReads();
+    await testEnv.withSecurityRulesDisabled(async (context) => {
+      await setDoc(doc(context.firestore(), getCityPath('favorite_counts'), SHARD), {
+        counts: { [RESTAURANT]: { favorites_count: 3, favorited_items_count: 1 } },
+      });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(takeReads()).toEqual({ queries: 0, documents: 0 });
+    expect(seen).toEqual([]);
+    stop();
+
+    closeCatalogue();
+    expect(ours(await loadRestaurantList())).toMatchObject({ favorites_count: before + 3 });
   });
 });
 

@@ -9,12 +9,14 @@ import {
 import {
   fetchAllRestaurantItems,
   fetchEnabledRestaurants,
+  fetchFavoriteCountChanges,
   subscribeAllRestaurantItems,
   subscribeEnabledRestaurants,
 } from './data';
 
 jest.mock('./data', () => ({
   fetchEnabledRestaurants: jest.fn(),
+  fetchFavoriteCountChanges: jest.fn(),
   fetchAllRestaurantItems: jest.fn(),
   subscribeEnabledRestaurants: jest.fn(),
   subscribeAllRestaurantItems: jest.fn(),
@@ -55,6 +57,7 @@ beforeEach(() => {
   jest.mocked(subscribeAllRestaurantItems).mockImplementation(fakeSubscribe('items'));
   jest.mocked(fetchEnabledRestaurants).mockResolvedValue([HARBOUR]);
   jest.mocked(fetchAllRestaurantItems).mockResolvedValue([CHOWDER]);
+  jest.mocked(fetchFavoriteCountChanges).mockReset().mockResolvedValue(new Map());
 });
 
 describe('the session catalogue', () => {
@@ -111,5 +114,45 @@ describe('the session catalogue', () => {
     await expect(loadCatalogue()).resolves.toBe(shown);
     expect(opened.restaurants).toHaveLength(1);
     expect(fetchEnabledRestaurants).toHaveBeenLastCalledWith({ fromServer: true });
+  });
+
+  it('adds the favourite counts read beside the restaurants, and reads them again on a refresh', async () => {
+    const stored = { ...HARBOUR, favorites_count: 4, favorited_items_count: 2 };
+    jest
+      .mocked(fetchFavoriteCountChanges)
+      .mockResolvedValueOnce(
+        new Map([['harbour', { favorites_count: 3, favorited_items_count: -5 }]]),
+      )
+      .mockResolvedValueOnce(
+        new Map([['harbour', { favorites_count: 6, favorited_items_count: 1 }]]),
+      );
+    const load = loadCatalogue();
+    deliver([stored]);
+    await expect(load).resolves.toMatchObject({
+      restaurants: [{ id: 'harbour', favorites_count: 7, favorited_items_count: 0 }],
+    });
+    // A later delivery of the restaurants keeps the counts; they are not followed.
+    latest('restaurants').next([stored] as never[]);
+    await expect(loadCatalogue()).resolves.toMatchObject({
+      restaurants: [{ favorites_count: 7 }],
+    });
+    expect(fetchFavoriteCountChanges).toHaveBeenCalledTimes(1);
+
+    jest.mocked(fetchEnabledRestaurants).mockResolvedValueOnce([stored]);
+    await expect(refreshCatalogue()).resolves.toMatchObject({
+      restaurants: [{ favorites_count: 10, favorited_items_count: 3 }],
+    });
+    expect(fetchFavoriteCountChanges).toHaveBeenLastCalledWith({ fromServer: true });
+  });
+
+  it('lists the restaurants with their stored counts when the counts cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(fetchFavoriteCountChanges).mockRejectedValueOnce(new Error('unavailable'));
+    const stored = { ...HARBOUR, favorites_count: 4 };
+    const load = loadCatalogue();
+    deliver([stored]);
+    await expect(load).resolves.toMatchObject({ restaurants: [{ favorites_count: 4 }] });
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

@@ -4,17 +4,23 @@ import type { Restaurant, RestaurantItem } from '../services/records';
 import {
   fetchAllRestaurantItems,
   fetchEnabledRestaurants,
+  fetchFavoriteCountChanges,
   subscribeAllRestaurantItems,
   subscribeEnabledRestaurants,
 } from './data';
+import { withFavoriteCounts, type FavoriteCountChanges } from './favoriteCounts';
 import { buildLoadedRestaurants, type LoadedRestaurant } from './visibleRestaurants';
 
 // The enabled restaurants and every menu item, read once per session and shared by the list and
 // the map. Both screens live as long as their tabs and a tab reset re-creates the list at once,
 // so the subscription stays open from its first use until the app closes: a second open costs
-// nothing, and a change by the organisers costs only the documents it touches.
+// nothing, and a change by the organisers costs only the documents it touches. The favourite
+// counts are read once beside it (and again on a refresh), not followed.
 
-/** Both collections as last delivered, each in the order the database returned it. */
+/**
+ * Both collections as last delivered, each in the order the database returned it; the
+ * restaurants carry the favourite counts read with them.
+ */
 export interface Catalogue {
   restaurants: readonly Restaurant[];
   items: readonly RestaurantItem[];
@@ -27,7 +33,17 @@ interface LiveRead {
   ready: Promise<Catalogue>;
   /** The last complete delivery of this read, if any. */
   latest(): Catalogue | null;
+  /** Takes favourite counts read again and delivers the catalogue with them. */
+  setCounts(changes: FavoriteCountChanges): void;
   close(): void;
+}
+
+function readCounts(fromServer: boolean): Promise<FavoriteCountChanges> {
+  return fetchFavoriteCountChanges({ fromServer }).catch((error: unknown) => {
+    // The list still sorts by the counts stored in the restaurants.
+    console.warn('[catalogue] favourite counts could not be read:', error);
+    return new Map();
+  });
 }
 
 let current: Catalogue | null = null;
@@ -37,6 +53,7 @@ const listeners = new Set<Listener>();
 function openLiveRead(): LiveRead {
   let restaurants: Restaurant[] | undefined;
   let items: RestaurantItem[] | undefined;
+  let counts: FavoriteCountChanges | undefined;
   let delivered: Catalogue | null = null;
   let closed = false;
   let settled = false;
@@ -54,14 +71,11 @@ function openLiveRead(): LiveRead {
     closed = true;
     for (const stop of stops.splice(0)) stop();
   };
-  const read: LiveRead = {
-    ready,
-    latest: () => delivered,
-    close,
-  };
   const deliver = () => {
-    if (closed || restaurants === undefined || items === undefined) return;
-    const next: Catalogue = { restaurants, items };
+    if (closed || restaurants === undefined || items === undefined || counts === undefined) {
+      return;
+    }
+    const next: Catalogue = { restaurants: withFavoriteCounts(restaurants, counts), items };
     delivered = next;
     current = next;
     for (const listener of [...listeners]) listener(next);
@@ -81,6 +95,20 @@ function openLiveRead(): LiveRead {
     }
   };
 
+  const read: LiveRead = {
+    ready,
+    latest: () => delivered,
+    setCounts: (changes) => {
+      counts = changes;
+      deliver();
+    },
+    close,
+  };
+
+  void readCounts(false).then((changes) => {
+    counts ??= changes;
+    deliver();
+  });
   stops.push(
     subscribeEnabledRestaurants((list) => {
       restaurants = list;
@@ -116,7 +144,11 @@ export function refreshCatalogue(): Promise<Catalogue> {
   return Promise.all([
     fetchEnabledRestaurants({ fromServer: true }),
     fetchAllRestaurantItems({ fromServer: true }),
-  ]).then(([restaurants, items]) => read.latest() ?? { restaurants, items });
+    readCounts(true),
+  ]).then(([restaurants, items, changes]) => {
+    read.setCounts(changes);
+    return read.latest() ?? { restaurants: withFavoriteCounts(restaurants, changes), items };
+  });
 }
 
 /** Calls the listener with every catalogue delivered from now on; returns its remover. */

@@ -8,9 +8,10 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 
-import { cityCollection } from '../services/cityRefs';
+import { cityCollection, cityCollectionRef } from '../services/cityRefs';
 import type { Restaurant, RestaurantAttribute, RestaurantItem } from '../services/records';
 import { firstAnswerFromServer } from '../services/serverReads';
+import { sumFavoriteCountShards, type FavoriteCountChanges } from './favoriteCounts';
 import { buildLoadedRestaurants, type LoadedRestaurant } from './visibleRestaurants';
 
 // Reads behind the restaurant list, the map and the attribute catalogue. Results keep the order
@@ -71,6 +72,18 @@ export function subscribeAllRestaurantItems(
     ),
     onError,
   );
+}
+
+/**
+ * The favourite counts' changes kept beside the restaurants: a one-time read of the few shard
+ * documents, never followed, so a favourite costs the open lists nothing.
+ */
+export async function fetchFavoriteCountChanges(
+  options: ReadOptions = {},
+): Promise<FavoriteCountChanges> {
+  const read = options.fromServer ? getDocsFromServer : getDocs;
+  const snapshot = await read(cityCollectionRef('favorite_counts'));
+  return sumFavoriteCountShards(snapshot.docs.map((document) => document.data()));
 }
 
 /** The list's data: enabled restaurants with their featured item and list image attached. */

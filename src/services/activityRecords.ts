@@ -1,5 +1,6 @@
 import { getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 
+import { i18n } from '../i18n';
 import { cityDoc, cityDocRef } from './cityRefs';
 import { hasCode } from './errors';
 import { db } from './firebase';
@@ -34,11 +35,11 @@ type ReviewedRecord = Pick<TaskActivity, 'status' | 'review_note'>;
 export function existingRecordTitle(existing: ReviewedRecord): string {
   switch (existing.status) {
     case 'denied':
-      return 'Not Approved';
+      return i18n.t('services:existing.deniedTitle');
     case 'pending':
-      return 'Waiting for Review';
+      return i18n.t('services:existing.pendingTitle');
     default:
-      return 'Already Done';
+      return i18n.t('services:existing.doneTitle');
   }
 }
 
@@ -47,14 +48,14 @@ export function existingRecordMessage(existing: ReviewedRecord): string {
   switch (existing.status) {
     case 'denied':
       return existing.review_note
-        ? `This was not approved, and it can't be done again.\n\nReason: ${existing.review_note}`
-        : "This was not approved, and it can't be done again.";
+        ? i18n.t('services:existing.deniedWithReason', { reason: existing.review_note })
+        : i18n.t('services:existing.denied');
     case 'pending':
-      return 'Your earlier submission is still waiting for review.';
+      return i18n.t('services:existing.pending');
     case 'completed':
-      return "You've already completed this.";
+      return i18n.t('services:existing.completed');
     default:
-      return 'This has already been recorded.';
+      return i18n.t('services:existing.recorded');
   }
 }
 

@@ -67,6 +67,7 @@ export function AppConfigProvider({ children }: { children: ReactNode }) {
 export function useAppConfig(): AppConfigState {
   const value = useContext(AppConfigContext);
   if (!value) {
+    // Not shown: a developer's mistake.
     throw new Error('useAppConfig must be used within AppConfigProvider');
   }
   return value;

@@ -14,6 +14,7 @@ describe('readBuildSettings', () => {
       bypassLocationCheck: true,
       reviewerEmail: 'store@b.example.test',
       initialMapRegion: { latitude: 51.5, longitude: -0.12 },
+      languages: ['fr', 'en'],
     });
     expect(problems).toEqual([]);
     expect(settings).toMatchObject({
@@ -22,6 +23,7 @@ describe('readBuildSettings', () => {
       bypassLocationCheck: true,
       reviewerEmail: 'store@b.example.test',
       initialMapRegion: { latitude: 51.5, longitude: -0.12 },
+      languages: ['fr', 'en'],
     });
   });
 
@@ -40,6 +42,9 @@ describe('readBuildSettings', () => {
       { initialMapRegion: { latitude: 51.5 } },
       'initialMapRegion',
     ],
+    ['one language as text', { languages: 'fr' }, 'languages'],
+    ['an empty list of languages', { languages: [] }, 'languages'],
+    ['a list of languages holding a number', { languages: ['fr', 1] }, 'languages'],
     [
       'a malformed local backend',
       { localBackend: { host: 'h', firestorePort: 'x' } },

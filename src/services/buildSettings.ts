@@ -35,6 +35,8 @@ export interface BuildSettings {
   timeZone?: string;
   /** How distances read: feet and miles, or metres and kilometres. */
   distanceUnit?: DistanceUnit;
+  /** The city's languages, its default first (codes such as "en", "fr"). */
+  languages?: string[];
 }
 
 export type DistanceUnit = 'imperial' | 'metric';
@@ -167,6 +169,18 @@ export function readBuildSettings(extra: unknown): { settings: BuildSettings; pr
       problems.push('distanceUnit must be "imperial" or "metric"; feet are shown');
     }
   }
+  if (extra.languages !== undefined) {
+    const { languages } = extra;
+    if (
+      Array.isArray(languages) &&
+      languages.length > 0 &&
+      languages.every((code) => typeof code === 'string' && code !== '')
+    ) {
+      settings.languages = languages as string[];
+    } else {
+      problems.push('languages must be a list of language codes; English is used');
+    }
+  }
   const localBackend = readLocalBackend(extra.localBackend, problems);
   if (localBackend) settings.localBackend = localBackend;
 
@@ -197,6 +211,9 @@ export const REVIEWER_EMAIL: string = BUILD_SETTINGS.reviewerEmail ?? '';
 export const CITY_TIME_ZONE: string = BUILD_SETTINGS.timeZone ?? DEFAULT_TIME_ZONE;
 
 export const DISTANCE_UNIT: DistanceUnit = BUILD_SETTINGS.distanceUnit ?? 'imperial';
+
+/** The city's languages as the build names them; the catalogue keeps those it ships. */
+export const CITY_LANGUAGE_CODES: readonly string[] = BUILD_SETTINGS.languages ?? ['en'];
 
 export const BYPASS_LOCATION_CHECK: boolean = BUILD_SETTINGS.bypassLocationCheck === true;
 

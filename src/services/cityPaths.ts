@@ -14,6 +14,7 @@ export type CityCollection =
   | 'sponsors'
   | 'static_screens'
   | 'faqs'
+  | 'favorite_counts'
   | 'analytics_events'
   | 'report_counters'
   | 'messages';

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readConnectivity, watchConnectivityChanges } from './connectivity';
@@ -64,6 +65,7 @@ export function useNetwork(): NetworkState {
 }
 
 export const OfflineBanner = memo(function OfflineBanner() {
+  const { t } = useTranslation('services');
   return (
     <View
       style={styles.banner}
@@ -73,7 +75,7 @@ export const OfflineBanner = memo(function OfflineBanner() {
     >
       <View style={styles.row}>
         <MaterialCommunityIcons name="wifi-off" size={14} color="#FFFFFF" />
-        <Text style={styles.text}>No Internet Connection</Text>
+        <Text style={styles.text}>{t('offline')}</Text>
       </View>
     </View>
   );

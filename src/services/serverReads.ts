@@ -1,8 +1,10 @@
 import type { QuerySnapshot } from 'firebase/firestore';
 
+import { i18n } from '../i18n';
+
 /** The failure of a read that could not reach the server, coded as the client codes its own. */
 export function unreachableError(): Error {
-  return Object.assign(new Error('Could not reach the server.'), { code: 'unavailable' });
+  return Object.assign(new Error(i18n.t('services:unreachable')), { code: 'unavailable' });
 }
 
 /**

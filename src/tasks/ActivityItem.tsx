@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { formatDateTime, i18n } from '../i18n';
 import type { TaskActivity } from '../services/records';
 import { cleanText } from '../ui/cleanText';
-import { formatDate } from './formatDate';
 import { COMPLETED_GREEN, DENIED_RED, PENDING_AMBER, tint, type IconName } from './TaskRow';
 import { COLORS } from '../ui/tokens';
 
@@ -26,23 +27,28 @@ export function statusStyle(status: string | undefined, kind: string | undefined
     case 'completed':
       return {
         color: COMPLETED_GREEN,
-        label: 'Completed',
+        label: i18n.t('tasks:activity.completed'),
         icon: kind === 'visit_link' ? 'open-in-new' : 'check-circle',
       };
     case 'denied':
-      return { color: DENIED_RED, label: 'Denied', icon: 'close-circle' };
+      return { color: DENIED_RED, label: i18n.t('tasks:activity.denied'), icon: 'close-circle' };
     default:
-      return { color: PENDING_AMBER, label: 'Pending', icon: 'clock-outline' };
+      return {
+        color: PENDING_AMBER,
+        label: i18n.t('tasks:activity.pending'),
+        icon: 'clock-outline',
+      };
   }
 }
 
 export const ActivityItem = memo(function ActivityItem({ entry }: { entry: ActivityEntry }) {
+  const { t } = useTranslation('tasks');
   const look = statusStyle(entry.status, entry.task_kind);
   const address = entry.location?.address || undefined;
   const restaurant = entry.restaurantName ? cleanText(entry.restaurantName).toUpperCase() : '';
   const place =
     entry.task_kind === 'visit_link'
-      ? 'Visited link'
+      ? t('activity.visitedLink')
       : [restaurant, address].filter(Boolean).join(' · ') || undefined;
   const dish = entry.itemName ? cleanText(entry.itemName) : '';
   const reason = entry.status === 'denied' && entry.review_note ? cleanText(entry.review_note) : '';
@@ -59,7 +65,7 @@ export const ActivityItem = memo(function ActivityItem({ entry }: { entry: Activ
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
-          {entry.taskName ? cleanText(entry.taskName) : 'Activity'}
+          {entry.taskName ? cleanText(entry.taskName) : t('activity.untitled')}
         </Text>
         {place ? (
           <Text style={styles.detail} numberOfLines={1}>
@@ -72,15 +78,17 @@ export const ActivityItem = memo(function ActivityItem({ entry }: { entry: Activ
           </Text>
         ) : null}
         {reason ? (
-          <Text style={[styles.detail, { color: look.color }]}>{`Reason: ${reason}`}</Text>
+          <Text style={[styles.detail, { color: look.color }]}>
+            {t('activity.reason', { reason })}
+          </Text>
         ) : null}
-        <Text style={styles.date}>{formatDate(entry.created_at)}</Text>
+        <Text style={styles.date}>{formatDateTime(entry.created_at)}</Text>
       </View>
       {entry.photo_url ? (
         <Image
           source={{ uri: entry.photo_url }}
           style={styles.thumbnail}
-          accessibilityLabel="Your photo"
+          accessibilityLabel={t('activity.yourPhoto')}
           accessibilityRole="image"
         />
       ) : null}

@@ -1,5 +1,7 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { i18n } from '../i18n';
 import { useThemeColors } from '../services/theme';
 import { COLORS } from '../ui/tokens';
 
@@ -9,11 +11,12 @@ export interface ContestProgressProps {
 }
 
 export function remainingText(remaining: number): string {
-  return `${remaining} more ${remaining === 1 ? 'point' : 'points'} to qualify for the grand prize drawing`;
+  return i18n.t('tasks:contest.remaining', { count: remaining });
 }
 
 /** The grand-prize bar; nothing without a target. */
 export function ContestProgress({ completed, target }: ContestProgressProps) {
+  const { t } = useTranslation('tasks');
   const { primary } = useThemeColors();
   if (!(target > 0) || completed === undefined || completed === null) return null;
   const qualified = completed >= target;
@@ -22,17 +25,21 @@ export function ContestProgress({ completed, target }: ContestProgressProps) {
   return (
     <View style={styles.container}>
       <View style={styles.header}>
-        <Text style={styles.title}>GRAND PRIZE PROGRESS</Text>
+        <Text style={styles.title}>{t('contest.title')}</Text>
         {qualified ? (
-          <Text style={[styles.status, { color: COLORS.completedGreen }]}>Qualified!</Text>
+          <Text style={[styles.status, { color: COLORS.completedGreen }]}>
+            {t('contest.qualified')}
+          </Text>
         ) : (
-          <Text style={[styles.status, styles.count]}>{`${completed} of ${target}`}</Text>
+          <Text style={[styles.status, styles.count]}>
+            {t('contest.count', { completed, target })}
+          </Text>
         )}
       </View>
       <View
         style={styles.track}
         accessibilityRole="progressbar"
-        accessibilityLabel="Grand Prize Progress"
+        accessibilityLabel={t('contest.label')}
         accessibilityValue={{ min: 0, max: target, now: Math.min(completed, target) }}
       >
         <View

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
@@ -9,12 +10,13 @@ export interface EarnMorePointsButtonProps {
 
 /** The way from the home screen to the earn tasks. */
 export function EarnMorePointsButton({ onPress }: EarnMorePointsButtonProps) {
+  const { t } = useTranslation('tasks');
   const { primary } = useThemeColors();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Earn more points"
+      accessibilityLabel={t('progress.earnMore')}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
@@ -23,7 +25,7 @@ export function EarnMorePointsButton({ onPress }: EarnMorePointsButtonProps) {
       <View style={styles.iconCircle}>
         <MaterialCommunityIcons name="gift" size={22} color="#FFFFFF" />
       </View>
-      <Text style={styles.text}>Earn more points</Text>
+      <Text style={styles.text}>{t('progress.earnMore')}</Text>
       <MaterialCommunityIcons name="chevron-right" size={24} color="#FFFFFF" />
     </Pressable>
   );

@@ -1,8 +1,10 @@
+import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { LinkTaskRow } from './LinkTaskRow';
@@ -24,8 +26,9 @@ function TaskRowFor({ task }: { task: Task }) {
 }
 
 function LoadingRows() {
+  const { t } = useTranslation('tasks');
   return (
-    <View accessibilityLabel="Loading tasks">
+    <View accessibilityLabel={t('earnTasks.loading')}>
       {[0, 1, 2].map((row) => (
         <View key={row} style={styles.placeholderRow}>
           <SkeletonBox width={48} height={48} borderRadius={24} />
@@ -40,12 +43,9 @@ function LoadingRows() {
 }
 
 function EmptyTasks() {
+  const { t } = useTranslation('tasks');
   return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyEmoji}>🎯</Text>
-      <Text style={styles.emptyTitle}>Nothing here right now</Text>
-      <Text style={styles.emptyText}>Check back later for new ways to earn points.</Text>
-    </View>
+    <EmptyState emoji="🎯" title={t('earnTasks.emptyTitle')} message={t('earnTasks.emptyText')} />
   );
 }
 
@@ -55,6 +55,7 @@ const renderTask = ({ item }: { item: Task }) => <TaskRowFor task={item} />;
 
 /** The organisers' active earn tasks, newest first; done tasks stay, in their done look. */
 export function EarnTasksScreen() {
+  const { t } = useTranslation('tasks');
   const { user } = useAuth();
   const { background } = useThemeColors();
   const { tasks, loading, error } = useActiveEarnTasks();
@@ -62,7 +63,7 @@ export function EarnTasksScreen() {
   if (!user) {
     return (
       <View style={[styles.centered, { backgroundColor: background }]}>
-        <Text style={styles.signedOut}>Sign in to start earning points.</Text>
+        <Text style={styles.signedOut}>{t('earnTasks.signedOut')}</Text>
       </View>
     );
   }
@@ -74,7 +75,7 @@ export function EarnTasksScreen() {
     );
   }
   if (error && tasks.length === 0) {
-    return <ErrorState message="Unable to load tasks. Please try again." />;
+    return <ErrorState message={t('earnTasks.loadFailed')} />;
   }
   return (
     <FlatList
@@ -106,8 +107,4 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   placeholderBody: { flex: 1, marginLeft: 14 },
-  empty: { alignItems: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 48 },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
-  emptyText: { marginTop: 6, fontSize: 14, color: '#777777', textAlign: 'center' },
 });

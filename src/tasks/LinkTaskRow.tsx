@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';
@@ -6,6 +7,7 @@ import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useLinkTaskCompletion } from './useLinkTaskCompletion';
 
 export const LinkTaskRow = memo(function LinkTaskRow({ task }: { task: Task }) {
+  const { t } = useTranslation('tasks');
   const { primary } = useThemeColors();
   const { completed, busy, complete } = useLinkTaskCompletion(task);
   return (
@@ -14,10 +16,14 @@ export const LinkTaskRow = memo(function LinkTaskRow({ task }: { task: Task }) {
       iconColor={completed ? COMPLETED_GREEN : primary}
       title={task.name}
       detail={task.description}
-      statusLine={completed ? `Earned ${task.points} pts` : `Tap to earn ${task.points} pts`}
+      statusLine={
+        completed
+          ? t('row.earned', { count: task.points })
+          : t('link.tapToEarn', { count: task.points })
+      }
       dimmed={completed}
       pressable={!completed && !busy}
-      accessibilityLabel={completed ? `${task.name} — completed` : task.name}
+      accessibilityLabel={completed ? t('row.completedLabel', { name: task.name }) : task.name}
       onPress={() => void complete()}
     />
   );

@@ -1,8 +1,10 @@
 import * as Haptics from 'expo-haptics';
 import { memo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
+import { i18n } from '../i18n';
 import {
   ActivityRecordExistsError,
   existingRecordMessage,
@@ -14,7 +16,7 @@ import { currentPosition, requestPositionPermission, type Position } from '../se
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { buildTaskActivityId } from './activityIds';
-import { recordEarnTaskActivity, TASK_ENDED_MESSAGE } from './data';
+import { recordEarnTaskActivity } from './data';
 import { DISTANCE_UNIT, type DistanceUnit } from '../services/buildSettings';
 import { feetToMeters, getDistanceMeters, isWithinRadius } from '../services/distance';
 import { formatDistance, formatRadiusFeet } from '../services/distanceText';
@@ -31,8 +33,11 @@ export function tooFarMessage(
   address: string | undefined,
   unit: DistanceUnit = DISTANCE_UNIT,
 ): string {
-  const within = `You need to be within ${formatRadiusFeet(radiusFeet, unit)}`;
-  return `You're about ${formatDistance(distanceMeters, unit)} away. ${within}${address ? ` of ${address}` : ''}.`;
+  const distance = formatDistance(distanceMeters, unit);
+  const radius = formatRadiusFeet(radiusFeet, unit);
+  return address
+    ? i18n.t('tasks:location.tooFarOf', { distance, radius, address })
+    : i18n.t('tasks:location.tooFar', { distance, radius });
 }
 
 type Outcome = 'done' | 'stopped';
@@ -42,15 +47,15 @@ async function verifyPosition(
 ): Promise<Outcome> {
   if (!(await requestPositionPermission())) {
     showPermissionAlert(
-      'Location Permission Needed',
-      `"${task.name}" verifies you're at the location, so the app needs location access. You can enable it in Settings.`,
+      i18n.t('tasks:location.permissionTitle'),
+      i18n.t('tasks:location.permissionMessage', { name: task.name }),
     );
     return 'stopped';
   }
   const noPosition = () => {
     Alert.alert(
-      "Couldn't Determine Location",
-      'Your location is unavailable right now. Make sure location services are on and try again.',
+      i18n.t('tasks:location.noPositionTitle'),
+      i18n.t('tasks:location.noPositionMessage'),
     );
     return 'stopped' as const;
   };
@@ -70,13 +75,17 @@ async function verifyPosition(
   if (Number.isNaN(distance)) return noPosition();
   const radiusFeet = task.radius_feet ?? DEFAULT_RADIUS_FEET;
   if (!isWithinRadius(distance, feetToMeters(radiusFeet))) {
-    Alert.alert('Not Quite There', tooFarMessage(distance, radiusFeet, task.location_address));
+    Alert.alert(
+      i18n.t('tasks:location.notQuiteThere'),
+      tooFarMessage(distance, radiusFeet, task.location_address),
+    );
     return 'stopped';
   }
   return 'done';
 }
 
 export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: Task }) {
+  const { t } = useTranslation('tasks');
   const { user } = useAuth();
   const { primary } = useThemeColors();
   const { status } = useTaskActivityStatus(task, 'lc');
@@ -95,10 +104,7 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
     const activityId = buildTaskActivityId('lc', task.id, user.uid, task.repeat_daily === true);
     const { latitude, longitude } = task;
     if (latitude === undefined || longitude === undefined) {
-      Alert.alert(
-        'Not Available',
-        'This check-in is missing its location. Please check back later.',
-      );
+      Alert.alert(t('location.notAvailable'), t('location.missingLocation'));
       return;
     }
     setBusy(true);
@@ -114,28 +120,31 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
         task_kind: 'location_checkin',
       });
       Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
-      Alert.alert('Checked In!', `You earned ${task.points} points.`);
+      Alert.alert(
+        t('location.checkedInTitle'),
+        t('location.checkedInMessage', { count: task.points }),
+      );
     } catch (error) {
       if (error instanceof ActivityRecordExistsError) {
         Alert.alert(existingRecordTitle(error.existing), error.message);
         return;
       }
-      if (error instanceof Error && error.message === TASK_ENDED_MESSAGE) {
-        Alert.alert('Not Available', TASK_ENDED_MESSAGE);
+      if (error instanceof Error && error.message === t('taskEnded')) {
+        Alert.alert(t('location.notAvailable'), error.message);
         return;
       }
       console.error('[LocationTaskRow] check-in failed:', error);
-      Alert.alert('Something Went Wrong', 'Please try again.');
+      Alert.alert(t('location.failedTitle'), t('location.failedMessage'));
     } finally {
       if (!closed.current) setBusy(false);
     }
   }
 
   const statusLine = done
-    ? `Earned ${task.points} pts`
+    ? t('row.earned', { count: task.points })
     : busy
-      ? 'Checking your location…'
-      : `Check in here to earn ${task.points} pts`;
+      ? t('location.checking')
+      : t('location.checkInToEarn', { count: task.points });
   return (
     <TaskRow
       icon={done ? 'check-circle' : 'map-marker'}
@@ -146,7 +155,7 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
       statusLine={statusLine}
       dimmed={done}
       pressable={!done && !busy}
-      accessibilityLabel={done ? `${task.name} — completed` : task.name}
+      accessibilityLabel={done ? t('row.completedLabel', { name: task.name }) : task.name}
       onPress={() => void checkIn()}
     />
   );

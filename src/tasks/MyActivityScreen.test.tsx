@@ -5,20 +5,21 @@ import { RefreshControl } from 'react-native';
 import { createFakeSession } from '../../test/fakeSession';
 import { task } from '../../test/fakeTaskData';
 import type { TaskActivity } from '../services/records';
-import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
-import { formatDate } from './formatDate';
+import { fetchActivityNames, fetchMemberActivities } from './data';
+import { fetchTasks } from './sessionTasks';
+import { formatDateTime as formatDate } from '../i18n';
 import { MyActivityScreen } from './MyActivityScreen';
 
 const mockSession = createFakeSession();
 
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
+jest.mock('./sessionTasks', () => ({ fetchTasks: jest.fn() }));
 jest.mock('./data', () => ({
-  fetchAllTasks: jest.fn(),
   fetchMemberActivities: jest.fn(),
   fetchActivityNames: jest.fn(),
 }));
 
-const loadTasks = jest.mocked(fetchAllTasks);
+const loadTasks = jest.mocked(fetchTasks);
 const loadRecords = jest.mocked(fetchMemberActivities);
 const loadNames = jest.mocked(fetchActivityNames);
 

@@ -1,13 +1,16 @@
+import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import { errorCode } from '../services/errors';
 import { useThemeColors } from '../services/theme';
+import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { useLoad } from '../ui/useLoad';
 import { ActivityItem, type ActivityEntry } from './ActivityItem';
-import { fetchActivityNames, fetchAllTasks, fetchMemberActivities } from './data';
+import { fetchActivityNames, fetchMemberActivities } from './data';
+import { fetchTasks } from './sessionTasks';
 import { COLORS } from '../ui/tokens';
 
 /** Points of the completed entries only; the count under it counts every entry. */
@@ -20,7 +23,7 @@ export function totalPoints(entries: readonly ActivityEntry[]): number {
 
 async function loadEntries(uid: string): Promise<ActivityEntry[]> {
   try {
-    const tasks = await fetchAllTasks();
+    const tasks = await fetchTasks();
     const names = new Map(tasks.map((task) => [task.id, task.name]));
     const records = await fetchMemberActivities(uid);
     const places = await fetchActivityNames(records);
@@ -42,8 +45,9 @@ async function loadEntries(uid: string): Promise<ActivityEntry[]> {
 }
 
 function LoadingView({ primary }: { primary: string }) {
+  const { t } = useTranslation('tasks');
   return (
-    <View accessibilityLabel="Loading activity">
+    <View accessibilityLabel={t('activity.loading')}>
       <View style={[styles.header, { backgroundColor: primary }]}>
         <SkeletonBox width={140} height={12} />
         <SkeletonBox width={80} height={32} marginTop={10} />
@@ -63,12 +67,9 @@ function LoadingView({ primary }: { primary: string }) {
 }
 
 function EmptyActivity() {
+  const { t } = useTranslation('tasks');
   return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyEmoji}>📋</Text>
-      <Text style={styles.emptyTitle}>No Activity Yet</Text>
-      <Text style={styles.emptyText}>Check in at restaurants to start earning points!</Text>
-    </View>
+    <EmptyState emoji="📋" title={t('activity.emptyTitle')} message={t('activity.emptyText')} />
   );
 }
 
@@ -77,6 +78,7 @@ const renderEntry = ({ item }: { item: ActivityEntry }) => <ActivityItem entry={
 
 /** Everything the member has done in the city, newest first, under the points earned. */
 export function MyActivityScreen() {
+  const { t } = useTranslation('tasks');
   const { user } = useAuth();
   const { primary, background } = useThemeColors();
   const uid = user?.uid ?? null;
@@ -86,16 +88,14 @@ export function MyActivityScreen() {
   if (!user) {
     return (
       <View style={[styles.centered, { backgroundColor: background }]}>
-        <Text style={styles.signedOut}>Sign in to view your activity</Text>
+        <Text style={styles.signedOut}>{t('activity.signedOut')}</Text>
       </View>
     );
   }
   // A retry keeps the error view until it ends.
   if (load.loading && !load.retrying) return <LoadingView primary={primary} />;
   if ((load.failed || load.retrying) && entries.length === 0) {
-    return (
-      <ErrorState message="Unable to load your activity. Please try again." onRetry={load.retry} />
-    );
+    return <ErrorState message={t('activity.loadFailed')} onRetry={load.retry} />;
   }
 
   const count = entries.length;
@@ -108,11 +108,9 @@ export function MyActivityScreen() {
       renderItem={renderEntry}
       ListHeaderComponent={
         <View style={[styles.header, { backgroundColor: primary }]}>
-          <Text style={styles.headerLabel}>TOTAL POINTS EARNED</Text>
+          <Text style={styles.headerLabel}>{t('activity.totalPoints')}</Text>
           <Text style={styles.total}>{totalPoints(entries)}</Text>
-          <Text
-            style={styles.headerCount}
-          >{`${count} ${count === 1 ? 'activity' : 'activities'}`}</Text>
+          <Text style={styles.headerCount}>{t('activity.count', { count })}</Text>
         </View>
       }
       ListEmptyComponent={EmptyActivity}
@@ -131,8 +129,4 @@ const styles = StyleSheet.create({
   headerCount: { color: '#FFFFFF', fontSize: 14, marginTop: 4 },
   placeholderRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   placeholderBody: { flex: 1, marginLeft: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 48 },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#333333' },
-  emptyText: { marginTop: 6, fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
 });

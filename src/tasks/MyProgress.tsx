@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -42,6 +43,7 @@ function CardButton({ label, color, pressedColor, onPress }: CardButtonProps) {
  * focus, so coming back from a check-in or a task shows the new figures.
  */
 export function MyProgress({ onViewActivity, onSignIn, onVote, onWaysToWin }: MyProgressProps) {
+  const { t } = useTranslation('tasks');
   const { user, mobileUser, setMobileUser } = useAuth();
   const { config } = useAppConfig();
   const colors = useThemeColors();
@@ -89,21 +91,21 @@ export function MyProgress({ onViewActivity, onSignIn, onVote, onWaysToWin }: My
     <View style={styles.card}>
       <View style={styles.stats}>
         <StatItem
-          label="Check-ins"
+          label={t('progress.checkIns')}
           value={signedIn ? (checkins ?? 0) : 0}
-          note={signedIn && pending > 0 ? `${pending} pending` : undefined}
+          note={signedIn && pending > 0 ? t('progress.pending', { count: pending }) : undefined}
         />
         <View style={styles.divider} />
-        <StatItem label="Points" value={points} />
+        <StatItem label={t('progress.points')} value={points} />
         <View style={styles.divider} />
-        <StatItem label="My Rank" value={signedIn ? position : 0} prefix="#" />
+        <StatItem label={t('progress.rank')} value={signedIn ? position : 0} prefix="#" />
       </View>
       {signedIn ? (
         <ContestProgress completed={points} target={config?.points_for_grand_prize ?? 0} />
       ) : null}
       <View style={styles.fullRow}>
         <CardButton
-          label={signedIn ? 'VIEW MY ACTIVITY' : 'SIGN UP / SIGN IN'}
+          label={signedIn ? t('progress.viewActivity') : t('progress.signIn')}
           color={colors.secondary}
           pressedColor={colors.secondaryDark}
           onPress={signedIn ? onViewActivity : onSignIn}
@@ -112,7 +114,7 @@ export function MyProgress({ onViewActivity, onSignIn, onVote, onWaysToWin }: My
       <View style={styles.pairRow}>
         <View style={styles.cell}>
           <CardButton
-            label="VOTE"
+            label={t('progress.vote')}
             color={colors.primary}
             pressedColor={colors.primaryDark}
             onPress={onVote}
@@ -120,7 +122,7 @@ export function MyProgress({ onViewActivity, onSignIn, onVote, onWaysToWin }: My
         </View>
         <View style={styles.cell}>
           <CardButton
-            label="WAYS TO WIN"
+            label={t('progress.waysToWin')}
             color={colors.primary}
             pressedColor={colors.primaryDark}
             onPress={onWaysToWin}

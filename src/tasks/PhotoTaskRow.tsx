@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 
+import { i18n } from '../i18n';
 import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { cleanText } from '../ui/cleanText';
@@ -13,38 +15,46 @@ interface PhotoRowLook {
   statusLine: string;
 }
 
-function lookOf(status: ActivityStatus, points: number): PhotoRowLook {
+function lookOf(status: ActivityStatus, points: number, reviewNote?: string): PhotoRowLook {
   switch (status) {
     case 'pending':
       return {
         icon: 'clock-outline',
         color: PENDING_AMBER,
-        statusLine: 'Submitted — pending review',
+        statusLine: i18n.t('tasks:photoRow.pending'),
       };
     case 'completed':
-      return { icon: 'check-circle', color: COMPLETED_GREEN, statusLine: `Earned ${points} pts` };
+      return {
+        icon: 'check-circle',
+        color: COMPLETED_GREEN,
+        statusLine: i18n.t('tasks:row.earned', { count: points }),
+      };
     case 'denied':
-      return { icon: 'close-circle', color: '#999', statusLine: 'Not approved this time' };
+      return {
+        icon: 'close-circle',
+        color: '#999',
+        // The organisers' reason, as the member sees it in My Activity too.
+        statusLine: reviewNote
+          ? i18n.t('tasks:photoRow.deniedWithReason', { reason: cleanText(reviewNote) })
+          : i18n.t('tasks:photoRow.denied'),
+      };
     default:
       return {
         icon: 'camera',
         color: null,
-        statusLine: `Tap to submit a photo and earn ${points} pts`,
+        statusLine: i18n.t('tasks:photoRow.tapToSubmit', { count: points }),
       };
   }
 }
 
 /** A photo task; it leads to the submission screen while the member has no record to stand by. */
 export const PhotoTaskRow = memo(function PhotoTaskRow({ task }: { task: Task }) {
+  // Read through the hook so the row redraws when the language changes.
+  const { t } = useTranslation('tasks');
   const { primary } = useThemeColors();
   const navigation = useNavigation();
   const { status, reviewNote } = useTaskActivityStatus(task, 'pu');
-  const base = lookOf(status, task.points);
-  // The organisers' reason, as the member sees it in My Activity too.
-  const look =
-    status === 'denied' && reviewNote
-      ? { ...base, statusLine: `${base.statusLine}: ${cleanText(reviewNote)}` }
-      : base;
+  const look = lookOf(status, task.points, reviewNote);
   // A denied photo may be sent again only where the organisers allow it.
   const pressable = status === 'none' || (status === 'denied' && task.retry_after_denial === true);
   return (
@@ -56,7 +66,9 @@ export const PhotoTaskRow = memo(function PhotoTaskRow({ task }: { task: Task })
       statusLine={look.statusLine}
       dimmed={!pressable}
       pressable={pressable}
-      accessibilityLabel={pressable ? task.name : `${task.name} — ${look.statusLine}`}
+      accessibilityLabel={
+        pressable ? task.name : t('row.statusLabel', { name: task.name, status: look.statusLine })
+      }
       onPress={() =>
         navigation.navigate('Home', { screen: 'PhotoUploadTask', params: { taskId: task.id } })
       }

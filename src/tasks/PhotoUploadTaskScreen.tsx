@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Haptics from 'expo-haptics';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Alert,
   Image,
@@ -14,6 +15,7 @@ import {
 
 import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAuth } from '../auth/AuthProvider';
+import { i18n } from '../i18n';
 import {
   ActivityRecordExistsError,
   existingRecordMessage,
@@ -33,7 +35,6 @@ import { usePhotoPicker } from './usePhotoPicker';
 import { COLORS } from '../ui/tokens';
 
 export const CAPTION_LIMIT = 200;
-const FALLBACK_FAILURE = 'Something went wrong. Please try again.';
 
 function photoSource(photo: PickedPhoto): { uri: string } {
   return { uri: photo.uri ?? `data:image/jpeg;base64,${photo.base64}` };
@@ -41,7 +42,7 @@ function photoSource(photo: PickedPhoto): { uri: string } {
 
 function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : undefined;
-  return message || FALLBACK_FAILURE;
+  return message || i18n.t('tasks:photoTask.fallbackFailure');
 }
 
 /** A photo for one photo task: taken or chosen, captioned, uploaded and sent for review. */
@@ -50,6 +51,7 @@ export function PhotoUploadTaskScreen({
   navigation,
 }: HomeStackScreenProps<'PhotoUploadTask'>) {
   const { taskId } = route.params;
+  const { t } = useTranslation('tasks');
   const { user } = useAuth();
   const { primary } = useThemeColors();
   const closed = useClosedRef();
@@ -57,8 +59,7 @@ export function PhotoUploadTaskScreen({
   const [loading, setLoading] = useState(true);
   const [loadedFor, setLoadedFor] = useState(taskId);
   const picker = usePhotoPicker({
-    cameraPermissionMessage:
-      'Camera access is needed to take a photo for this task. You can enable it in Settings, or choose an existing photo instead.',
+    cameraPermissionMessage: t('photoTask.cameraPermission'),
     tag: 'PhotoUploadTask',
   });
   const { photo } = picker;
@@ -88,8 +89,8 @@ export function PhotoUploadTaskScreen({
 
   const title = task?.name;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: title ? cleanText(title) : 'Submit a Photo' });
-  }, [navigation, title]);
+    navigation.setOptions({ title: title ? cleanText(title) : t('photoTask.defaultTitle') });
+  }, [navigation, title, t]);
 
   const onTakePhoto = picker.takePhoto;
   const onChoosePhoto = picker.choosePhoto;
@@ -124,16 +125,14 @@ export function PhotoUploadTaskScreen({
         ...(trimmed ? { caption: trimmed } : {}),
       });
       Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
-      Alert.alert(
-        'Photo Submitted!',
-        "Your photo is being reviewed. You'll earn points once approved!",
-        [{ text: 'OK', onPress: () => navigation.goBack() }],
-      );
+      Alert.alert(t('photoTask.submittedTitle'), t('photoTask.submittedMessage'), [
+        { text: t('ok'), onPress: () => navigation.goBack() },
+      ]);
     } catch (error) {
       if (error instanceof ActivityRecordExistsError) {
         Alert.alert(existingRecordTitle(error.existing), error.message);
       } else {
-        Alert.alert('Submission Failed', failureMessage(error));
+        Alert.alert(t('photoTask.failedTitle'), failureMessage(error));
       }
     } finally {
       inFlight.current = false;
@@ -143,17 +142,17 @@ export function PhotoUploadTaskScreen({
 
   if (loading) {
     return (
-      <View style={styles.screen} accessibilityLabel="Loading task">
+      <View style={styles.screen} accessibilityLabel={t('photoTask.loading')}>
         <SkeletonBox width="100%" height={280} />
         <SkeletonBox width="60%" height={16} marginTop={16} />
       </View>
     );
   }
-  if (!task) return <ErrorState message="This task is no longer available." />;
+  if (!task) return <ErrorState message={t('photoTask.gone')} />;
   if (!user) {
     return (
       <View style={styles.centered}>
-        <Text style={styles.signedOut}>Sign in to submit a photo and earn points.</Text>
+        <Text style={styles.signedOut}>{t('photoTask.signedOut')}</Text>
       </View>
     );
   }
@@ -161,54 +160,52 @@ export function PhotoUploadTaskScreen({
   const canSubmit = hasPhoto(photo) && !submitting;
   return (
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
-      <Text
-        style={styles.intro}
-      >{`Submit a photo to earn ${task.points} points once it's approved.`}</Text>
+      <Text style={styles.intro}>{t('photoTask.intro', { count: task.points })}</Text>
       {hasPhoto(photo) ? (
         <Image
           source={photoSource(photo)}
           style={styles.photo}
           resizeMode="cover"
-          accessibilityLabel="Chosen photo"
+          accessibilityLabel={t('photoTask.chosenPhoto')}
         />
       ) : (
         <View style={[styles.photo, styles.noPhoto]}>
           <MaterialCommunityIcons name="camera" size={48} color="#999999" />
-          <Text style={styles.noPhotoText}>Add a photo to get started</Text>
+          <Text style={styles.noPhotoText}>{t('photoTask.addPhoto')}</Text>
         </View>
       )}
       <View style={styles.pickRow}>
         <Pressable
           onPress={() => void onTakePhoto()}
           accessibilityRole="button"
-          accessibilityLabel="Take Photo"
+          accessibilityLabel={t('photoTask.takePhoto')}
           style={({ pressed }) => [
             styles.pickButton,
             { backgroundColor: primary, borderColor: primary, opacity: pressed ? 0.85 : 1 },
           ]}
         >
           <MaterialCommunityIcons name="camera" size={20} color="#FFFFFF" />
-          <Text style={[styles.pickText, { color: '#FFFFFF' }]}>Take Photo</Text>
+          <Text style={[styles.pickText, { color: '#FFFFFF' }]}>{t('photoTask.takePhoto')}</Text>
         </Pressable>
         <Pressable
           onPress={() => void onChoosePhoto()}
           accessibilityRole="button"
-          accessibilityLabel="Choose Photo"
+          accessibilityLabel={t('photoTask.choosePhoto')}
           style={({ pressed }) => [
             styles.pickButton,
             { backgroundColor: '#FFFFFF', borderColor: primary, opacity: pressed ? 0.85 : 1 },
           ]}
         >
           <MaterialCommunityIcons name="image" size={20} color={primary} />
-          <Text style={[styles.pickText, { color: primary }]}>Choose Photo</Text>
+          <Text style={[styles.pickText, { color: primary }]}>{t('photoTask.choosePhoto')}</Text>
         </Pressable>
       </View>
-      <Text style={styles.label}>Caption (optional)</Text>
+      <Text style={styles.label}>{t('photoTask.caption')}</Text>
       <TextInput
         value={caption}
         onChangeText={setCaption}
-        placeholder="Say something about your photo…"
-        accessibilityLabel="Caption (optional)"
+        placeholder={t('photoTask.captionPlaceholder')}
+        accessibilityLabel={t('photoTask.caption')}
         multiline
         maxLength={CAPTION_LIMIT}
         style={styles.caption}
@@ -218,11 +215,13 @@ export function PhotoUploadTaskScreen({
         onPress={() => void onSubmit()}
         disabled={!canSubmit}
         accessibilityRole="button"
-        accessibilityLabel={submitting ? 'Submitting…' : 'Submit for Review'}
+        accessibilityLabel={submitting ? t('photoTask.submitting') : t('photoTask.submit')}
         accessibilityState={{ disabled: !canSubmit }}
         style={[styles.submit, { backgroundColor: canSubmit ? primary : '#CCC' }]}
       >
-        <Text style={styles.submitText}>{submitting ? 'Submitting…' : 'Submit for Review'}</Text>
+        <Text style={styles.submitText}>
+          {submitting ? t('photoTask.submitting') : t('photoTask.submit')}
+        </Text>
       </Pressable>
     </ScrollView>
   );

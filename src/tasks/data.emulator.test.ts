@@ -23,9 +23,10 @@ import {
   fetchTask,
   recordEarnTaskActivity,
   subscribeEarnTasks,
-  TASK_ENDED_MESSAGE,
 } from './data';
 import { fetchMobileUser } from '../member/data';
+import { pickCheckInTask } from '../checkin/checkInTask';
+import { closeSessionTasks, fetchTasks } from './sessionTasks';
 
 // The node build of firebase/auth has no React Native persistence.
 jest.mock('../services/authPersistence', () => ({
@@ -228,7 +229,7 @@ describeEmulator('earn-task records', () => {
   ])('a task that %s is refused in a plain sentence', async (_case, taskId) => {
     const id = buildTaskActivityId('lc', taskId, uid, false);
     await expect(recordEarnTaskActivity(id, placeFields(taskId))).rejects.toThrow(
-      TASK_ENDED_MESSAGE,
+      'This task has ended, so it can no longer be done.',
     );
   });
 
@@ -306,6 +307,24 @@ describeEmulator('earn-task records', () => {
     ).toBe(true);
     await expect(fetchTask(LINK_TASK)).resolves.toMatchObject({ id: LINK_TASK, points: 5 });
     await expect(fetchTask('no-such-task')).resolves.toBeNull();
+  });
+
+  test("the session's task reader gives every task, not the copy the earn-task query left", async () => {
+    // The earn-task query fills the client's copy with every task but the check-in task.
+    let stopEarn = () => undefined as void;
+    await new Promise<void>((resolve, reject) => {
+      stopEarn = subscribeEarnTasks((list) => {
+        if (list.some((task) => task.id === DAILY_TASK)) resolve();
+      }, reject);
+    });
+    try {
+      const tasks = await fetchTasks();
+      expect(pickCheckInTask(tasks)?.kind).toBe('check_in');
+      expect(tasks.map((task) => task.id)).toEqual(expect.arrayContaining([LINK_TASK, DAILY_TASK]));
+    } finally {
+      stopEarn();
+      closeSessionTasks();
+    }
   });
 
   test("the member's own records come newest first; another member's stay out", async () => {

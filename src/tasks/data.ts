@@ -1,7 +1,6 @@
 import {
   getCountFromServer,
   getDoc,
-  getDocs,
   getDocsFromServer,
   onSnapshot,
   orderBy,
@@ -12,6 +11,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { i18n } from '../i18n';
 import { fetchOwnActivity, writeActivityRecord } from '../services/activityRecords';
 import { cityCollection, cityDoc } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
@@ -49,8 +49,6 @@ export type EarnTaskRecordFields =
       caption?: string;
     };
 
-export const TASK_ENDED_MESSAGE = 'This task has ended, so it can no longer be done.';
-
 /**
  * Writes a member's earn-task record at its one id, as a whole document, through the one
  * write-once path of activity records: a refusal counts as success only when the stored record
@@ -73,7 +71,7 @@ export async function recordEarnTaskActivity(
     if (!hasCode(error, 'permission-denied')) throw error;
     const task = await fetchTask(fields.task_id, firestore).catch(() => undefined);
     if (task === null || (task && !isWithinAvailability(task, new Date()))) {
-      throw new Error(TASK_ENDED_MESSAGE);
+      throw new Error(i18n.t('tasks:taskEnded'));
     }
     throw error;
   }
@@ -120,10 +118,27 @@ export async function fetchTask(taskId: string, firestore: Firestore = db): Prom
   return snapshot.exists() ? snapshot.data() : null;
 }
 
-/** Every task of the city, check-in task included. */
-export async function fetchAllTasks(firestore: Firestore = db): Promise<Task[]> {
-  const snapshot = await getDocs(cityCollection('tasks', firestore));
-  return snapshot.docs.map((document) => document.data());
+/**
+ * Follows every task of the city, check-in task included, in the database's order (by id).
+ * Each delivery says whether the server has confirmed it: the first ones can come from the
+ * client's copy, which holds only the tasks other queries happened to read.
+ */
+export function subscribeAllTasks(
+  onTasks: (tasks: Task[], fromServer: boolean) => void,
+  onError: (error: Error) => void,
+  firestore: Firestore = db,
+): () => void {
+  return onSnapshot(
+    cityCollection('tasks', firestore),
+    // Metadata changes included: a server answer equal to the copy is the confirmation.
+    { includeMetadataChanges: true },
+    (snapshot) =>
+      onTasks(
+        snapshot.docs.map((document) => document.data()),
+        !snapshot.metadata.fromCache,
+      ),
+    onError,
+  );
 }
 
 /** How many leaderboard members have more check-ins; counted by the server. */

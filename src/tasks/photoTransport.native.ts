@@ -1,5 +1,6 @@
 import { File, Paths, UploadType } from 'expo-file-system';
 
+import { i18n } from '../i18n';
 import type { PhotoBody as WebPhotoBody } from './photoTransport';
 
 // On phones the photo is a file: base64 text alone is first written to the cache folder, and
@@ -25,7 +26,7 @@ export async function sendPhoto(
   headers: Record<string, string>,
   body: PhotoBody,
 ): Promise<number> {
-  if (!(body instanceof File)) throw new Error('No photo data available.');
+  if (!(body instanceof File)) throw new Error(i18n.t('tasks:upload.noPhoto'));
   const result = await body.upload(url, {
     httpMethod: 'POST',
     uploadType: UploadType.BINARY_CONTENT,

@@ -18,7 +18,8 @@ import { createFakeTaskData } from '../../test/fakeTaskData';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
 import { readTask, readTaskActivity } from '../services/records';
 import { selectActiveTasks } from './availability';
-import { fetchAllTasks, fetchMemberActivities, fetchTask, recordEarnTaskActivity } from './data';
+import { fetchMemberActivities, fetchTask, recordEarnTaskActivity } from './data';
+import { fetchTasks } from './sessionTasks';
 import { EarnTasksScreen } from './EarnTasksScreen';
 import { choosePhoto } from './imagePicker';
 import { MyActivityScreen } from './MyActivityScreen';
@@ -38,9 +39,9 @@ jest.mock('./data', () => ({
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
   fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
   fetchTask: jest.fn(),
-  fetchAllTasks: jest.fn(),
   fetchMemberActivities: jest.fn(),
 }));
+jest.mock('./sessionTasks', () => ({ fetchTasks: jest.fn() }));
 jest.mock('./uploadUserPhoto', () => ({ uploadUserPhoto: jest.fn() }));
 jest.mock('./imagePicker', () => ({
   ...jest.requireActual('./imagePicker'),
@@ -213,9 +214,8 @@ describe('My Activity fed malformed tasks and records', () => {
     async () => {
       await forAllCases(activityCase, async (input) => {
         consoleError.mockClear();
-        if ('thrown' in input.tasks)
-          jest.mocked(fetchAllTasks).mockRejectedValue(input.tasks.thrown);
-        else jest.mocked(fetchAllTasks).mockResolvedValue(readAll(input.tasks.found, readTask));
+        if ('thrown' in input.tasks) jest.mocked(fetchTasks).mockRejectedValue(input.tasks.thrown);
+        else jest.mocked(fetchTasks).mockResolvedValue(readAll(input.tasks.found, readTask));
         if ('thrown' in input.records) {
           jest.mocked(fetchMemberActivities).mockRejectedValue(input.records.thrown);
         } else {

@@ -1,5 +1,6 @@
 import { getDownloadURL, ref } from 'firebase/storage';
 
+import { i18n } from '../i18n';
 import { BUILD_SETTINGS } from '../services/buildSettings';
 import { getCheckinPhotoFolder } from '../services/cityPaths';
 import { auth, storage, STORAGE_UPLOAD_ORIGIN } from '../services/firebase';
@@ -51,15 +52,15 @@ export async function uploadUserPhoto({
   const millis = Date.now();
   const objectPath = buildPhotoObjectPath(userId, millis);
   const user = auth.currentUser;
-  if (!user) throw new Error('Authentication expired. Please sign in again.');
+  if (!user) throw new Error(i18n.t('tasks:upload.signInAgain'));
   const idToken = await user.getIdToken();
   const body = await preparePhoto({ photoUri, photoBase64 }, millis);
-  if (!body) throw new Error('No photo data available.');
+  if (!body) throw new Error(i18n.t('tasks:upload.noPhoto'));
   const status = await sendPhoto(
     buildUploadUrl(objectPath),
     { 'Content-Type': 'image/jpeg', Authorization: `Bearer ${idToken}` },
     body,
   );
-  if (status < 200 || status >= 300) throw new Error(`Photo upload failed (HTTP ${status})`);
+  if (status < 200 || status >= 300) throw new Error(i18n.t('tasks:upload.failed', { status }));
   return getDownloadURL(ref(storage, objectPath));
 }

@@ -1,12 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Alert } from 'react-native';
 
+import { i18n } from '../i18n';
 import { useClosedRef } from '../ui/useClosedRef';
 import { choosePhoto, requestCameraPermission, takePhoto, type PickedPhoto } from './imagePicker';
 import { showPermissionAlert } from './showPermissionAlert';
-
-export const CAMERA_FAILED_MESSAGE = 'The camera could not be opened. Please try again.';
-export const LIBRARY_FAILED_MESSAGE = 'Your photos could not be opened. Please try again.';
 
 export interface PhotoPicker {
   photo: PickedPhoto | null;
@@ -41,13 +39,13 @@ export function usePhotoPicker(options: {
   const onTakePhoto = useCallback(async () => {
     try {
       if (!(await requestCameraPermission())) {
-        showPermissionAlert('Camera Permission Needed', cameraPermissionMessage);
+        showPermissionAlert(i18n.t('tasks:picker.cameraPermissionTitle'), cameraPermissionMessage);
         return;
       }
       keep(await takePhoto());
     } catch (failure) {
       console.warn(`[${tag}] camera failed:`, failure);
-      if (!closed.current) Alert.alert('Error', CAMERA_FAILED_MESSAGE);
+      if (!closed.current) Alert.alert(i18n.t('tasks:error'), i18n.t('tasks:picker.cameraFailed'));
     }
   }, [keep, cameraPermissionMessage, tag, closed]);
 
@@ -56,7 +54,7 @@ export function usePhotoPicker(options: {
       keep(await choosePhoto());
     } catch (failure) {
       console.warn(`[${tag}] photo library failed:`, failure);
-      if (!closed.current) Alert.alert('Error', LIBRARY_FAILED_MESSAGE);
+      if (!closed.current) Alert.alert(i18n.t('tasks:error'), i18n.t('tasks:picker.libraryFailed'));
     }
   }, [keep, tag, closed]);
 

@@ -1,7 +1,19 @@
+import { createHash } from 'crypto';
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
 import { runContendedTransaction } from './contention';
 import { textSet } from './values';
+
+// Favourite counts live outside the restaurant documents, which every open list follows: a
+// count written there would send the whole document again to every list for every favourite.
+// Each shard document holds the changes of a part of the events for every restaurant of the
+// city (`counts.{restaurantId}.favorites_count`, `...favorited_items_count`); a restaurant's
+// count is its stored count (what the organisers' tools imported) plus the sum over the shards.
+// FAVORITE_COUNT_SHARDS documents take that many writes a second together, so a restaurant
+// named in a push can take hundreds of favourites a minute.
+
+export const FAVORITE_COUNTS = 'favorite_counts';
+export const FAVORITE_COUNT_SHARDS = 10;
 
 /** How long a handled event is remembered, against a second delivery of the same event. */
 const EVENT_MEMORY_MS = 7 * 24 * 3600 * 1000;
@@ -10,9 +22,14 @@ function difference(from: Set<string>, to: Set<string>): string[] {
   return [...from].filter((id) => !to.has(id));
 }
 
+/** The shard an event writes to: spread evenly, and the same one when it is delivered again. */
+export function favoriteShardOf(eventId: string): number {
+  return createHash('sha256').update(eventId).digest().readUInt32BE(0) % FAVORITE_COUNT_SHARDS;
+}
+
 /**
- * Moves the restaurants' `favorites_count` and `favorited_items_count` by what one change of a
- * member record added to or removed from its favourite lists. The counts come from the lists
+ * Moves the restaurants' favourite counts (in one shard) by what one change of a member record
+ * added to or removed from its favourite lists. The counts come from the lists
  * alone, never from a figure the client sends. Each event is applied once: its id is kept in
  * `trigger_events` in the same transaction. A newly created record is not counted: the app
  * creates members with empty lists, and records written by the organisers' tools come with
@@ -56,25 +73,25 @@ export async function applyFavoriteChanges(
     const restaurants = await Promise.all(
       touched.map((id) => tx.get(city.collection('restaurants').doc(id))),
     );
-    let changed = 0;
+    const counts: Record<string, Record<string, FieldValue>> = {};
     for (const restaurant of restaurants) {
-      // A favourite of a restaurant that does not exist creates nothing.
+      // A favourite of a restaurant that does not exist counts nothing.
       if (!restaurant.exists) continue;
-      const update: Record<string, number> = {};
       const marks = restaurantDelta.get(restaurant.id) ?? 0;
       const itemMarks = itemsByRestaurant.get(restaurant.id) ?? 0;
-      const current = (field: string) => {
-        const value = restaurant.get(field) as unknown;
-        return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-      };
-      if (marks !== 0) update.favorites_count = Math.max(0, current('favorites_count') + marks);
-      if (itemMarks !== 0) {
-        update.favorited_items_count = Math.max(0, current('favorited_items_count') + itemMarks);
-      }
-      if (Object.keys(update).length > 0) {
-        tx.update(restaurant.ref, update);
-        changed += 1;
-      }
+      const moved: Record<string, FieldValue> = {};
+      if (marks !== 0) moved.favorites_count = FieldValue.increment(marks);
+      if (itemMarks !== 0) moved.favorited_items_count = FieldValue.increment(itemMarks);
+      if (Object.keys(moved).length > 0) counts[restaurant.id] = moved;
+    }
+    const changed = Object.keys(counts).length;
+    if (changed > 0) {
+      // A blind write: no read of the shard, so favourites do not queue behind each other.
+      tx.set(
+        city.collection(FAVORITE_COUNTS).doc(String(favoriteShardOf(eventId))),
+        { counts },
+        { merge: true },
+      );
     }
     tx.set(marker, {
       handled_at: FieldValue.serverTimestamp(),

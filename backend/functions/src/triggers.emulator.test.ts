@@ -4,7 +4,9 @@ import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { eventually, openAdminDb } from '../../../test/adminDb';
 import { describeEmulator } from '../../../test/emulatorGate';
+import { sumFavoriteCountShards } from '../../../src/restaurants/favoriteCounts';
 import { reviewActivity } from './activityReview';
+import { FAVORITE_COUNT_SHARDS, FAVORITE_COUNTS } from './favoriteCounts';
 
 const CITY = `triggers-${Date.now().toString(36)}`;
 // Time for a trigger that should do nothing to have had its chance.
@@ -17,6 +19,17 @@ describeEmulator('server triggers', () => {
   let close: () => Promise<void>;
   const city = () => db.doc(`cities/${CITY}`);
   const user = async (uid: string) => (await city().collection('users').doc(uid).get()).data();
+  // A restaurant's count as the app reads it: stored in the restaurant, plus the shards.
+  const favoriteCounts = async (id: string) => {
+    const stored = (await city().collection('restaurants').doc(id).get()).data() ?? {};
+    const shards = await city().collection(FAVORITE_COUNTS).get();
+    const change = sumFavoriteCountShards(shards.docs.map((shard) => shard.data())).get(id);
+    return {
+      favorites_count: ((stored.favorites_count as number) ?? 0) + (change?.favorites_count ?? 0),
+      favorited_items_count:
+        ((stored.favorited_items_count as number) ?? 0) + (change?.favorited_items_count ?? 0),
+    };
+  };
   const activity = async (id: string) =>
     (await city().collection('task_activities').doc(id).get()).data();
 
@@ -240,17 +253,45 @@ describeEmulator('server triggers', () => {
       (await city().collection('restaurants').doc('quay').get()).data();
     await ref.update({ favorite_restaurant_ids: ['quay'], favorite_item_ids: ['quay-chowder'] });
     await eventually('the counts raised', async () => {
-      const data = await restaurant();
-      return data?.favorites_count === 5 && data.favorited_items_count === 8 ? true : undefined;
+      const counts = await favoriteCounts('quay');
+      return counts.favorites_count === 5 && counts.favorited_items_count === 8 ? true : undefined;
     });
+    // The restaurant document that every open list follows is not written.
+    expect(await restaurant()).toMatchObject({ favorites_count: 4, favorited_items_count: 7 });
     await ref.update({ favorite_restaurant_ids: [], favorite_item_ids: [] });
     await eventually('the counts back', async () => {
-      const data = await restaurant();
-      return data?.favorites_count === 4 && data.favorited_items_count === 7 ? true : undefined;
+      const counts = await favoriteCounts('quay');
+      return counts.favorites_count === 4 && counts.favorited_items_count === 7 ? true : undefined;
     });
-    // A favourite of a restaurant that does not exist creates no restaurant.
+    // A favourite of a restaurant that does not exist creates no restaurant and no count.
     await ref.update({ favorite_restaurant_ids: ['nowhere'] });
     await settle();
     expect((await city().collection('restaurants').doc('nowhere').get()).exists).toBe(false);
+    expect(await favoriteCounts('nowhere')).toEqual({
+      favorites_count: 0,
+      favorited_items_count: 0,
+    });
+  });
+
+  test('a restaurant favourited by many members at once counts every one, spread over shards', async () => {
+    const fans = Array.from({ length: 24 }, (_, n) => `fan-${n}`);
+    await Promise.all(fans.map((uid) => member(uid)));
+    const before = (await favoriteCounts('quay')).favorites_count;
+    await Promise.all(
+      fans.map((uid) =>
+        city()
+          .collection('users')
+          .doc(uid)
+          .update({ favorite_restaurant_ids: ['quay'] }),
+      ),
+    );
+    await eventually('every favourite counted', async () =>
+      (await favoriteCounts('quay')).favorites_count === before + 24 ? true : undefined,
+    );
+    const shards = await city().collection(FAVORITE_COUNTS).get();
+    expect(shards.size).toBeGreaterThan(1);
+    expect(shards.size).toBeLessThanOrEqual(FAVORITE_COUNT_SHARDS);
+    await settle();
+    expect((await favoriteCounts('quay')).favorites_count).toBe(before + 24);
   });
 });
