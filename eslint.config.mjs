@@ -15,6 +15,7 @@ const FEATURES = [
   'feed',
   'home',
   'more',
+  'desk',
 ];
 
 export default tseslint.config(
@@ -42,11 +43,13 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Layers: ui/ and services/ are shared by every feature and import none; nothing but app/
-    // imports app/ (route types live in services/navigationTypes.ts). Tests may cross freely.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/**'],
+  // Layers: ui/ and services/ are shared by every feature and import none; nothing but app/
+  // imports app/ (route types live in services/navigationTypes.ts); a feature reaches another
+  // only through its public module (its index.ts). app/ composes the screens and may reach any
+  // file. Tests may cross freely.
+  ...FEATURES.filter((feature) => feature !== 'app').map((feature) => ({
+    files: [`src/${feature}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -56,11 +59,17 @@ export default tseslint.config(
               group: ['**/app/*'],
               message: 'Only app/ imports app/: route types are in services/navigationTypes.',
             },
+            {
+              group: FEATURES.filter((other) => other !== feature && other !== 'app').map(
+                (other) => `**/${other}/*`,
+              ),
+              message: "Another feature is reached through its public module ('../feature').",
+            },
           ],
         },
       ],
     },
-  },
+  })),
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

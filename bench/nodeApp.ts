@@ -31,16 +31,23 @@ export function installAppSettings(cityId: string, env: NodeJS.ProcessEnv = proc
     },
   };
   const constants = { expoConfig, manifest: expoConfig };
-  const id = path.join(__dirname, 'expo-constants.node-stand-in.js');
-  const stub = new Module(id);
-  stub.filename = id;
-  stub.loaded = true;
-  stub.exports = { __esModule: true, default: constants, ...constants };
-  require.cache[id] = stub;
+  const standIns = new Map<string, string>();
+  const standIn = (name: string, exports: object) => {
+    const id = path.join(__dirname, `${name}.node-stand-in.js`);
+    const stub = new Module(id);
+    stub.filename = id;
+    stub.loaded = true;
+    stub.exports = exports;
+    require.cache[id] = stub;
+    standIns.set(name, id);
+  };
+  standIn('expo-constants', { __esModule: true, default: constants, ...constants });
+  // The text catalogue asks the device for its languages; a benchmark has none, so English.
+  standIn('expo-localization', { __esModule: true, getLocales: () => [] });
   const loader = Module as unknown as { _resolveFilename: Resolver };
   const resolve = loader._resolveFilename;
   loader._resolveFilename = function (this: unknown, request, ...rest) {
-    return request === 'expo-constants' ? id : resolve.call(this, request, ...rest);
+    return standIns.get(request) ?? resolve.call(this, request, ...rest);
   };
 }
 

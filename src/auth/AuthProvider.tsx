@@ -24,7 +24,7 @@ import {
 import { i18n } from '../i18n';
 import { auth } from '../services/firebase';
 import type { MobileUser } from '../services/records';
-import { claimUsername, fetchMobileUser } from '../member/data';
+import { claimUsername, fetchMobileUser } from '../member';
 import { takeLaunchSignInLink } from './launchSignInLink';
 import { registerForPushNotifications, savePushToken } from './notifications';
 import { changedPushTokens, type StoredPushTokens } from './pushTokens';

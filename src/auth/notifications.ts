@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { BUILD_SETTINGS } from '../services/buildSettings';
-import { writePushTokens } from '../member/data';
+import { writePushTokens } from '../member';
 import type { PushTokens } from './pushTokens';
 import { COLORS } from '../ui/tokens';
 

@@ -1,4 +1,4 @@
-import { writePushTokens } from '../member/data';
+import { writePushTokens } from '../member';
 import type { PushTokens } from './pushTokens';
 
 // The web build's push registration. Browsers get no pushes from the relay, so the push module

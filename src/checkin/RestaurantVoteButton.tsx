@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sectionStyles } from '../restaurants/pageSection';
+import { sectionStyles } from '../ui/pageSection';
 import { useAppConfig } from '../services/appConfig';
 import { useThemeColors } from '../services/theme';
 import { openPageOrComingSoon } from '../ui/openLink';

@@ -10,13 +10,14 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import { i18n } from '../i18n';
-import { fetchItems } from '../restaurants/detailData';
+// The instance alone: this module also runs under plain node in the benchmarks.
+import { i18n } from '../i18n/instance';
+import { fetchItems } from '../restaurants';
 import { writeActivityRecord } from '../services/activityRecords';
 import { cityCollection, cityCollectionRef, cityDoc } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';
-import { fetchTasks } from '../tasks/sessionTasks';
+import { fetchTasks } from '../tasks';
 import type { RestaurantItem, Task } from '../services/records';
 import { pickCheckInTask } from './checkInTask';
 import type { CheckInRecordFields } from './checkInRecord';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { i18n } from '../i18n';
 import { errorMessage } from '../services/errors';
 import type { Task } from '../services/records';
-import { uploadUserPhoto } from '../tasks/uploadUserPhoto';
+import { uploadUserPhoto } from '../tasks';
 import { useClosedRef } from '../ui/useClosedRef';
 import { allowanceRefusal, isCheckInAllowanceUsedUp } from './allowance';
 import { buildCheckInRecord, hasPhoto, type CheckInSubmission } from './checkInRecord';

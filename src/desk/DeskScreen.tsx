@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { cleanText } from '../ui/cleanText';
 import { formatCityTime } from './cityTime';
 import MessagesSection from './MessagesSection';

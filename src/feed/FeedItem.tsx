@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
+import { Trans, useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
@@ -15,26 +16,43 @@ export interface FeedItemProps {
 
 /** One public photo: who, when, the picture, the caption, and where and what it was. */
 export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedItemProps) {
+  const { t } = useTranslation('feed');
   const { primary } = useThemeColors();
   const { width } = useContentWidth();
   const restaurantId = item.restaurant_id;
   const canOpen = restaurantId !== undefined && restaurantId !== '';
   const caption = item.caption ? cleanText(item.caption) : '';
+  // The row shows the small copy; a tap on it brings the full photo.
+  const [full, setFull] = useState(false);
+  const copy = full ? undefined : item.feed_photo_url;
+  const photo = (
+    <Image
+      source={{ uri: copy ?? item.photo_url }}
+      style={[styles.photo, { width, height: width }]}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+    />
+  );
 
   return (
     <View style={styles.card}>
       <View style={styles.header}>
         <Text style={styles.username} numberOfLines={1}>
-          {item.username || 'Someone'}
+          {item.username || t('someone')}
         </Text>
         <Text style={styles.time}>{formatRelative(item.created_at)}</Text>
       </View>
-      <Image
-        source={{ uri: item.photo_url }}
-        style={[styles.photo, { width, height: width }]}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
+      {copy ? (
+        <Pressable
+          onPress={() => setFull(true)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={t('photo.showFull')}
+        >
+          {photo}
+        </Pressable>
+      ) : (
+        photo
+      )}
       {caption !== '' && <Text style={styles.caption}>{caption}</Text>}
       {item.restaurant_name !== undefined && (
         <Pressable
@@ -56,7 +74,12 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
           style={({ pressed }) => [styles.line, styles.itemLine, pressed && styles.pressed]}
         >
           <Text style={styles.hadThe}>
-            had the <Text style={{ color: primary }}>{cleanText(item.item_name)}</Text>
+            <Trans
+              t={t}
+              i18nKey="hadThe"
+              values={{ item: cleanText(item.item_name) }}
+              components={{ item: <Text style={{ color: primary }} /> }}
+            />
           </Text>
         </Pressable>
       )}

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
-import { FlatList, Text } from 'react-native';
+import { FlatList, Image, Text } from 'react-native';
 
 import type {
   FeedStackParamList,
@@ -169,6 +169,22 @@ describe('FeedScreen', () => {
     expect(screen.getByText('Plain photo')).toBeTruthy();
     expect(screen.getAllByRole('link')).toHaveLength(2);
     expect(screen.getByText("You're all caught up")).toBeTruthy();
+  });
+
+  it('shows the small copy of a photo, and the full photo on a tap', async () => {
+    feed = [
+      record('a', { feed_photo_url: 'https://photos.test/a_feed.jpg', caption: 'With copy' }),
+      record('b', { caption: 'Without copy' }),
+    ];
+    await showFeed();
+    await screen.findByText('With copy');
+    const sources = () =>
+      screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+    expect(sources()).toEqual(['https://photos.test/a_feed.jpg', 'https://photos.test/b.jpg']);
+    // Only a row with a copy has something more to show.
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Show the full photo' }));
+    expect(sources()).toEqual(['https://photos.test/a.jpg', 'https://photos.test/b.jpg']);
+    expect(screen.queryByRole('imagebutton')).toBeNull();
   });
 
   it('opens the restaurant, or the restaurant at the dish, over the list', async () => {

@@ -1,13 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { openRestaurantOverList } from '../services/openRestaurant';
 import type { FeedStackScreenProps } from '../services/navigationTypes';
@@ -18,8 +12,11 @@ import type { ActivityFeedItem } from './feedItem';
 import { FeedItem } from './FeedItem';
 import { FeedSkeleton } from './FeedSkeleton';
 import { useActivityFeed } from './useActivityFeed';
+import { createPaletteStyles } from '../ui/palette';
 
 export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
+  const styles = useStyles();
+  const { t } = useTranslation('feed');
   const colors = useThemeColors();
   const feed = useActivityFeed();
   const { refresh, refreshIfStale } = feed;
@@ -52,12 +49,7 @@ export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
     );
   }
   if (feed.error && feed.items.length === 0) {
-    return (
-      <ErrorState
-        message="Unable to load the activity feed. Please try again."
-        onRetry={feed.retry}
-      />
-    );
+    return <ErrorState message={t('loadFailed')} onRetry={feed.retry} />;
   }
 
   let footer = null;
@@ -66,11 +58,11 @@ export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
       <ActivityIndicator
         style={styles.footer}
         color={colors.primary}
-        accessibilityLabel="Loading more"
+        accessibilityLabel={t('loadingMore')}
       />
     );
   } else if (!feed.hasMore && feed.items.length > 0) {
-    footer = <Text style={[styles.footer, styles.caughtUp]}>You're all caught up</Text>;
+    footer = <Text style={[styles.footer, styles.caughtUp]}>{t('caughtUp')}</Text>;
   }
 
   return (
@@ -86,11 +78,7 @@ export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
       onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
       ListEmptyComponent={
-        <EmptyState
-          emoji="📸"
-          title="No check-ins yet"
-          message="Be the first to check in at a restaurant!"
-        />
+        <EmptyState emoji="📸" title={t('emptyTitle')} message={t('emptyText')} />
       }
       testID="feed-list"
     />
@@ -101,9 +89,9 @@ function keyOf(item: ActivityFeedItem): string {
   return item.id;
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: { flex: 1 },
   footer: { paddingVertical: 20 },
-  caughtUp: { textAlign: 'center', fontSize: 13, color: '#999' },
+  caughtUp: { textAlign: 'center', fontSize: 13, color: palette.textMuted },
   emptyContent: { flexGrow: 1 },
-});
+}));

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { SkeletonShape } from '../ui/SkeletonBox';
@@ -6,9 +7,10 @@ import { useShimmer } from '../ui/useShimmer';
 
 /** Three placeholder cards while the feed's first load runs. */
 export const FeedSkeleton = memo(function FeedSkeleton() {
+  const { t } = useTranslation('feed');
   const opacity = useShimmer();
   return (
-    <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View accessible accessibilityRole="progressbar" accessibilityLabel={t('loading')}>
       {[0, 1, 2].map((index) => (
         <Animated.View key={index} style={[styles.card, { opacity }]}>
           <SkeletonShape width={120} height={14} style={styles.inset} />

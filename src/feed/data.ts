@@ -10,7 +10,7 @@ import {
 
 import { cityCollection } from '../services/cityRefs';
 import type { TaskActivity } from '../services/records';
-import { watchTasks } from '../tasks/sessionTasks';
+import { watchTasks } from '../tasks';
 import { FEED_PAGE_SIZE, type FeedPage } from './loadFeedPages';
 
 // Reads behind the public feed. The page query needs the composite index on status,

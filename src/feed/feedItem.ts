@@ -6,7 +6,10 @@ import type { TaskActivity } from '../services/records';
 export interface ActivityFeedItem {
   id: string;
   task_id?: string;
+  /** The full photo. */
   photo_url: string;
+  /** The feed-sized copy, when the backend has made it. */
+  feed_photo_url?: string;
   caption?: string;
   username?: string;
   restaurant_id?: string;
@@ -22,6 +25,7 @@ export function toFeedItem(record: TaskActivity): ActivityFeedItem | null {
   const item: ActivityFeedItem = { id: record.id, photo_url: record.photo_url };
   // The reader gives a missing task id as empty text; no task has that id.
   if (record.task_id) item.task_id = record.task_id;
+  if (record.feed_photo_url) item.feed_photo_url = record.feed_photo_url;
   if (record.caption !== undefined) item.caption = record.caption;
   if (record.feed_username !== undefined) item.username = record.feed_username;
   if (record.restaurant_id !== undefined) item.restaurant_id = record.restaurant_id;

@@ -4,20 +4,20 @@ import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAppConfig } from '../services/appConfig';
 import type { CityDocument } from '../services/records';
 import { useThemeColors } from '../services/theme';
-import { EarnMorePointsButton } from '../tasks/EarnMorePointsButton';
-import { MyProgress } from '../tasks/MyProgress';
+import { EarnMorePointsButton } from '../tasks';
+import { MyProgress } from '../tasks';
 import { ErrorState } from '../ui/ErrorState';
 import { HomeScreenSkeleton } from '../ui/HomeScreenSkeleton';
 import { fetchCityDocument } from './data';
 import { openPageOrComingSoon } from '../ui/openLink';
 import { settingLink } from './links';
 import { SponsorsGrid } from './SponsorsGrid';
-import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
+import { useActiveEarnTasks } from '../tasks';
 import { cleanText } from '../ui/cleanText';
 import { useLoad } from '../ui/useLoad';
 import { useContentWidth } from '../ui/contentWidth';

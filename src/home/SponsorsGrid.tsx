@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { trackSponsorClick } from '../restaurants/analytics';
+import { trackSponsorClick } from '../restaurants';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
 import { cleanText } from '../ui/cleanText';

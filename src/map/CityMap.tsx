@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import MapView, { Marker, type MapPressEvent, type MarkerPressEvent } from 'react-native-maps';
 
 import { INITIAL_MAP_REGION } from '../services/buildSettings';
-import type { PhoneLocation } from '../restaurants/visibleRestaurants';
+import type { PhoneLocation } from '../restaurants';
 import { cleanText } from '../ui/cleanText';
 import type { MapPoint } from './mapPoints';
 import { COLORS } from '../ui/tokens';

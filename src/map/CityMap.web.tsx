@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyChunk } from '../ui/lazyChunk';
@@ -9,7 +10,7 @@ export type { CityMapProps } from './CityMap';
 
 // Leaflet is only needed once the Map tab opens, so the web build fetches it then.
 const LeafletCityMap = lazyChunk<CityMapProps>(
-  () => import('../restaurants/leafletMaps').then((module) => module.LeafletCityMap),
+  () => import('./leafletMaps').then((module) => module.LeafletCityMap),
   () => <CityMapPlaceholder />,
 );
 
@@ -19,8 +20,9 @@ export const CityMap = memo(function CityMap(props: CityMapProps) {
 });
 
 function CityMapPlaceholder() {
+  const { t } = useTranslation('map');
   return (
-    <View style={[StyleSheet.absoluteFill, styles.placeholder]} accessibilityLabel="Loading">
+    <View style={[StyleSheet.absoluteFill, styles.placeholder]} accessibilityLabel={t('loading')}>
       <SkeletonBox width={200} height={16} />
       <SkeletonBox width={140} height={14} marginTop={12} />
     </View>

@@ -1,17 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { divIcon, type DivIcon, type LeafletKeyboardEvent, type Map as LeafletMap } from 'leaflet';
 import { memo, useInsertionEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 
 import { INITIAL_MAP_REGION } from '../services/buildSettings';
-import { ensureLeafletCss } from '../restaurants/leafletCss';
-import {
-  OPEN_STREET_MAP_ATTRIBUTION,
-  OPEN_STREET_MAP_TILE_URL,
-  TILE_URL,
-} from '../restaurants/mapTiles';
-import type { PhoneLocation } from '../restaurants/visibleRestaurants';
+import { ensureLeafletCss } from './leafletCss';
+import { OPEN_STREET_MAP_ATTRIBUTION, OPEN_STREET_MAP_TILE_URL, TILE_URL } from './mapTiles';
+import type { PhoneLocation } from '../restaurants';
 import { cleanText } from '../ui/cleanText';
 import type { CityMapProps } from './CityMap';
 import { ensureMapCss } from './mapCss';
@@ -67,11 +64,12 @@ function MyLocationButton({
   location: PhoneLocation;
   map: { current: LeafletMap | null };
 }) {
+  const { t } = useTranslation('map');
   return (
     <View style={styles.myLocation} pointerEvents="box-none">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Show my location"
+        accessibilityLabel={t('myLocation')}
         onPress={() => map.current?.panTo([location.latitude, location.longitude])}
         style={({ pressed }) => [styles.myLocationButton, pressed && styles.pressed]}
       >

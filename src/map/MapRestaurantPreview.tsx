@@ -1,6 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 import { RestaurantCard } from '../ui/RestaurantCard';
 
 /** How far below its resting place the card starts its slide. */
@@ -28,8 +30,15 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
   onPress,
   onDismiss,
 }: MapRestaurantPreviewProps) {
+  const { t } = useTranslation('map');
   const offset = useRef(new Animated.Value(PREVIEW_SLIDE_DISTANCE)).current;
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
+    // Asked for less motion, the card is simply there.
+    if (reduceMotion) {
+      offset.setValue(0);
+      return undefined;
+    }
     const slide = Animated.spring(offset, {
       toValue: 0,
       tension: 80,
@@ -38,7 +47,7 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
     });
     slide.start();
     return () => slide.stop();
-  }, [offset]);
+  }, [offset, reduceMotion]);
 
   return (
     <Animated.View style={[styles.frame, { transform: [{ translateY: offset }] }]}>
@@ -50,7 +59,7 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
         photoUrl={photoUrl}
         onPress={onPress}
         onAccessibilityEscape={onDismiss}
-        accessibilityHint="Opens the restaurant's page"
+        accessibilityHint={t('previewHint')}
       />
     </Animated.View>
   );

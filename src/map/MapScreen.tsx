@@ -1,19 +1,16 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { openRestaurantOverList } from '../services/openRestaurant';
 import type { TabScreenProps } from '../services/navigationTypes';
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { useAppConfig } from '../services/appConfig';
 import { currentPosition, requestPositionPermission } from '../services/position';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import {
-  DEFAULT_FILTERS,
-  getActiveFilterCount,
-  type RestaurantFilters,
-} from '../restaurants/filters';
-import { SortFilterSheet } from '../restaurants/SortFilterSheet';
-import type { PhoneLocation } from '../restaurants/visibleRestaurants';
+import { DEFAULT_FILTERS, getActiveFilterCount, type RestaurantFilters } from '../restaurants';
+import { SortFilterSheet } from '../restaurants';
+import type { PhoneLocation } from '../restaurants';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -27,6 +24,7 @@ import { favoriteRestaurantIds, visibleMapPoints, type MapData, type MapPoint } 
 const EMPTY_DATA: MapData = { points: [], itemRestaurantIds: new Map() };
 
 export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
+  const { t } = useTranslation('map');
   const { mobileUser } = useAuth();
   const { config } = useAppConfig();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
@@ -104,13 +102,13 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
   let body;
   if (load.loading) {
     body = (
-      <View style={styles.placeholder} accessibilityLabel="Loading">
+      <View style={styles.placeholder} accessibilityLabel={t('loading')}>
         <SkeletonBox width={200} height={16} />
         <SkeletonBox width={140} height={14} marginTop={12} />
       </View>
     );
   } else if (load.failed && data.points.length === 0) {
-    body = <ErrorState message="Unable to load map data. Please try again." onRetry={load.retry} />;
+    body = <ErrorState message={t('loadFailed')} onRetry={load.retry} />;
   } else {
     body = (
       <>
@@ -126,8 +124,8 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
           <View style={styles.noMatch} accessibilityLiveRegion="polite">
             <EmptyState
               compact
-              message="No restaurants match these filters."
-              action={{ label: 'Reset Filters', onPress: resetFilters }}
+              message={t('noMatch')}
+              action={{ label: t('resetFilters'), onPress: resetFilters }}
             />
           </View>
         ) : null}
@@ -148,8 +146,8 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
   return (
     <View style={styles.screen}>
       <ScreenHeader
-        title="Map"
-        filter={{ label: 'Filter', count: activeFilterCount, onPress: openSheet }}
+        title={t('title')}
+        filter={{ label: t('filter'), count: activeFilterCount, onPress: openSheet }}
       />
 
       <View style={styles.body}>{body}</View>

@@ -1,4 +1,4 @@
-import { loadCatalogue, watchCatalogue, type Catalogue } from '../restaurants/catalogue';
+import { loadCatalogue, watchCatalogue, type Catalogue } from '../restaurants';
 import { buildMapData, type MapData } from './mapPoints';
 
 // The map's pins come from the session's catalogue, the one the restaurant list shows.

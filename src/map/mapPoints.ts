@@ -1,9 +1,5 @@
 import type { MobileUser, Restaurant, RestaurantItem } from '../services/records';
-import {
-  hasEveryAttribute,
-  requiredAttributeIds,
-  type RestaurantFilters,
-} from '../restaurants/filters';
+import { hasEveryAttribute, requiredAttributeIds, type RestaurantFilters } from '../restaurants';
 
 /** One pin: a usable location of a listed restaurant. */
 export interface MapPoint {

@@ -9,7 +9,7 @@ import {
 } from 'firebase/firestore';
 
 import { i18n } from '../i18n';
-import type { PushTokens } from '../auth/pushTokens';
+import type { PushTokens } from '../auth';
 import { cityDoc, cityDocRef } from '../services/cityRefs';
 import { hasCode } from '../services/errors';
 import { db } from '../services/firebase';

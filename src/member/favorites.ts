@@ -1,6 +1,6 @@
 import type { MobileUser } from '../services/records';
 import { writeFavorite, type FavoriteField } from './data';
-import { showSignInRequired } from '../auth/signInRequired';
+import { showSignInRequired } from '../services/signInRequired';
 import { i18n } from '../i18n';
 
 export type MobileUserUpdate =

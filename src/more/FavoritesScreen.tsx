@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
 import type { Restaurant, RestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { openLink } from '../ui/openLink';
 import { useAppConfig } from '../services/appConfig';

@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import type { RestaurantItem } from '../services/records';
 import { cleanHtml, cleanText } from '../ui/cleanText';
 import { HtmlText } from '../ui/HtmlText';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { fetchItems } from './detailData';
-import { isFavorite, toggleItemFavorite, type WritesInFlight } from '../member/favorites';
+import { isFavorite, toggleItemFavorite, type WritesInFlight } from '../member';
 import { ItemImageModal } from './ItemImageModal';
-import { SECTION_GAP, sectionStyles } from './pageSection';
+import { SECTION_GAP, sectionStyles } from '../ui/pageSection';
 import { useContentWidth } from '../ui/contentWidth';
 import { COLORS } from '../ui/tokens';
 
@@ -55,6 +56,7 @@ const ItemRow = memo(function ItemRow({
   onToggleFavorite,
   onLayout,
 }: ItemRowProps) {
+  const { t } = useTranslation('restaurants');
   const name = cleanText(item.name);
   const photoUrl = item.photo_url;
   const content = (
@@ -79,7 +81,7 @@ const ItemRow = memo(function ItemRow({
           onPress={() => onShowPhoto(item)}
           accessibilityRole="button"
           // Named by the texts it shows, so what is read matches what is seen.
-          accessibilityHint="Shows the photo"
+          accessibilityHint={t('detail.showsPhoto')}
           style={({ pressed }) => [styles.itemArea, pressed && styles.itemPressed]}
         >
           {content}
@@ -92,7 +94,9 @@ const ItemRow = memo(function ItemRow({
         disabled={busy}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel={favorite ? `Remove ${name} from favorites` : `Add ${name} to favorites`}
+        accessibilityLabel={
+          favorite ? t('detail.removeFavorite', { name }) : t('detail.addFavorite', { name })
+        }
         accessibilityState={{ selected: favorite, disabled: busy }}
         style={({ pressed }) => [styles.star, (busy || pressed) && styles.starDimmed]}
       >
@@ -107,8 +111,9 @@ const ItemRow = memo(function ItemRow({
 });
 
 function ItemsPlaceholder() {
+  const { t } = useTranslation('restaurants');
   return (
-    <View style={sectionStyles.section} accessibilityLabel="Loading items">
+    <View style={sectionStyles.section} accessibilityLabel={t('detail.loadingItems')}>
       <SkeletonBox width={180} height={14} marginBottom={12} />
       <View style={styles.placeholderRow}>
         <SkeletonBox width={PHOTO_SIZE} height={PHOTO_SIZE} borderRadius={8} />
@@ -139,6 +144,7 @@ export const AvailableItems = memo(function AvailableItems({
   scrollToItemId,
   onTargetItemLayout,
 }: AvailableItemsProps) {
+  const { t } = useTranslation('restaurants');
   const { width } = useContentWidth();
   const { user, mobileUser, setMobileUser } = useAuth();
   const [result, setResult] = useState<ItemsResult | null>(null);
@@ -209,7 +215,7 @@ export const AvailableItems = memo(function AvailableItems({
   return (
     <View style={sectionStyles.section}>
       <Text style={[sectionStyles.heading, styles.heading]} accessibilityRole="header">
-        AVAILABLE ITEMS
+        {t('detail.availableItems')}
       </Text>
       {result.items.map((item) => (
         <ItemRow

@@ -1,9 +1,10 @@
 import { memo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
-import { isFavorite, toggleRestaurantFavorite } from '../member/favorites';
+import { isFavorite, toggleRestaurantFavorite } from '../member';
 
 export interface FavoriteRestaurantButtonProps {
   restaurantId: string;
@@ -19,6 +20,7 @@ export const FavoriteRestaurantButton = memo(function FavoriteRestaurantButton({
   restaurantId,
   color = '#FFFFFF',
 }: FavoriteRestaurantButtonProps) {
+  const { t } = useTranslation('restaurants');
   const enabled = useRestaurantFavoritesEnabled();
   const { user, mobileUser, setMobileUser } = useAuth();
   // One write per page at a time; a ref so that a quick second press sees the first.
@@ -26,8 +28,8 @@ export const FavoriteRestaurantButton = memo(function FavoriteRestaurantButton({
 
   if (!enabled) return null;
   const label = isFavorite(mobileUser, 'favorite_restaurant_ids', restaurantId)
-    ? 'On My List'
-    : 'Add to My List';
+    ? t('detail.onMyList')
+    : t('detail.addToMyList');
   return (
     <Pressable
       onPress={() =>

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Animated,
   Image,
@@ -13,6 +14,7 @@ import {
 } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 
 const FADE_MS = 200;
 // The native driver keeps the fade off the JS thread; web has none and would warn.
@@ -32,11 +34,17 @@ export const ItemImageModal = memo(function ItemImageModal({
   name,
   onDismiss,
 }: ItemImageModalProps) {
+  const { t } = useTranslation('restaurants');
   const { width, height } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!visible) return;
+    if (reduceMotion) {
+      opacity.setValue(1);
+      return;
+    }
     opacity.setValue(0);
     const fade = Animated.timing(opacity, {
       toValue: 1,
@@ -45,7 +53,7 @@ export const ItemImageModal = memo(function ItemImageModal({
     });
     fade.start();
     return () => fade.stop();
-  }, [visible, opacity]);
+  }, [visible, opacity, reduceMotion]);
 
   // Closing takes the layer away at once, with no fade out.
   if (!visible) return null;
@@ -56,14 +64,14 @@ export const ItemImageModal = memo(function ItemImageModal({
       transparent
       animationType="none"
       onRequestClose={onDismiss}
-      aria-label={`Photo of ${cleanText(name)}`}
+      aria-label={t('detail.photoOf', { name: cleanText(name) })}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}
           accessibilityRole="button"
-          accessibilityLabel="Close photo"
+          accessibilityLabel={t('detail.closePhoto')}
         />
         <View style={styles.centre} pointerEvents="box-none">
           {/* Taps on the photo and its name stay here instead of reaching the backdrop. */}
@@ -81,7 +89,7 @@ export const ItemImageModal = memo(function ItemImageModal({
           onPress={onDismiss}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('detail.close')}
           style={styles.close}
         >
           <MaterialCommunityIcons name="close" size={28} color="#FFFFFF" />

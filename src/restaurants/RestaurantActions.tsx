@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Restaurant } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { trackMenuOpen } from './analytics';
 import { callPhone, openLink } from '../ui/openLink';
-import { sectionStyles } from './pageSection';
+import { sectionStyles } from '../ui/pageSection';
 
 export type RestaurantLinks = Pick<
   Restaurant,
@@ -50,6 +51,7 @@ export interface RestaurantActionsProps {
 export const RestaurantActions = memo(function RestaurantActions({
   restaurant,
 }: RestaurantActionsProps) {
+  const { t } = useTranslation('restaurants');
   const colors = useThemeColors();
   const menuLink = getMenuLink(restaurant);
   const { id, phone, website } = restaurant;
@@ -59,7 +61,7 @@ export const RestaurantActions = memo(function RestaurantActions({
     <View style={sectionStyles.section}>
       {menuLink ? (
         <ActionButton
-          label="RESTAURANT MENU"
+          label={t('actions.menu')}
           icon="file-document-outline"
           color={colors.secondary}
           pressedColor={colors.secondaryDark}
@@ -75,7 +77,7 @@ export const RestaurantActions = memo(function RestaurantActions({
           {phone ? (
             <View style={styles.cell}>
               <ActionButton
-                label="CALL"
+                label={t('actions.call')}
                 icon="phone"
                 color={colors.primary}
                 pressedColor={colors.primaryDark}
@@ -86,7 +88,7 @@ export const RestaurantActions = memo(function RestaurantActions({
           {website ? (
             <View style={[styles.cell, phone ? styles.cellGap : null]}>
               <ActionButton
-                label="WEBSITE"
+                label={t('actions.website')}
                 icon="web"
                 color={colors.primary}
                 pressedColor={colors.primaryDark}
@@ -108,7 +110,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 14,
   },
+  // Shrinks and wraps inside its half of the row: some languages' words are longer.
   buttonText: {
+    flexShrink: 1,
+    textAlign: 'center',
     marginLeft: 8,
     color: '#FFFFFF',
     fontSize: 15,

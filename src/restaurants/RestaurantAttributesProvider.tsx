@@ -28,6 +28,7 @@ RestaurantAttributesContext.displayName = 'RestaurantAttributesContext';
 
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
+  // Not shown: the provider's error is kept for the console, no screen reads it.
   return typeof message === 'string' && message !== '' ? message : 'Failed to load attributes';
 }
 
@@ -91,6 +92,7 @@ export function RestaurantAttributesProvider({ children }: { children: ReactNode
 export function useRestaurantAttributes(): RestaurantAttributesValue {
   const value = useContext(RestaurantAttributesContext);
   if (!value) {
+    // Not shown: a developer's mistake.
     throw new Error('useRestaurantAttributes must be used within RestaurantAttributesProvider');
   }
   return value;

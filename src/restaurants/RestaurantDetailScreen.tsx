@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
-import { CheckInButton } from '../checkin/CheckInButton';
-import { RestaurantVoteButton } from '../checkin/RestaurantVoteButton';
+import { CheckInButton } from '../checkin';
+import { RestaurantVoteButton } from '../checkin';
 import type { Restaurant } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
@@ -20,9 +21,6 @@ import { RestaurantHours } from './RestaurantHours';
 import { RestaurantLocationSection } from './RestaurantLocationSection';
 import { COLORS } from '../ui/tokens';
 
-export const LOAD_FAILED_MESSAGE = 'Unable to load restaurant. Please try again.';
-export const NOT_FOUND_MESSAGE = 'Restaurant not found.';
-export const CLOSED_MESSAGE = 'This restaurant is not taking check-ins right now.';
 /** Room left above the item the page scrolls to. */
 const SCROLL_MARGIN = 16;
 
@@ -55,6 +53,7 @@ export function RestaurantDetailScreen({
   navigation,
 }: RestaurantStackScreenProps<'RestaurantDetail'>) {
   const { restaurantId, scrollToItemId } = route.params;
+  const { t } = useTranslation('restaurants');
   const colors = useThemeColors();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
   const [attempt, setAttempt] = useState(0);
@@ -137,9 +136,9 @@ export function RestaurantDetailScreen({
   if (loading) return <RestaurantDetailSkeleton />;
   if (!restaurant) {
     return result.failed ? (
-      <ErrorState message={LOAD_FAILED_MESSAGE} onRetry={retry} />
+      <ErrorState message={t('detail.loadFailed')} onRetry={retry} />
     ) : (
-      <ErrorState message={NOT_FOUND_MESSAGE} />
+      <ErrorState message={t('detail.notFound')} />
     );
   }
 
@@ -177,7 +176,7 @@ export function RestaurantDetailScreen({
         />
       ) : (
         // A restaurant the organisers took out of the event takes no check-ins.
-        <Text style={styles.closed}>{CLOSED_MESSAGE}</Text>
+        <Text style={styles.closed}>{t('detail.closed')}</Text>
       )}
       <RestaurantActions restaurant={restaurant} />
       <RestaurantVoteButton />

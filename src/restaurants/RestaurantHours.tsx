@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cleanHtml } from '../ui/cleanText';
-import { sectionStyles } from './pageSection';
+import { sectionStyles } from '../ui/pageSection';
 import { COLORS } from '../ui/tokens';
 
 const TOKEN = /<(\/?)([A-Za-z][A-Za-z0-9]*)[^>]*>|<[^>]*>|([^<]+)/g;
@@ -75,6 +76,7 @@ export interface RestaurantHoursProps {
 export const RestaurantHours = memo(function RestaurantHours({
   operatingHours,
 }: RestaurantHoursProps) {
+  const { t } = useTranslation('restaurants');
   const lines = operatingHoursLines(operatingHours);
   if (lines.length === 0) return null;
   return (
@@ -82,7 +84,7 @@ export const RestaurantHours = memo(function RestaurantHours({
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="clock-outline" size={18} color={COLORS.accentRed} />
         <Text style={[sectionStyles.heading, styles.title]} accessibilityRole="header">
-          HOURS
+          {t('detail.hours')}
         </Text>
       </View>
       <Text style={styles.hours}>

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RestaurantLocation } from '../services/records';
 import { openDirections, type Coordinates } from './directions';
-import { LocationMap } from './LocationMap';
-import { sectionStyles } from './pageSection';
+import { LocationMap } from '../map';
+import { sectionStyles } from '../ui/pageSection';
 import { COLORS } from '../ui/tokens';
 
 export interface RestaurantLocationSectionProps {
@@ -30,6 +31,7 @@ const LocationEntry = memo(function LocationEntry({
   restaurantName,
   first,
 }: LocationEntryProps) {
+  const { t } = useTranslation('restaurants');
   const place = coordinatesOf(location);
   // Without a position there is nothing to draw or to navigate to; the address still shows.
   const directions = place ? () => void openDirections(place, restaurantName) : undefined;
@@ -50,7 +52,7 @@ const LocationEntry = memo(function LocationEntry({
         <Pressable
           onPress={directions}
           accessibilityRole="button"
-          accessibilityLabel={`Directions to ${location.address}`}
+          accessibilityLabel={t('location.directionsTo', { address: location.address })}
           style={({ pressed }) => [styles.addressRow, pressed && styles.pressed]}
         >
           {address}
@@ -72,12 +74,12 @@ const LocationEntry = memo(function LocationEntry({
             <Pressable
               onPress={directions}
               accessibilityRole="button"
-              accessibilityLabel={`Map of ${location.address}`}
-              accessibilityHint="Opens directions"
+              accessibilityLabel={t('location.mapOf', { address: location.address })}
+              accessibilityHint={t('location.opensDirections')}
               style={StyleSheet.absoluteFill}
             />
           </View>
-          <Text style={styles.caption}>Tap map to get directions</Text>
+          <Text style={styles.caption}>{t('location.tapForDirections')}</Text>
         </>
       ) : null}
     </View>
@@ -88,11 +90,12 @@ export const RestaurantLocationSection = memo(function RestaurantLocationSection
   locations,
   restaurantName,
 }: RestaurantLocationSectionProps) {
+  const { t } = useTranslation('restaurants');
   if (locations.length === 0) return null;
   return (
     <View style={sectionStyles.section}>
       <Text style={[sectionStyles.heading, styles.title]} accessibilityRole="header">
-        LOCATION
+        {t('location.title')}
       </Text>
       {locations.map((location, index) => (
         <LocationEntry

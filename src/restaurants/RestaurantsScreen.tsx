@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   FlatList,
   Pressable,
@@ -10,9 +11,11 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { i18n } from '../i18n';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { currentPosition, requestPositionPermission } from '../services/position';
 import { useThemeColors } from '../services/theme';
+import { usePalette } from '../ui/palette';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
@@ -48,28 +51,30 @@ export function getEmptyListContent(
   if (search !== '') {
     return {
       icon: 'magnify',
-      title: 'No Results',
-      message: `No restaurants match "${search}". Try a different search.`,
+      title: i18n.t('restaurants:list.noResultsTitle'),
+      message: i18n.t('restaurants:list.noResultsMessage', { search }),
     };
   }
   if (activeFilterCount > 0) {
     return {
       icon: 'magnify',
-      title: 'No Matches',
-      message: 'Try adjusting your filters to see more restaurants.',
+      title: i18n.t('restaurants:list.noMatchesTitle'),
+      message: i18n.t('restaurants:list.noMatchesMessage'),
     };
   }
   return {
     icon: 'silverware-fork-knife',
-    title: 'No Restaurants Found',
-    message: 'Check back soon for participating restaurants.',
+    title: i18n.t('restaurants:list.noneTitle'),
+    message: i18n.t('restaurants:list.noneMessage'),
   };
 }
 
 const NO_RESTAURANTS: LoadedRestaurant[] = [];
 
 export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'RestaurantList'>) {
+  const { t } = useTranslation('restaurants');
   const colors = useThemeColors();
+  const palette = usePalette();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
 
   // The catalogue is shared with the map and kept current: changes arrive between loads.
@@ -152,9 +157,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
   if (load.loading && !load.retrying) {
     body = <RestaurantListSkeleton rows={5} />;
   } else if (load.failed && restaurants.length === 0) {
-    body = (
-      <ErrorState message="Unable to load restaurants. Please try again." onRetry={load.retry} />
-    );
+    body = <ErrorState message={t('list.loadFailed')} onRetry={load.retry} />;
   } else {
     body = (
       <FlatList
@@ -176,8 +179,8 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScreenHeader
-        title="Restaurants"
-        filter={{ label: 'Sort & Filter', count: activeFilterCount, onPress: openSheet }}
+        title={t('list.title')}
+        filter={{ label: t('list.sortAndFilter'), count: activeFilterCount, onPress: openSheet }}
       />
 
       <View
@@ -192,18 +195,18 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
           onBlur={() => setSearchFocused(false)}
           value={typedText}
           onChangeText={setTypedText}
-          placeholder="Search restaurants..."
-          placeholderTextColor="#999"
+          placeholder={t('list.searchPlaceholder')}
+          placeholderTextColor={palette.textMuted}
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"
-          accessibilityLabel="Search restaurants"
+          accessibilityLabel={t('list.searchLabel')}
         />
         {typedText !== '' && (
           <Pressable
             onPress={clearSearch}
             accessibilityRole="button"
-            accessibilityLabel="Clear search"
+            accessibilityLabel={t('list.clearSearch')}
             hitSlop={8}
           >
             <MaterialCommunityIcons name="close" size={20} color="#888" />

@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Animated,
   Modal,
@@ -23,7 +24,8 @@ import {
 } from './filters';
 import { RestaurantAttributeIcon } from './RestaurantAttributeIcon';
 import { useRestaurantAttributes } from './RestaurantAttributesProvider';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles, usePalette } from '../ui/palette';
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 
 const ACCENT_PALE = '#FDEDEC';
 const SWITCH_OFF = '#E0E0E0';
@@ -54,9 +56,15 @@ function SortRowIcon({ icon, color }: { icon: SortIcon; color: string }) {
 function useSheetAnimation(visible: boolean, offscreen: number) {
   const [backdrop] = useState(() => new Animated.Value(0));
   const [panel] = useState(() => new Animated.Value(offscreen));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!visible) return;
+    if (reduceMotion) {
+      backdrop.setValue(1);
+      panel.setValue(0);
+      return;
+    }
     backdrop.setValue(0);
     panel.setValue(offscreen);
     const animation = Animated.parallel([
@@ -74,7 +82,7 @@ function useSheetAnimation(visible: boolean, offscreen: number) {
     ]);
     animation.start();
     return () => animation.stop();
-  }, [visible, offscreen, backdrop, panel]);
+  }, [visible, offscreen, backdrop, panel, reduceMotion]);
 
   return { backdrop, panel };
 }
@@ -88,6 +96,9 @@ export const SortFilterSheet = memo(function SortFilterSheet({
   onApply,
   onDismiss,
 }: SortFilterSheetProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const { t } = useTranslation('restaurants');
   const { height } = useWindowDimensions();
   const { activeAttributes } = useRestaurantAttributes();
   const offeredAttributes = useMemo(
@@ -128,7 +139,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
       transparent
       animationType="none"
       onRequestClose={onDismiss}
-      aria-label="Sort & Filter"
+      aria-label={t('sheet.title')}
     >
       <View style={styles.layer}>
         <Animated.View style={[styles.backdrop, { opacity: backdrop }]}>
@@ -136,7 +147,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
             accessibilityRole="button"
-            accessibilityLabel="Close sort and filter"
+            accessibilityLabel={t('sheet.closeBackdrop')}
           />
         </Animated.View>
         <Animated.View
@@ -145,12 +156,12 @@ export const SortFilterSheet = memo(function SortFilterSheet({
         >
           <View style={styles.titleRow}>
             <Text style={styles.title} accessibilityRole="header">
-              Sort & Filter
+              {t('sheet.title')}
             </Text>
             <Pressable
               onPress={onDismiss}
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('sheet.close')}
               hitSlop={8}
             >
               <MaterialCommunityIcons name="close" size={24} color="#333" />
@@ -160,18 +171,18 @@ export const SortFilterSheet = memo(function SortFilterSheet({
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             {showSort && (
               <View>
-                <Text style={styles.heading}>SORT BY</Text>
+                <Text style={styles.heading}>{t('sheet.sortBy')}</Text>
                 {SORT_OPTIONS.map((option) => {
                   const selected = draft.sortBy === option.key;
                   const unavailable = option.key === 'distance' && !hasLocationPermission;
-                  const tint = selected ? COLORS.accentRed : '#333';
+                  const tint = selected ? palette.accentRed : '#333';
                   return (
                     <Pressable
                       key={option.key}
                       onPress={() => chooseSort(option.key)}
                       disabled={unavailable}
                       accessibilityRole="radio"
-                      accessibilityLabel={option.label}
+                      accessibilityLabel={t(`sort.${option.labelKey}`)}
                       // aria-* reach the browser too, which drops accessibilityState.
                       aria-checked={selected}
                       aria-disabled={unavailable}
@@ -185,9 +196,11 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                         <SortRowIcon icon={option.icon} color={tint} />
                       </View>
                       <Text style={[styles.rowLabel, { color: tint }, selected && styles.labelOn]}>
-                        {option.label}
+                        {t(`sort.${option.labelKey}`)}
                       </Text>
-                      {unavailable && <Text style={styles.note}>Location required</Text>}
+                      {unavailable && (
+                        <Text style={styles.note}>{t('sheet.locationRequired')}</Text>
+                      )}
                     </Pressable>
                   );
                 })}
@@ -196,7 +209,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
 
             {showFilterSection && (
               <View>
-                <Text style={styles.heading}>FILTER BY</Text>
+                <Text style={styles.heading}>{t('sheet.filterBy')}</Text>
                 {showFavoritesFilter && (
                   <View style={styles.filterRow}>
                     {/* The label toggles too; the switch stays the one control read out. */}
@@ -209,7 +222,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                       <MaterialCommunityIcons
                         name={draft.favoritesOnly ? 'star' : 'star-outline'}
                         size={20}
-                        color={draft.favoritesOnly ? COLORS.accentRed : '#666'}
+                        color={draft.favoritesOnly ? palette.accentRed : '#666'}
                       />
                       <Text
                         style={[
@@ -218,14 +231,14 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                           draft.favoritesOnly && styles.labelOn,
                         ]}
                       >
-                        Must Try only
+                        {t('sheet.mustTryOnly')}
                       </Text>
                     </Pressable>
                     <Switch
                       value={draft.favoritesOnly}
                       onValueChange={toggleFavorites}
-                      accessibilityLabel="Must Try only"
-                      trackColor={{ false: SWITCH_OFF, true: COLORS.accentRed }}
+                      accessibilityLabel={t('sheet.mustTryOnly')}
+                      trackColor={{ false: SWITCH_OFF, true: palette.accentRed }}
                       thumbColor="#FFFFFF"
                       ios_backgroundColor={SWITCH_OFF}
                     />
@@ -245,7 +258,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                           <RestaurantAttributeIcon
                             name={attribute.icon}
                             size={20}
-                            color={on ? COLORS.accentRed : '#666'}
+                            color={on ? palette.accentRed : '#666'}
                           />
                         </View>
                         <Text
@@ -258,7 +271,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                         value={on}
                         onValueChange={() => toggleAttribute(attribute.id)}
                         accessibilityLabel={attribute.label}
-                        trackColor={{ false: SWITCH_OFF, true: COLORS.accentRed }}
+                        trackColor={{ false: SWITCH_OFF, true: palette.accentRed }}
                         thumbColor="#FFFFFF"
                         ios_backgroundColor={SWITCH_OFF}
                       />
@@ -273,18 +286,18 @@ export const SortFilterSheet = memo(function SortFilterSheet({
             <Pressable
               onPress={() => setDraft(DEFAULT_FILTERS)}
               accessibilityRole="button"
-              accessibilityLabel="Reset"
+              accessibilityLabel={t('sheet.reset')}
               style={({ pressed }) => [styles.resetButton, pressed && styles.pressed]}
             >
-              <Text style={styles.resetText}>Reset</Text>
+              <Text style={styles.resetText}>{t('sheet.reset')}</Text>
             </Pressable>
             <Pressable
               onPress={() => onApply(draft)}
               accessibilityRole="button"
-              accessibilityLabel="Apply"
+              accessibilityLabel={t('sheet.apply')}
               style={({ pressed }) => [styles.applyButton, pressed && styles.pressed]}
             >
-              <Text style={styles.applyText}>Apply</Text>
+              <Text style={styles.applyText}>{t('sheet.apply')}</Text>
             </Pressable>
           </View>
         </Animated.View>
@@ -293,7 +306,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
     position: 'absolute',
@@ -339,10 +352,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E5E5E5',
   },
-  sortRowSelected: { backgroundColor: ACCENT_PALE, borderColor: COLORS.accentRed },
+  sortRowSelected: { backgroundColor: ACCENT_PALE, borderColor: palette.accentRed },
   unavailable: { opacity: 0.4 },
   rowLabel: { flex: 1, marginLeft: 12, fontSize: 15, color: '#333' },
-  labelAccent: { color: COLORS.accentRed },
+  labelAccent: { color: palette.accentRed },
   labelOn: { fontWeight: '600' },
   note: { fontSize: 12, color: '#666' },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
@@ -362,17 +375,17 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: COLORS.accentRed,
+    borderColor: palette.accentRed,
     alignItems: 'center',
   },
-  resetText: { color: COLORS.accentRed, fontSize: 16, fontWeight: '600' },
+  resetText: { color: palette.accentRed, fontSize: 16, fontWeight: '600' },
   applyButton: {
     flex: 2,
     paddingVertical: 14,
     borderRadius: 8,
-    backgroundColor: COLORS.accentRed,
+    backgroundColor: palette.accentRed,
     alignItems: 'center',
   },
   applyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,5 +1,7 @@
 import { Alert, Linking, Platform } from 'react-native';
 
+import { i18n } from '../i18n';
+
 // React Native's Linking: in a browser it opens the map search in a new tab, keeping the app.
 
 export interface Coordinates {
@@ -57,6 +59,6 @@ export async function openDirections(place: Coordinates, restaurantName: string)
       await Linking.openURL(buildMapsSearchUrl(place));
     }
   } catch {
-    Alert.alert('Error', 'Unable to open maps.');
+    Alert.alert(i18n.t('restaurants:error'), i18n.t('restaurants:location.mapsFailed'));
   }
 }

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import {
   DEFAULT_FILTERS,
   getActiveFilterCount,
@@ -61,7 +62,9 @@ describe('restaurantMatchesAttributeFilters', () => {
 });
 
 it('offers the four sorts in their fixed order', () => {
-  expect(SORT_OPTIONS.map((option) => [option.key, option.label])).toEqual([
+  const label = (option: (typeof SORT_OPTIONS)[number]) =>
+    i18n.t(`restaurants:sort.${option.labelKey}`);
+  expect(SORT_OPTIONS.map((option) => [option.key, label(option)])).toEqual([
     ['name-asc', 'Name (A-Z)'],
     ['name-desc', 'Name (Z-A)'],
     ['distance', 'Distance'],

@@ -28,19 +28,20 @@ export type SortIcon =
 
 export interface SortOption {
   key: SortBy;
-  label: string;
+  /** Its label's key in the restaurants catalogue (this file is shared with the benchmarks). */
+  labelKey: 'nameAsc' | 'nameDesc' | 'distance' | 'popular';
   icon: SortIcon;
 }
 
 export const SORT_OPTIONS: readonly SortOption[] = [
-  { key: 'name-asc', label: 'Name (A-Z)', icon: { set: 'fontAwesome5', name: 'sort-alpha-up' } },
+  { key: 'name-asc', labelKey: 'nameAsc', icon: { set: 'fontAwesome5', name: 'sort-alpha-up' } },
   {
     key: 'name-desc',
-    label: 'Name (Z-A)',
+    labelKey: 'nameDesc',
     icon: { set: 'fontAwesome5', name: 'sort-alpha-down-alt' },
   },
-  { key: 'distance', label: 'Distance', icon: { set: 'material', name: 'map-marker' } },
-  { key: 'popular', label: 'Most Popular', icon: { set: 'material', name: 'trending-up' } },
+  { key: 'distance', labelKey: 'distance', icon: { set: 'material', name: 'map-marker' } },
+  { key: 'popular', labelKey: 'popular', icon: { set: 'material', name: 'trending-up' } },
 ];
 
 /** How many choices differ from the defaults; a sort other than by name A-Z counts as one. */

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { errorCode } from '../services/errors';
 import { useThemeColors } from '../services/theme';
 import { EmptyState } from '../ui/EmptyState';

@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import { useAppConfig } from '../services/appConfig';
 import { useThemeColors } from '../services/theme';
 import { ContestProgress } from './ContestProgress';
 import { countMembersAhead, countPendingCheckIns } from './data';
-import { fetchMobileUser } from '../member/data';
+import { fetchMobileUser } from '../member';
 import { StatItem } from './StatItem';
 
 export interface MyProgressProps {

@@ -11,7 +11,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { i18n } from '../i18n';
+// The instance alone: this module also runs under plain node in the benchmarks.
+import { i18n } from '../i18n/instance';
 import { fetchOwnActivity, writeActivityRecord } from '../services/activityRecords';
 import { cityCollection, cityDoc } from '../services/cityRefs';
 import { hasCode } from '../services/errors';

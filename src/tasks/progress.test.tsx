@@ -27,7 +27,10 @@ jest.mock('../member/data', () => ({ fetchMobileUser: jest.fn() }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   // Shown means focused here.
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
 });
 
 const fetchMember = jest.mocked(fetchMobileUser);

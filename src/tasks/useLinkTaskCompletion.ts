@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import type { Task } from '../services/records';
 import { openWebPageQuietly } from '../ui/openLink';
 import { useClosedRef } from '../ui/useClosedRef';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../auth';
 import type { Task } from '../services/records';
 import { buildTaskActivityId, type ActivityPrefix } from './activityIds';
 import { subscribeTaskActivity } from './data';

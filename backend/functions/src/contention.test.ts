@@ -96,6 +96,7 @@ describe('the deployed triggers', () => {
       'onCheckInCounted',
       'onCheckInCreated',
       'onFavoritesCounted',
+      'onFeedPhotoShown',
       'onMemberWritten',
       'onTaskActivityWritten',
     ]);

@@ -1,4 +1,3 @@
-import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import {
   FieldValue,
@@ -7,25 +6,18 @@ import {
   type Firestore,
   type WriteBatch,
 } from 'firebase-admin/firestore';
-import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/https';
 
+import { adminApp, photoBucket } from './photoBucket';
 import { MEMBER_ID_COLLECTIONS, type MemberIdCollection } from './memberIdCollections';
 
 // Removes everything of the calling member, then the account. Each step deletes only what is
 // still there, so a call after a partial failure finishes the job instead of failing on it; the
 // account goes last, so the member can still make that call.
 
-/** Set only by the local backend: the credential its storage stand-in asks of admin calls. */
-const LOCAL_STORAGE_ADMIN_TOKEN_ENV = 'LOCAL_STORAGE_ADMIN_TOKEN';
-
 // Firestore takes at most 500 writes in one batch.
 const BATCH_LIMIT = 500;
-
-function adminApp() {
-  return getApps()[0] ?? initializeApp();
-}
 
 async function inBatches(
   db: Firestore,
@@ -98,28 +90,6 @@ async function deleteCityRecords(db: Firestore, cityPath: string, uid: string): 
       );
     }
   }
-}
-
-type Bucket = ReturnType<ReturnType<typeof getStorage>['bucket']>;
-type RequestOptions = ReturnType<Bucket['storage']['interceptors'][number]['request']>;
-
-let bucketWithCredential: Bucket | undefined;
-
-function photoBucket() {
-  if (bucketWithCredential) return bucketWithCredential;
-  const bucket = getStorage(adminApp()).bucket();
-  const token = process.env[LOCAL_STORAGE_ADMIN_TOKEN_ENV];
-  if (token) {
-    bucket.storage.interceptors.push({
-      request: (options) => {
-        options.headers = { ...options.headers, Authorization: `Bearer ${token}` };
-        // The typings split one options object into two shapes; it is handed on as it came.
-        return options as RequestOptions;
-      },
-    });
-  }
-  bucketWithCredential = bucket;
-  return bucket;
 }
 
 /** The member's uploaded photos in one city; the trailing slash keeps other members' out. */

@@ -9,8 +9,10 @@ import { checkMessageReceipts, expoPushClient } from './messages';
 import { enforceCheckInAllowance } from './checkInAllowance';
 import { sendDecisionPush } from './decisionPush';
 import { applyFavoriteChanges } from './favoriteCounts';
+import { bucketPhotoStore, makeFeedPhoto } from './feedPhoto';
+import { photoBucket } from './photoBucket';
 import { countActivityChange, countAnalyticsEvent, countFavoriteChange } from './reportCounters';
-import { screenActivity } from './review';
+import { readPhoto, screenActivity } from './review';
 
 initializeApp();
 
@@ -53,6 +55,19 @@ export const onActivityDecided = onDocumentWritten(
       event.params.activityId,
       event.data?.before.data(),
       event.data?.after.data(),
+    ),
+);
+
+// The feed's small copy of a photo, made when its record first shows in the feed.
+export const onFeedPhotoShown = onDocumentWritten(
+  { document: 'cities/{cityId}/task_activities/{activityId}', retry: true, memory: '512MiB' },
+  (event) =>
+    makeFeedPhoto(
+      getFirestore(),
+      event.params.cityId,
+      event.params.activityId,
+      event.data?.after.data(),
+      { readPhoto, store: bucketPhotoStore(photoBucket()) },
     ),
 );
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'net';
 import * as os from 'os';
 import * as path from 'path';
 
+import { crc32c } from './adminApi';
 import { ObjectStore } from './objectStore';
 import { createStorageServer } from './server';
 
@@ -100,5 +101,71 @@ describe("the storage stand-in's admin calls", () => {
       headers: bearer(ADMIN_TOKEN),
     });
     expect(again.status).toBe(404);
+  });
+
+  test('give the CRC-32C the SDK checks an upload by', () => {
+    // The standard check value of CRC-32C, and the empty input.
+    expect(Buffer.from(crc32c(Buffer.from('123456789')), 'base64').readUInt32BE()).toBe(0xe3069283);
+    expect(crc32c(Buffer.alloc(0))).toBe('AAAAAA==');
+  });
+
+  test('store an object in one multipart upload, with its caching and token, and change its caching', async () => {
+    const origin = await serve(ADMIN_TOKEN);
+    const name = 'cities/larkmoor/checkins/mara/9_feed.jpg';
+    const boundary = 'copy-boundary';
+    const metadata = {
+      contentType: 'image/jpeg',
+      cacheControl: 'public, max-age=31536000, immutable',
+      metadata: { firebaseStorageDownloadTokens: 'token-of-the-copy' },
+    };
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Type: application/json\r\n\r\n${JSON.stringify(metadata)}\r\n` +
+          `--${boundary}\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      JPEG,
+      Buffer.from(`\r\n--${boundary}--`),
+    ]);
+    const upload = (headers: Record<string, string>) =>
+      fetch(
+        `${origin}/upload/storage/v1/b/${BUCKET}/o?uploadType=multipart&name=${encodeURIComponent(name)}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': `multipart/related; boundary=${boundary}`, ...headers },
+          body,
+        },
+      );
+    expect((await upload(bearer('token-mara'))).status).toBe(401);
+    expect((await upload(bearer(ADMIN_TOKEN))).status).toBe(200);
+
+    const download = () =>
+      fetch(
+        `${origin}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=token-of-the-copy`,
+      );
+    const stored = await download();
+    expect(Buffer.from(await stored.arrayBuffer())).toEqual(JPEG);
+    expect(stored.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+
+    // An object uploaded without caching is not cached, until the backend marks it.
+    const original = await store.put(
+      BUCKET,
+      'cities/larkmoor/checkins/mara/9.jpg',
+      JPEG,
+      'image/jpeg',
+    );
+    const originalUrl = `${origin}/v0/b/${BUCKET}/o/${encodeURIComponent(original.name)}?alt=media&token=${original.downloadTokens[0]}`;
+    expect((await fetch(originalUrl)).headers.get('cache-control')).toBe('private, max-age=0');
+    const mark = (headers: Record<string, string>) =>
+      fetch(`${origin}${objectPath(original.name)}`, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify({ cacheControl: 'public, max-age=31536000, immutable' }),
+      });
+    expect((await mark({})).status).toBe(401);
+    expect((await fetch(originalUrl)).headers.get('cache-control')).toBe('private, max-age=0');
+    expect((await mark(bearer(ADMIN_TOKEN))).status).toBe(200);
+    expect((await fetch(originalUrl)).headers.get('cache-control')).toBe(
+      'public, max-age=31536000, immutable',
+    );
   });
 });

@@ -15,6 +15,14 @@ export interface StoredObject {
   timeCreated: string;
   updated: string;
   downloadTokens: string[];
+  /** The `Cache-Control` its downloads carry; unset, downloads are not cached. */
+  cacheControl?: string;
+}
+
+export interface PutOptions {
+  cacheControl?: string;
+  /** A download token of the writer's choosing (as admin uploads give one), else derived. */
+  downloadToken?: string;
 }
 
 const MAX_NAME_BYTES = 1024;
@@ -53,6 +61,7 @@ export class ObjectStore {
     name: string,
     data: Buffer,
     contentType: string,
+    options: PutOptions = {},
   ): Promise<StoredObject> {
     const problem = objectNameProblem(name);
     if (problem) throw new Error(problem);
@@ -68,12 +77,29 @@ export class ObjectStore {
       generation: String(now.getTime() * 1000),
       timeCreated: previous?.timeCreated ?? now.toISOString(),
       updated: now.toISOString(),
-      downloadTokens: [this.tokenFor(bucket, name, md5Hash)],
+      downloadTokens: [options.downloadToken ?? this.tokenFor(bucket, name, md5Hash)],
+      ...(options.cacheControl ? { cacheControl: options.cacheControl } : {}),
     };
     const base = this.fileBase(bucket, name);
     await writeAtomically(`${base}.bin`, data);
     await writeAtomically(`${base}.json`, Buffer.from(JSON.stringify(object)));
     return object;
+  }
+
+  /** Changes an object's `Cache-Control`; null when there is no such object. */
+  async setCacheControl(
+    bucket: string,
+    name: string,
+    cacheControl: string,
+  ): Promise<StoredObject | null> {
+    const object = await this.head(bucket, name);
+    if (!object) return null;
+    const changed: StoredObject = { ...object, cacheControl, updated: new Date().toISOString() };
+    await writeAtomically(
+      `${this.fileBase(bucket, name)}.json`,
+      Buffer.from(JSON.stringify(changed)),
+    );
+    return changed;
   }
 
   async head(bucket: string, name: string): Promise<StoredObject | null> {

@@ -59,6 +59,7 @@ export function objectResource(object: StoredObject): Record<string, string> {
     contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(fileName)}`,
     etag: object.md5Hash,
     downloadTokens: object.downloadTokens.join(','),
+    ...(object.cacheControl ? { cacheControl: object.cacheControl } : {}),
   };
 }
 
@@ -209,7 +210,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
       'Content-Type': found.object.contentType,
       'Content-Length': found.data.length,
       'Content-Disposition': objectResource(found.object).contentDisposition,
-      'Cache-Control': 'private, max-age=0',
+      'Cache-Control': found.object.cacheControl ?? 'private, max-age=0',
       'X-Content-Type-Options': 'nosniff',
     });
     response.end(request.method === 'HEAD' ? undefined : found.data);

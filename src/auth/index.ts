@@ -1,0 +1,3 @@
+// What other features use of auth/; the rest of the folder is its own.
+export { useAuth } from './AuthProvider';
+export { type PushTokens } from './pushTokens';
