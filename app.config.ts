@@ -17,7 +17,10 @@ interface CityFile {
   buildNumber?: number;
   brandColor?: string;
   images?: Partial<Record<CityImage, string>>;
-  permissionTexts?: Partial<Record<PermissionText, string>>;
+  /** Texts of the default language, or per language: `{ "fr": { ... }, "en": { ... } }`. */
+  permissionTexts?:
+    | Partial<Record<PermissionText, string>>
+    | Record<string, Partial<Record<PermissionText, string>>>;
   firebaseServiceFiles?: { android?: string; ios?: string };
   firebase?: Partial<Record<FirebaseKey, string>>;
   easProjectId?: string;
@@ -30,6 +33,8 @@ interface CityFile {
   distanceUnit?: string;
   /** A custom Hosting domain that sign-in links open on, instead of the project's own. */
   linkDomain?: string;
+  /** The languages the app speaks in this city, its default first ("en", "fr"). */
+  languages?: string[];
 }
 
 type CityImage = 'icon' | 'adaptiveIcon' | 'monochromeIcon' | 'splashImage' | 'notificationIcon';
@@ -120,19 +125,83 @@ function cityImages(images: CityFile['images']): Partial<Record<CityImage, strin
   return found;
 }
 
-// The texts the permission prompts show; a store reviewer wants to read what the access is for.
-function permissionTexts(appName: string, given: CityFile['permissionTexts']) {
-  return {
-    location:
-      nonEmpty(given?.location) ??
-      `${appName} uses your location while you use the app, to show how far away each restaurant is and to confirm that you are there when you check in or complete a location task.`,
-    camera:
-      nonEmpty(given?.camera) ??
-      `${appName} uses the camera so that you can take a photo of your visit for a check-in or a photo task.`,
-    photos:
-      nonEmpty(given?.photos) ??
-      `${appName} opens your photo library so that you can choose a photo for a check-in or a photo task.`,
-  };
+/** The languages the app ships: one catalogue folder each. */
+function shippedLanguages(): string[] {
+  return fs
+    .readdirSync(path.join(__dirname, 'src', 'i18n', 'locales'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort();
+}
+
+/** The city's languages, default first; each must be one the app ships, named once. */
+function cityLanguages(value: unknown): string[] {
+  if (value === undefined) return ['en'];
+  const shipped = shippedLanguages();
+  if (!Array.isArray(value) || value.length === 0) {
+    throw new Error(`languages must list the city's languages, default first, such as ["en"]`);
+  }
+  for (const language of value) {
+    if (typeof language !== 'string' || !shipped.includes(language)) {
+      throw new Error(
+        `languages names ${JSON.stringify(language)}; the app ships ${shipped.map((code) => `"${code}"`).join(', ')}`,
+      );
+    }
+  }
+  if (new Set(value).size !== value.length) throw new Error('languages names a language twice');
+  return value as string[];
+}
+
+type PermissionTexts = Record<PermissionText, string>;
+
+// The texts the permission prompts show, in each of the city's languages; a store reviewer
+// wants to read what the access is for. The city file may give its own (for the default
+// language, or per language); the rest come from config/permissionTexts.json.
+function permissionTexts(
+  appName: string,
+  given: CityFile['permissionTexts'],
+  languages: string[],
+): Record<string, PermissionTexts> {
+  const defaults = JSON.parse(
+    fs.readFileSync(path.join(__dirname, 'config', 'permissionTexts.json'), 'utf8'),
+  ) as Record<string, PermissionTexts>;
+  const perLanguage =
+    given !== undefined && Object.keys(given).some((key) => languages.includes(key))
+      ? (given as Record<string, Partial<PermissionTexts>>)
+      : { [languages[0]!]: (given ?? {}) as Partial<PermissionTexts> };
+  const texts: Record<string, PermissionTexts> = {};
+  for (const language of languages) {
+    const fallback = defaults[language];
+    if (!fallback) throw new Error(`config/permissionTexts.json has no "${language}" texts`);
+    const own = perLanguage[language] ?? {};
+    const text = (key: PermissionText) =>
+      nonEmpty(own[key]) ?? fallback[key].replaceAll('{{appName}}', appName);
+    texts[language] = {
+      location: text('location'),
+      camera: text('camera'),
+      photos: text('photos'),
+    };
+  }
+  return texts;
+}
+
+/**
+ * Per language, what iOS shows in that language (InfoPlist.strings of each .lproj). Android
+ * has no permission texts: the system writes its own prompts.
+ */
+function localeStrings(texts: Record<string, PermissionTexts>) {
+  return Object.fromEntries(
+    Object.entries(texts).map(([language, text]) => [
+      language,
+      {
+        ios: {
+          NSLocationWhenInUseUsageDescription: text.location,
+          NSCameraUsageDescription: text.camera,
+          NSPhotoLibraryUsageDescription: text.photos,
+        },
+      },
+    ]),
+  );
 }
 
 /**
@@ -250,7 +319,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const build = buildNumber(nonEmpty(env.BUILD_NUMBER) ?? city.buildNumber);
   const colour = brandColor(city.brandColor);
   const images = cityImages(city.images);
-  const texts = permissionTexts(name, city.permissionTexts);
+  const languages = cityLanguages(city.languages);
+  const allTexts = permissionTexts(name, city.permissionTexts, languages);
+  const texts = allTexts[languages[0]!]!;
   const googleServicesFile = serviceFile(
     env.GOOGLE_SERVICES_JSON,
     city.firebaseServiceFiles?.android,
@@ -289,7 +360,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       ...(googleServiceInfoPlist !== undefined && { googleServicesFile: googleServiceInfoPlist }),
       // canOpenURL answers for the dialler only when the scheme is declared.
-      infoPlist: { LSApplicationQueriesSchemes: ['tel'] },
+      // The default language is the one the store and the system fall back to.
+      infoPlist: { LSApplicationQueriesSchemes: ['tel'], CFBundleDevelopmentRegion: languages[0] },
       // Only the platform's HTTPS is used: no export-compliance question at each upload.
       config: { usesNonExemptEncryption: false },
       ...(linkDomain !== undefined && { associatedDomains: [`applinks:${linkDomain}`] }),
@@ -326,6 +398,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(mapsApiKey !== undefined && { config: { googleMaps: { apiKey: mapsApiKey } } }),
     },
     web: { bundler: 'metro', output: 'single' },
+    locales: localeStrings(allTexts),
     plugins: [
       'expo-status-bar',
       [
@@ -358,6 +431,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           mode: pushMode,
         },
       ],
+      // The stores and the systems' per-app language settings offer exactly the city's languages.
+      ['expo-localization', { supportedLocales: { ios: languages, android: languages } }],
       './config/plugins/withLinkQueries',
       // Development builds open `expo start` through the client's exp+ scheme; release builds
       // compile the client out and keep only the city's scheme.
@@ -396,6 +471,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(demoPosition !== undefined && { demoPosition }),
       timeZone,
       distanceUnit: unit,
+      languages,
       ...(customLinkDomain !== undefined && !local && { linkDomain }),
       ...(local && {
         localBackend: {

@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+import * as fs from 'fs';
+import * as path from 'path';
+
 import buildConfig from '../app.config';
 
 function configWith(env: Record<string, string>): ExpoConfig {
@@ -24,6 +27,7 @@ describe('app.config', () => {
       initialMapRegion: { latitude: 42.3541, longitude: -91.1876 },
       timeZone: 'America/Chicago',
       distanceUnit: 'imperial',
+      languages: ['en'],
     });
     // No hosted project named: no domain to claim for sign-in links.
     expect(config.ios?.associatedDomains).toBeUndefined();
@@ -59,6 +63,7 @@ describe('app.config', () => {
       initialMapRegion: { latitude: 42.3541, longitude: -91.1876 },
       timeZone: 'America/Chicago',
       distanceUnit: 'imperial',
+      languages: ['en'],
     });
   });
 
@@ -125,6 +130,79 @@ describe('app.config', () => {
     const plugins = configWith(env).plugins ?? [];
     const notifications = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-notifications');
     expect(notifications).toEqual(['expo-notifications', expect.objectContaining({ mode })]);
+  });
+
+  it('speaks the city’s languages: per-language permission texts, the stores’ language lists', () => {
+    const config = configWith({ CITY: 'lormeval' });
+    expect(config.extra?.languages).toEqual(['fr', 'en']);
+    // The default language's texts are the Info.plist's own; each language has its strings.
+    expect(config.ios?.infoPlist).toMatchObject({ CFBundleDevelopmentRegion: 'fr' });
+    expect(Object.keys(config.locales ?? {})).toEqual(['fr', 'en']);
+    expect(config.locales?.fr).toEqual({
+      ios: {
+        NSLocationWhenInUseUsageDescription: expect.stringMatching(
+          /^Lormeval Gourmand utilise votre position/,
+        ),
+        NSCameraUsageDescription: expect.stringMatching(/^Lormeval Gourmand utilise l’appareil/),
+        NSPhotoLibraryUsageDescription: expect.stringMatching(/^Lormeval Gourmand ouvre votre/),
+      },
+    });
+    expect(config.locales?.en).toMatchObject({
+      ios: {
+        NSCameraUsageDescription: expect.stringMatching(/^Lormeval Gourmand uses the camera/),
+      },
+    });
+    const location = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-location');
+    expect(location).toEqual([
+      'expo-location',
+      expect.objectContaining({
+        locationWhenInUsePermission: (config.locales?.fr as { ios: Record<string, string> }).ios
+          .NSLocationWhenInUseUsageDescription,
+      }),
+    ]);
+    const localization = config.plugins?.find(
+      (p) => Array.isArray(p) && p[0] === 'expo-localization',
+    );
+    expect(localization).toEqual([
+      'expo-localization',
+      { supportedLocales: { ios: ['fr', 'en'], android: ['fr', 'en'] } },
+    ]);
+  });
+
+  describe('a city file’s languages', () => {
+    const file = path.join(__dirname, 'cities', 'languages-test.json');
+    const larkmoor = JSON.parse(
+      fs.readFileSync(path.join(__dirname, 'cities', 'larkmoor.json'), 'utf8'),
+    );
+    afterEach(() => fs.rmSync(file, { force: true }));
+    const withCity = (fields: Record<string, unknown>) => {
+      fs.writeFileSync(file, JSON.stringify({ ...larkmoor, ...fields }));
+      return () => configWith({ CITY: 'languages-test' });
+    };
+
+    it.each([
+      [['de'], 'the app ships "en", "fr"'],
+      [[], "must list the city's languages"],
+      ['fr', "must list the city's languages"],
+      [['fr', 'fr'], 'names a language twice'],
+    ])('refuses %j', (languages, message) => {
+      expect(withCity({ languages })).toThrow(message);
+    });
+
+    it('takes the city’s own permission texts, per language or for its default one', () => {
+      const own = withCity({
+        languages: ['fr', 'en'],
+        permissionTexts: { fr: { camera: 'Pour la photo de votre plat.' } },
+      })();
+      expect(own.locales?.fr).toMatchObject({
+        ios: { NSCameraUsageDescription: 'Pour la photo de votre plat.' },
+      });
+      expect(own.locales?.en).toMatchObject({
+        ios: { NSCameraUsageDescription: expect.stringMatching(/uses the camera/) },
+      });
+      const flat = withCity({ languages: ['fr', 'en'], permissionTexts: { camera: 'Photo.' } })();
+      expect(flat.locales?.fr).toMatchObject({ ios: { NSCameraUsageDescription: 'Photo.' } });
+    });
   });
 
   it.each([

@@ -28,11 +28,34 @@ export interface CityExpectation {
   version: string;
   buildNumber: number;
   brandColor: string;
-  permissionTexts: { location: string; camera: string; photos: string };
+  /** The default language's permission texts, which Info.plist holds itself. */
+  permissionTexts: PermissionTexts;
+  /** The city's languages, default first. */
+  languages: string[];
+  /** Each language's permission texts (iOS InfoPlist.strings); the default's when absent. */
+  localizedTexts?: Record<string, PermissionTexts>;
   /** Whether the check gives the build stand-in Firebase service files. */
   serviceFiles: boolean;
   /** The domain whose sign-in links the app claims (none without a hosted project). */
   linkDomain?: string;
+}
+
+interface PermissionTexts {
+  location: string;
+  camera: string;
+  photos: string;
+}
+
+/** The entries of an iOS .strings file (KEY = "value"; with the key quoted or not), unescaped. */
+export function parseStrings(contents: string): Record<string, string> {
+  const entries: Record<string, string> = {};
+  const unescape = (text: string) =>
+    text.replace(/\\(["\\n])/g, (_m, c: string) => (c === 'n' ? '\n' : c));
+  const entry = /(?:"((?:[^"\\]|\\.)*)"|([A-Za-z0-9_.-]+))\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/g;
+  for (const match of contents.matchAll(entry)) {
+    entries[unescape(match[1] ?? match[2]!)] = unescape(match[3]!);
+  }
+  return entries;
 }
 
 // Android permissions the app asks for (and the ones the template brings that it uses).
@@ -283,6 +306,29 @@ export async function checkAndroid(project: string, want: CityExpectation): Prom
     [pushFile, pushPlugin],
     [want.serviceFiles, want.serviceFiles],
   );
+
+  // Android 13's per-app language setting offers exactly the city's languages.
+  const localeConfig = path.join(res, 'xml', 'locales_config.xml');
+  expectEqual(
+    failures,
+    'Android app languages',
+    fs.existsSync(localeConfig)
+      ? [...readText(localeConfig).matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1])
+      : undefined,
+    want.languages,
+  );
+  expectEqual(
+    failures,
+    'Android language list in the manifest',
+    application.$['android:localeConfig'],
+    '@xml/locales_config',
+  );
+  expectEqual(
+    failures,
+    'Android resource languages',
+    /resourceConfigurations \+= \[([^\]]*)\]/.exec(gradle)?.[1],
+    want.languages.map((language) => `"b+${language}"`).join(', '),
+  );
   return failures;
 }
 
@@ -321,6 +367,34 @@ export function checkIos(project: string, want: CityExpectation): Failures {
     NSLocationWhenInUseUsageDescription: want.permissionTexts.location,
     NSPhotoLibraryUsageDescription: want.permissionTexts.photos,
   });
+  expectEqual(failures, 'iOS app languages', info.CFBundleLocalizations, want.languages);
+  expectEqual(failures, 'iOS default language', info.CFBundleDevelopmentRegion, want.languages[0]);
+  // Each language's prompts, in InfoPlist.strings of its .lproj folder, and no other folder.
+  const localized = want.localizedTexts ?? { [want.languages[0]!]: want.permissionTexts };
+  const supporting = path.join(appDir, 'Supporting');
+  const lproj = fs.existsSync(supporting)
+    ? fs.readdirSync(supporting).filter((entry) => entry.endsWith('.lproj'))
+    : [];
+  expectEqual(
+    failures,
+    'iOS language folders',
+    sorted(lproj),
+    sorted(want.languages.map((language) => `${language}.lproj`)),
+  );
+  for (const language of want.languages) {
+    const file = path.join(supporting, `${language}.lproj`, 'InfoPlist.strings');
+    const texts = localized[language];
+    expectEqual(
+      failures,
+      `iOS permission texts in ${language}`,
+      fs.existsSync(file) ? parseStrings(readText(file)) : undefined,
+      texts && {
+        NSLocationWhenInUseUsageDescription: texts.location,
+        NSCameraUsageDescription: texts.camera,
+        NSPhotoLibraryUsageDescription: texts.photos,
+      },
+    );
+  }
   const modes = (info.UIBackgroundModes ?? []) as string[];
   if (modes.includes('location')) failures.push('iOS asks for background location');
   expectEqual(failures, 'iOS link queries', info.LSApplicationQueriesSchemes, ['tel']);
@@ -418,7 +492,15 @@ export function checkPublicConfig(json: string): Failures {
 }
 
 function copyProject(scratch: string): void {
-  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'config', 'assets']) {
+  // The catalogue folders name the languages the app ships.
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'tsconfig.json',
+    'config',
+    'assets',
+    'src/i18n/locales',
+  ]) {
     fs.cpSync(path.join(ROOT, entry), path.join(scratch, entry), {
       recursive: true,
       // A developer's own service files stay where they are; the check plants stand-ins.
@@ -431,10 +513,10 @@ function copyProject(scratch: string): void {
 /** The made-up cities beside the demo city, with their own images (and service files). */
 function addMadeUpCities(scratch: string): void {
   for (const want of CITIES.filter((city) => city.city !== 'larkmoor')) {
-    fs.copyFileSync(
-      path.join(__dirname, 'fixtures', `${want.city}.json`),
-      path.join(scratch, 'config', 'cities', `${want.city}.json`),
-    );
+    const fixture = path.join(__dirname, 'fixtures', `${want.city}.json`);
+    // A made-up city kept with the real ones (config/cities) brings its own images.
+    if (!fs.existsSync(fixture)) continue;
+    fs.copyFileSync(fixture, path.join(scratch, 'config', 'cities', `${want.city}.json`));
     writeCityImages(path.join(scratch, 'assets', 'cities', want.city), want.brandColor);
     if (!want.serviceFiles) continue;
     const firebase = path.join(scratch, 'config', 'firebase', want.city);
@@ -465,6 +547,15 @@ function runToFile(
   }).finally(() => fs.closeSync(out));
 }
 
+const LORMEVAL_FRENCH: PermissionTexts = {
+  location:
+    'Lormeval Gourmand utilise votre position pendant que vous vous servez de l’app, pour indiquer à quelle distance se trouve chaque restaurant et confirmer que vous y êtes lorsque vous faites un check-in ou une tâche de lieu.',
+  camera:
+    'Lormeval Gourmand utilise l’appareil photo pour que vous puissiez photographier votre visite lors d’un check-in ou d’une tâche photo.',
+  photos:
+    'Lormeval Gourmand ouvre votre photothèque pour que vous puissiez choisir une photo lors d’un check-in ou d’une tâche photo.',
+};
+
 export const CITIES: CityExpectation[] = [
   {
     city: 'larkmoor',
@@ -482,6 +573,7 @@ export const CITIES: CityExpectation[] = [
       photos:
         'Larkmoor Restaurant Week opens your photo library so that you can choose a photo for a check-in or a photo task.',
     },
+    languages: ['en'],
     serviceFiles: false,
   },
   {
@@ -497,6 +589,7 @@ export const CITIES: CityExpectation[] = [
       camera: 'Brackenford Food Week takes the photo of your dish for a check-in.',
       photos: 'Brackenford Food Week lets you pick a photo of your dish for a check-in.',
     },
+    languages: ['en'],
     serviceFiles: true,
     linkDomain: 'brackenford-rw.firebaseapp.com',
   },
@@ -517,8 +610,33 @@ export const CITIES: CityExpectation[] = [
       photos:
         'Harrowmere Eats opens your photo library so that you can choose a photo for a check-in or a photo task.',
     },
+    languages: ['en'],
     serviceFiles: false,
     linkDomain: 'eat.harrowmere.example',
+  },
+  {
+    // The second made-up city: French first, then English, each with its own prompts.
+    city: 'lormeval',
+    cityId: 'lormeval',
+    name: 'Lormeval Gourmand',
+    appId: 'com.savorly.lormeval',
+    version: '1.0.0',
+    buildNumber: 1,
+    brandColor: '#2D6A4F',
+    permissionTexts: LORMEVAL_FRENCH,
+    languages: ['fr', 'en'],
+    localizedTexts: {
+      fr: LORMEVAL_FRENCH,
+      en: {
+        location:
+          'Lormeval Gourmand uses your location while you use the app, to show how far away each restaurant is and to confirm that you are there when you check in or complete a location task.',
+        camera:
+          'Lormeval Gourmand uses the camera so that you can take a photo of your visit for a check-in or a photo task.',
+        photos:
+          'Lormeval Gourmand opens your photo library so that you can choose a photo for a check-in or a photo task.',
+      },
+    },
+    serviceFiles: false,
   },
 ];
 

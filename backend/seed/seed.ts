@@ -8,7 +8,15 @@ import { getAuth, type Auth } from 'firebase-admin/auth';
 import { initializeFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { REPO_ROOT, backendSettings, storageOrigin, type BackendSettings } from '../local/settings';
-import { DEMO_CITY_ID, DEMO_MEMBERS, demoDocuments, demoImages, type SeedImage } from './demoCity';
+import { checkCityFile, cityDocuments, importCity } from '../tools/cityTool';
+import {
+  DEMO_CITY_ID,
+  DEMO_MEMBERS,
+  demoCityFile,
+  demoImages,
+  demoMemberDocuments,
+  type SeedImage,
+} from './demoCity';
 import { StorageClient } from './storageClient';
 
 export interface SeedOptions {
@@ -243,7 +251,12 @@ export async function seedDemoCity(options: SeedOptions = {}): Promise<SeedResul
       });
     }
 
-    const documents = demoDocuments({
+    // The organisers' records take the path of a real city: the organisers' import.
+    const cityFile = demoCityFile({ cityId, now, imageUrl });
+    await importCity(db, cityId, cityFile);
+    const city = checkCityFile(cityFile);
+    const counts: Record<string, number> = { images: images.length };
+    const { documents, restaurantCounts } = demoMemberDocuments(city, {
       cityId,
       now,
       imageUrl,
@@ -251,14 +264,17 @@ export async function seedDemoCity(options: SeedOptions = {}): Promise<SeedResul
     });
     await recordCredits(db, cityId, documents, now);
     const writer = db.bulkWriter();
-    const counts: Record<string, number> = { images: images.length };
-    for (const { path, data } of documents) {
-      const ref = path === '' ? db.doc(`cities/${cityId}`) : db.doc(`cities/${cityId}/${path}`);
-      void writer.set(ref, data);
-      const collection = path === '' ? 'cities' : (path.split('/')[0] as string);
-      counts[collection] = (counts[collection] ?? 0) + 1;
+    for (const { path: at, data } of restaurantCounts) {
+      void writer.set(db.doc(`cities/${cityId}/${at}`), data, { merge: true });
+    }
+    for (const { path: at, data } of documents) {
+      void writer.set(db.doc(`cities/${cityId}/${at}`), data);
     }
     await writer.close();
+    for (const { path: at } of [...cityDocuments(city), ...documents]) {
+      const collection = at === '' ? 'cities' : (at.split('/')[0] as string);
+      counts[collection] = (counts[collection] ?? 0) + 1;
+    }
 
     const seeded: SeedResult = {
       cityId,

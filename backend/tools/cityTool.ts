@@ -50,7 +50,7 @@ function withoutUndefined(data: object): DocumentData {
 }
 
 /** Every document a city file describes, at its path under the city. */
-function documentsOf(file: CityFile): { path: string; data: DocumentData }[] {
+export function cityDocuments(file: CityFile): { path: string; data: DocumentData }[] {
   // A part the file leaves out is left as it is stored.
   const out = file.city ? [{ path: '', data: withoutUndefined(file.city) }] : [];
   if (file.app_config.settings) {
@@ -81,7 +81,7 @@ export async function importCity(
 ): Promise<ImportResult> {
   const file = checkCityFile(input);
   const city = db.doc(`cities/${cityId}`);
-  const documents = documentsOf(file);
+  const documents = cityDocuments(file);
   const refs = documents.map(({ path }) =>
     path === '' ? city : db.doc(`cities/${cityId}/${path}`),
   );

@@ -33,8 +33,11 @@ export async function restoreLanguageChoice(): Promise<void> {
 }
 
 /** Shows the app in one of the city's languages from now on, and keeps the choice. */
-export async function chooseAppLanguage(language: Language): Promise<void> {
-  if (!CITY_LANGUAGES.includes(language)) return;
+export async function chooseAppLanguage(
+  language: Language,
+  cityLanguages: readonly Language[] = CITY_LANGUAGES,
+): Promise<void> {
+  if (!cityLanguages.includes(language)) return;
   await i18n.changeLanguage(language);
   try {
     await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, language);

@@ -28,7 +28,7 @@ export function LanguageChoice({
           return (
             <Pressable
               key={language}
-              onPress={() => void chooseAppLanguage(language)}
+              onPress={() => void chooseAppLanguage(language, languages)}
               accessibilityRole="radio"
               aria-checked={selected}
               accessibilityState={{ checked: selected }}
