@@ -45,7 +45,9 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
       {copy ? (
         <Pressable
           onPress={() => setFull(true)}
-          accessibilityRole="imagebutton"
+          // "button": react-native-web gives "imagebutton" no role, and a label on a plain
+          // element is refused by screen readers.
+          accessibilityRole="button"
           accessibilityLabel={t('photo.showFull')}
         >
           {photo}
