@@ -45,7 +45,7 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
       {copy ? (
         <Pressable
           onPress={() => setFull(true)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={t('photo.showFull')}
         >
           {photo}

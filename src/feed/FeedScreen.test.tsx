@@ -182,9 +182,9 @@ describe('FeedScreen', () => {
       screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
     expect(sources()).toEqual(['https://photos.test/a_feed.jpg', 'https://photos.test/b.jpg']);
     // Only a row with a copy has something more to show.
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Show the full photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show the full photo' }));
     expect(sources()).toEqual(['https://photos.test/a.jpg', 'https://photos.test/b.jpg']);
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Show the full photo' })).toBeNull();
   });
 
   it('opens the restaurant, or the restaurant at the dish, over the list', async () => {
