@@ -1,11 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, type AccessibleOptions } from './axe';
 import { launchBrowser, openPage } from './browser';
 import { BASE_URL, MAILBOX_URL } from './steps';
 
 // Every screen of the app checked with axe, once as a visitor and once as a signed-in member,
 // each after its content has loaded. A tour reports the findings of all its screens at once.
+// The tours run as designed and again with the browser asking for more contrast, where the
+// high-contrast look must pass with none of the design's colours excused.
 
 const RESTAURANT_ID = 'the-copper-ladle';
 const RESTAURANT = { latitude: 42.35412, longitude: -91.184751 };
@@ -45,10 +47,10 @@ async function eventually(what: string, check: () => Promise<boolean>, timeout =
 }
 
 /** Checks the page and keeps what it finds, so one failing screen does not hide the next. */
-function checker(findings: string[]) {
+function checker(findings: string[], options: AccessibleOptions) {
   return async (page: Page, where: string) => {
     try {
-      await expectAccessible(page, where);
+      await expectAccessible(page, where, options);
     } catch (error) {
       findings.push((error as Error).message);
     }
@@ -113,58 +115,72 @@ async function tourCommonScreens(
   await check(page, `My Activity, ${who}`);
 }
 
-describe('accessibility of every screen in the browser', () => {
-  let browser: Browser;
+const LOOKS: { name: string; media: BrowserContextOptions; check: AccessibleOptions }[] = [
+  { name: 'as designed', media: {}, check: {} },
+  {
+    name: 'with more contrast asked for',
+    media: { contrast: 'more' },
+    check: { moreContrast: true },
+  },
+  { name: 'with forced colours', media: { forcedColors: 'active' }, check: { moreContrast: true } },
+];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
+describe.each(LOOKS)(
+  'accessibility of every screen in the browser, $name',
+  ({ media, check: checkOptions }) => {
+    let browser: Browser;
 
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  it('as a visitor', async () => {
-    const findings: string[] = [];
-    const page = await openPage(browser, `${BASE_URL}/`);
-    await tourCommonScreens(page, 'as a visitor', checker(findings));
-    await page.close();
-    expect(findings).toEqual([]);
-  });
-
-  it('as a signed-in member, with the check-in and the earning screens', async () => {
-    // Digits only: letters from a timestamp could spell a refused word and stall the claim.
-    const stamp = String(Date.now());
-    const page = await openPage(browser, `${BASE_URL}/more`, {
-      geolocation: NEXT_DOOR,
-      permissions: ['geolocation'],
+    beforeAll(async () => {
+      browser = await launchBrowser();
     });
-    // The app's alerts are the browser's own dialogs on the web.
-    page.on('dialog', (dialog) => void dialog.accept());
-    await signUp(page, `tour.${stamp}@larkmoor.test`, `Tour_${stamp}`.slice(0, 20));
-    const findings: string[] = [];
-    const check = checker(findings);
-    await tourCommonScreens(page, 'as a member', check);
 
-    await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
-    const checkIn = page.getByRole('button', { name: 'Check In' });
-    await checkIn.waitFor();
-    await eventually('the check-in screen', async () => {
-      await checkIn.click();
-      return page.getByText('Checking in at').isVisible();
+    afterAll(async () => {
+      await browser?.close();
     });
-    await page.getByText('Photo *').waitFor();
-    await check(page, 'the check-in screen');
 
-    await page.goto(`${BASE_URL}/`);
-    await page.getByRole('button', { name: 'Earn more points' }).click();
-    await page.getByRole('button', { name: 'Read the Larkmoor Food Guide' }).waitFor();
-    await check(page, 'the earn-tasks screen');
+    it('as a visitor', async () => {
+      const findings: string[] = [];
+      const page = await openPage(browser, `${BASE_URL}/`, media);
+      await tourCommonScreens(page, 'as a visitor', checker(findings, checkOptions));
+      await page.close();
+      expect(findings).toEqual([]);
+    });
 
-    await page.getByRole('button', { name: 'Share Your Best Dish' }).click();
-    await page.getByRole('button', { name: 'Choose Photo' }).waitFor();
-    await check(page, 'the photo-task screen');
-    await page.close();
-    expect(findings).toEqual([]);
-  });
-});
+    it('as a signed-in member, with the check-in and the earning screens', async () => {
+      // Digits only: letters from a timestamp could spell a refused word and stall the claim.
+      const stamp = String(Date.now());
+      const page = await openPage(browser, `${BASE_URL}/more`, {
+        ...media,
+        geolocation: NEXT_DOOR,
+        permissions: ['geolocation'],
+      });
+      // The app's alerts are the browser's own dialogs on the web.
+      page.on('dialog', (dialog) => void dialog.accept());
+      await signUp(page, `tour.${stamp}@larkmoor.test`, `Tour_${stamp}`.slice(0, 20));
+      const findings: string[] = [];
+      const check = checker(findings, checkOptions);
+      await tourCommonScreens(page, 'as a member', check);
+
+      await page.goto(`${BASE_URL}/restaurant/${RESTAURANT_ID}`);
+      const checkIn = page.getByRole('button', { name: 'Check In' });
+      await checkIn.waitFor();
+      await eventually('the check-in screen', async () => {
+        await checkIn.click();
+        return page.getByText('Checking in at').isVisible();
+      });
+      await page.getByText('Photo *').waitFor();
+      await check(page, 'the check-in screen');
+
+      await page.goto(`${BASE_URL}/`);
+      await page.getByRole('button', { name: 'Earn more points' }).click();
+      await page.getByRole('button', { name: 'Read the Larkmoor Food Guide' }).waitFor();
+      await check(page, 'the earn-tasks screen');
+
+      await page.getByRole('button', { name: 'Share Your Best Dish' }).click();
+      await page.getByRole('button', { name: 'Choose Photo' }).waitFor();
+      await check(page, 'the photo-task screen');
+      await page.close();
+      expect(findings).toEqual([]);
+    });
+  },
+);

@@ -118,11 +118,15 @@ export interface AxeFinding {
   targets: string[];
 }
 
-async function blockingFindings(page: Page, violations: Result[]): Promise<AxeFinding[]> {
+async function blockingFindings(
+  page: Page,
+  violations: Result[],
+  allowList: readonly AllowedViolation[],
+): Promise<AxeFinding[]> {
   const findings: AxeFinding[] = [];
   for (const violation of violations) {
     if (!violation.impact || !BLOCKING_IMPACTS.has(violation.impact)) continue;
-    const allowed = ALLOWED_VIOLATIONS.filter((entry) => entry.rule === violation.id);
+    const allowed = allowList.filter((entry) => entry.rule === violation.id);
     const nodes: NodeResult[] = [];
     for (const node of violation.nodes) {
       if (allowed.length > 0) {
@@ -165,11 +169,26 @@ async function settle(page: Page): Promise<void> {
   }
 }
 
+export interface AccessibleOptions {
+  /**
+   * Excuses none of the design's colours: with more contrast asked for, every text and control
+   * must pass as it is drawn.
+   */
+  moreContrast?: boolean;
+}
+
 /** Fails with every blocking violation on the page as it is now, named by where it was seen. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  options: AccessibleOptions = {},
+): Promise<void> {
   await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
-  const findings = await blockingFindings(page, results.violations);
+  const allowList = options.moreContrast
+    ? ALLOWED_VIOLATIONS.filter((entry) => entry.rule !== 'color-contrast')
+    : ALLOWED_VIOLATIONS;
+  const findings = await blockingFindings(page, results.violations, allowList);
   if (findings.length === 0) return;
   const lines = findings.flatMap((finding) => [
     `${finding.impact} ${finding.rule}: ${finding.help}`,

@@ -18,7 +18,8 @@ const SHOWN_CONSTANT = /_(MESSAGE|TEXT|TITLE|LABEL|FALLBACK|HINT|PROMPT|WARNING)
 const SHOWN_SETTER = /^set\w*(Error|Message|Text|Title|Label|Notice)$/;
 const ALERT_CALL = /^(Alert\.alert|Alert\.prompt|window\.alert|window\.confirm|alert|confirm)$/;
 
-const hasLetter = (text: string) => /\p{L}/u.test(text);
+// A colour code ("#E0E0E0") has letters but says nothing.
+const hasLetter = (text: string) => /\p{L}/u.test(text) && !/^#[0-9a-f]{3,8}$/i.test(text.trim());
 // A sentence: two words or more. Identifiers, keys, paths and codes have no space.
 const isSentence = (text: string) => hasLetter(text) && /\p{L}[^\s]*\s+\S*\p{L}/u.test(text.trim());
 

@@ -14,6 +14,7 @@ import { AppConfigProvider } from '../services/appConfig';
 import { NetworkProvider } from '../services/network';
 import { paperTheme } from '../services/paperTheme';
 import { ThemeProvider } from '../services/theme';
+import { AccessibilityPreferencesProvider } from '../ui/accessibilityPreferences';
 import { AppColumn } from './AppColumn';
 import { DeskArea } from './deskArea';
 import { linking } from './linking';
@@ -29,40 +30,44 @@ export default function App() {
   if (DeskArea) {
     return (
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <NetworkProvider>
-            <AppConfigProvider>
-              <AuthProvider>
-                <Suspense fallback={<Text>{t('loading')}</Text>}>
-                  <DeskArea />
-                </Suspense>
-              </AuthProvider>
-            </AppConfigProvider>
-          </NetworkProvider>
-        </PaperProvider>
+        <AccessibilityPreferencesProvider>
+          <PaperProvider theme={paperTheme}>
+            <NetworkProvider>
+              <AppConfigProvider>
+                <AuthProvider>
+                  <Suspense fallback={<Text>{t('loading')}</Text>}>
+                    <DeskArea />
+                  </Suspense>
+                </AuthProvider>
+              </AppConfigProvider>
+            </NetworkProvider>
+          </PaperProvider>
+        </AccessibilityPreferencesProvider>
       </SafeAreaProvider>
     );
   }
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <NetworkProvider>
-          <AppConfigProvider>
-            <ThemeProvider>
-              <AuthProvider>
-                <RestaurantAttributesProvider>
-                  <NavigationContainer ref={navigationRef} linking={linking}>
-                    <AppColumn>
-                      <RootNavigator />
-                    </AppColumn>
-                    <StatusBar style="auto" />
-                  </NavigationContainer>
-                </RestaurantAttributesProvider>
-              </AuthProvider>
-            </ThemeProvider>
-          </AppConfigProvider>
-        </NetworkProvider>
-      </PaperProvider>
+      <AccessibilityPreferencesProvider>
+        <PaperProvider theme={paperTheme}>
+          <NetworkProvider>
+            <AppConfigProvider>
+              <ThemeProvider>
+                <AuthProvider>
+                  <RestaurantAttributesProvider>
+                    <NavigationContainer ref={navigationRef} linking={linking}>
+                      <AppColumn>
+                        <RootNavigator />
+                      </AppColumn>
+                      <StatusBar style="auto" />
+                    </NavigationContainer>
+                  </RestaurantAttributesProvider>
+                </AuthProvider>
+              </ThemeProvider>
+            </AppConfigProvider>
+          </NetworkProvider>
+        </PaperProvider>
+      </AccessibilityPreferencesProvider>
     </SafeAreaProvider>
   );
 }

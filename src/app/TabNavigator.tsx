@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
+import { usePalette } from '../ui/palette';
 import { FeedStackNavigator } from './FeedStackNavigator';
 import { HomeStackNavigator } from './HomeStackNavigator';
 import { MoreStackNavigator } from './MoreStackNavigator';
@@ -59,14 +60,15 @@ function resetOnPress(tab: ResettingTab) {
 export function TabNavigator() {
   const { t } = useTranslation('app');
   const { primary } = useThemeColors();
+  const { textMuted } = usePalette();
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
       headerShown: false,
       tabBarActiveTintColor: primary,
-      tabBarInactiveTintColor: '#999999',
+      tabBarInactiveTintColor: textMuted,
       tabBarStyle: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E0E0E0' },
     }),
-    [primary],
+    [primary, textMuted],
   );
   return (
     // In a browser, back after a tab switch returns to the tab before, as on any web page.

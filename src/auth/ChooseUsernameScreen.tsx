@@ -21,7 +21,7 @@ import { checkUsernameAvailable, fetchCityNames } from './data';
 import { errorMessage } from '../services/errors';
 import { CITY_ID } from '../services/buildSettings';
 import { reservedUsernames, USERNAME_MAX_LENGTH, validateUsername } from './usernameRules';
-import { COLORS } from '../ui/tokens';
+import { usePalette } from '../ui/palette';
 
 export type AvailabilityStatus = 'idle' | 'checking' | 'available' | 'taken';
 
@@ -31,6 +31,7 @@ export function ChooseUsernameScreen() {
   const { t } = useTranslation(['auth', 'common', 'member']);
   const { createUserWithUsername } = useAuth();
   const colors = useThemeColors();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
   const [error, setError] = useState('');
@@ -138,12 +139,12 @@ export function ChooseUsernameScreen() {
   const canClaim = error === '' && status === 'available' && !submitting;
   const borderColor =
     error !== ''
-      ? COLORS.accentRed
+      ? palette.accentRed
       : status === 'available'
-        ? COLORS.completedGreen
+        ? palette.completedGreen
         : status === 'taken'
-          ? COLORS.accentRed
-          : '#CCCCCC';
+          ? palette.accentRed
+          : palette.border;
 
   return (
     <KeyboardAvoidingView
@@ -177,23 +178,25 @@ export function ChooseUsernameScreen() {
 
           <View style={styles.statusLine} accessibilityLiveRegion="polite">
             {error !== '' ? (
-              <Text style={[styles.statusText, { color: COLORS.accentRed }]}>{error}</Text>
+              <Text style={[styles.statusText, { color: palette.accentRed }]}>{error}</Text>
             ) : status === 'checking' ? (
               <>
-                <ActivityIndicator size="small" color="#999" />
-                <Text style={[styles.statusText, styles.checking]}>{t('username.checking')}</Text>
+                <ActivityIndicator size="small" color={palette.textMuted} />
+                <Text style={[styles.statusText, styles.checking, { color: palette.textMuted }]}>
+                  {t('username.checking')}
+                </Text>
               </>
             ) : status === 'available' ? (
-              <Text style={[styles.statusText, { color: COLORS.completedGreen }]}>
+              <Text style={[styles.statusText, { color: palette.completedGreen }]}>
                 {t('username.available')}
               </Text>
             ) : status === 'taken' ? (
-              <Text style={[styles.statusText, { color: COLORS.accentRed }]}>
+              <Text style={[styles.statusText, { color: palette.accentRed }]}>
                 {t('username.taken')}
               </Text>
             ) : checkFailed ? (
               <>
-                <Text style={[styles.statusText, { color: COLORS.accentRed }]}>
+                <Text style={[styles.statusText, { color: palette.accentRed }]}>
                   {t('username.checkFailed')}
                 </Text>
                 <Pressable
@@ -211,7 +214,11 @@ export function ChooseUsernameScreen() {
           </View>
 
           <Pressable
-            style={[styles.button, !canClaim && styles.faded]}
+            style={[
+              styles.button,
+              { backgroundColor: palette.accentOrange },
+              !canClaim && styles.faded,
+            ]}
             onPress={claim}
             disabled={!canClaim}
             accessibilityRole="button"
@@ -247,7 +254,7 @@ const styles = StyleSheet.create({
     color: '#333333',
     backgroundColor: '#FFFFFF',
   },
-  statusLine: { height: 28, flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  statusLine: { minHeight: 28, flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   statusText: { fontSize: 14 },
   checking: { color: '#999', marginLeft: 6 },
   retry: { fontWeight: 'bold', marginLeft: 8 },

@@ -18,6 +18,7 @@ import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
 import { errorMessage } from '../services/errors';
+import { usePalette } from '../ui/palette';
 import { COLORS } from '../ui/tokens';
 
 export const SIGN_IN_BUTTON_COLOR = COLORS.accentOrange;
@@ -32,6 +33,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
   const { t } = useTranslation(['auth', 'common']);
   const { signIn, signInWithPassword } = useAuth();
   const colors = useThemeColors();
+  const palette = usePalette();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [sponsorOptin, setSponsorOptin] = useState(false);
@@ -106,7 +108,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
           <Text style={styles.intro}>{t('signIn.intro')}</Text>
 
           <TextInput
-            style={[styles.input, { borderColor: error ? COLORS.accentRed : '#CCCCCC' }]}
+            style={[styles.input, { borderColor: error ? palette.accentRed : palette.border }]}
             value={email}
             onChangeText={onChangeEmail}
             placeholder={t('signIn.email')}
@@ -161,10 +163,14 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
             </Pressable>
           )}
 
-          <Text style={styles.terms}>{t('signIn.terms')}</Text>
+          <Text style={[styles.terms, { color: palette.textSecondary }]}>{t('signIn.terms')}</Text>
 
           <Pressable
-            style={[styles.button, disabled && styles.faded]}
+            style={[
+              styles.button,
+              { backgroundColor: palette.accentOrange },
+              disabled && styles.faded,
+            ]}
             onPress={submit}
             disabled={disabled}
             accessibilityRole="button"

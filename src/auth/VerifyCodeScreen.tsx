@@ -11,6 +11,7 @@ import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
 import { errorMessage } from '../services/errors';
 import { isSignInLink, SIGN_IN_EMAIL_KEY, SPONSOR_OPTIN_KEY } from './signInLink';
+import { usePalette } from '../ui/palette';
 
 export const RESEND_SECONDS = 60;
 
@@ -61,6 +62,7 @@ function VerifyCodeView({
   const { t } = useTranslation('auth');
   const { user, signIn, verifyLink } = useAuth();
   const colors = useThemeColors();
+  const palette = usePalette();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   // One timer per step: each second's tick starts the next, and a resend that sets the count
@@ -167,7 +169,9 @@ function VerifyCodeView({
       <Pressable
         style={[
           styles.resend,
-          counting ? styles.resendCounting : styles.resendReady,
+          counting
+            ? styles.resendCounting
+            : [styles.resendReady, { backgroundColor: palette.accentOrange }],
           busy && styles.faded,
         ]}
         onPress={resend}
@@ -179,10 +183,10 @@ function VerifyCodeView({
         <MaterialCommunityIcons
           name="refresh"
           size={18}
-          color={counting ? '#999999' : '#FFFFFF'}
+          color={counting ? palette.textMuted : '#FFFFFF'}
           style={styles.resendIcon}
         />
-        <Text style={[styles.resendText, { color: counting ? '#999999' : '#FFFFFF' }]}>
+        <Text style={[styles.resendText, { color: counting ? palette.textMuted : '#FFFFFF' }]}>
           {resendLabel}
         </Text>
       </Pressable>

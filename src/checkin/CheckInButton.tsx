@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Alert, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Linking, Pressable, Text, View } from 'react-native';
 
 import type { RestaurantStackParamList } from '../services/navigationTypes';
 import { useAuth } from '../auth';
@@ -25,7 +25,7 @@ import {
 } from '../services/position';
 import { showSignInRequired } from '../services/signInRequired';
 import { fetchTasks } from '../tasks';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles } from '../ui/palette';
 
 /** How close to one of the restaurant's locations the phone must be. */
 export const CHECK_IN_RADIUS_METERS = feetToMeters(200);
@@ -94,6 +94,7 @@ export const CheckInButton = memo(function CheckInButton({
   locations,
   restaurantAttributes,
 }: CheckInButtonProps) {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<RestaurantStackParamList>>();
   const { t } = useTranslation('checkin');
   const { user } = useAuth();
@@ -233,16 +234,16 @@ export const CheckInButton = memo(function CheckInButton({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
     paddingVertical: 14,
-    backgroundColor: COLORS.accentRed,
+    backgroundColor: palette.accentRed,
   },
   pressed: { opacity: 0.8 },
   text: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
   hint: { marginTop: 8, textAlign: 'center', color: '#555555', fontSize: 14 },
-});
+}));

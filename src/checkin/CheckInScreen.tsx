@@ -2,16 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Alert,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Alert, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import type { RestaurantItem, RestaurantLocation } from '../services/records';
@@ -21,7 +12,7 @@ import { cleanText } from '../ui/cleanText';
 import { fetchRestaurantItems } from './data';
 import { ItemCard } from './ItemCard';
 import { useCheckIn } from './useCheckIn';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles, usePalette } from '../ui/palette';
 
 export const BEVERAGE_ATTRIBUTE = 'allow_beverage_checkin';
 const DISABLED_GREY = '#CCCCCC';
@@ -39,6 +30,7 @@ function PhotoButton({
   dark: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const color = dark ? '#FFFFFF' : '#333333';
   return (
     <Pressable
@@ -99,6 +91,8 @@ function CheckInForm({
   restaurantName,
   locations,
 }: CheckInProps & { restaurantName: string; locations: RestaurantLocation[] }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { restaurantId, restaurantAttributes, position } = route.params;
   const { t } = useTranslation('checkin');
   const { task, submit, submitting, error } = useCheckIn(restaurantId);
@@ -245,7 +239,7 @@ function CheckInForm({
         accessibilityState={{ disabled: !submitEnabled, busy: submitting }}
         style={[
           styles.submit,
-          { backgroundColor: submitEnabled ? COLORS.accentRed : DISABLED_GREY },
+          { backgroundColor: submitEnabled ? palette.accentRed : DISABLED_GREY },
         ]}
       >
         {submitting ? (
@@ -267,12 +261,12 @@ function CheckInForm({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
   content: { padding: 16, paddingBottom: 40 },
   caption: {
     fontSize: 12,
-    color: COLORS.textSecondary,
+    color: palette.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
@@ -289,7 +283,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
-  placeholderText: { marginTop: 8, color: COLORS.textSecondary, fontSize: 14 },
+  placeholderText: { marginTop: 8, color: palette.textSecondary, fontSize: 14 },
   photo: { marginTop: 12, width: '100%', height: 260, borderRadius: 12 },
   photoButtons: { flexDirection: 'row', marginTop: 12 },
   buttonGap: { width: 12 },
@@ -303,12 +297,19 @@ const styles = StyleSheet.create({
   },
   darkButton: { backgroundColor: '#333333' },
   lightButton: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#CCCCCC' },
-  photoButtonText: { marginLeft: 8, fontSize: 15, fontWeight: '600' },
+  // Shrinks and wraps inside its half of the row: some languages' words are longer.
+  photoButtonText: {
+    flexShrink: 1,
+    marginLeft: 8,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.8 },
   items: { marginTop: 4 },
-  hint: { marginTop: 4, color: COLORS.textSecondary, fontSize: 13 },
+  hint: { marginTop: 4, color: palette.textSecondary, fontSize: 13 },
   errorBox: { marginTop: 20, borderRadius: 8, padding: 12, backgroundColor: '#FDEDEC' },
-  errorText: { color: COLORS.accentRed, fontSize: 14 },
+  errorText: { color: palette.accentRed, fontSize: 14 },
   submit: {
     marginTop: 24,
     flexDirection: 'row',
@@ -318,5 +319,5 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   submitText: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  note: { marginTop: 8, textAlign: 'center', color: COLORS.textSecondary, fontSize: 13 },
-});
+  note: { marginTop: 8, textAlign: 'center', color: palette.textSecondary, fontSize: 13 },
+}));

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { RestaurantItem } from '../services/records';
 import { cleanText } from '../ui/cleanText';
+import { createPaletteStyles, useContrastColor } from '../ui/palette';
 import { COLORS } from '../ui/tokens';
 
 const BEVERAGE_BLUE = '#3498DB';
@@ -21,9 +22,11 @@ export interface ItemCardProps {
 
 /** One menu item the member may name at check-in: a selection circle, its name and its type. */
 export const ItemCard = memo(function ItemCard({ item, selected, onPress }: ItemCardProps) {
+  const styles = useStyles();
   const { t } = useTranslation('checkin');
   const name = cleanText(item.name);
   const type = item.item_type;
+  const badgeColor = useContrastColor(type === 'beverage' ? BEVERAGE_BLUE : COLORS.accentOrange);
   // The organisers may use a type of their own: it reads as they wrote it.
   const typeLabel = type && isKnownType(type) ? t(`itemType.${type}`) : type?.toUpperCase();
   return (
@@ -47,12 +50,7 @@ export const ItemCard = memo(function ItemCard({ item, selected, onPress }: Item
         {name}
       </Text>
       {type ? (
-        <View
-          style={[
-            styles.badge,
-            { backgroundColor: type === 'beverage' ? BEVERAGE_BLUE : COLORS.accentOrange },
-          ]}
-        >
+        <View style={[styles.badge, { backgroundColor: badgeColor }]}>
           <Text style={styles.badgeText}>{typeLabel}</Text>
         </View>
       ) : null}
@@ -60,7 +58,7 @@ export const ItemCard = memo(function ItemCard({ item, selected, onPress }: Item
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,7 +70,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginTop: 8,
   },
-  selectedCard: { borderColor: COLORS.accentRed, backgroundColor: '#FDEDEC' },
+  selectedCard: { borderColor: palette.accentRed, backgroundColor: '#FDEDEC' },
   circle: {
     width: 22,
     height: 22,
@@ -82,8 +80,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selectedCircle: { borderColor: COLORS.accentRed, backgroundColor: COLORS.accentRed },
+  selectedCircle: { borderColor: palette.accentRed, backgroundColor: palette.accentRed },
   name: { flex: 1, marginHorizontal: 12, fontSize: 15, color: '#222222' },
   badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
-});
+}));

@@ -1,14 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { openRestaurantOverList } from '../services/openRestaurant';
 import type { FeedStackScreenProps } from '../services/navigationTypes';
@@ -19,8 +12,10 @@ import type { ActivityFeedItem } from './feedItem';
 import { FeedItem } from './FeedItem';
 import { FeedSkeleton } from './FeedSkeleton';
 import { useActivityFeed } from './useActivityFeed';
+import { createPaletteStyles } from '../ui/palette';
 
 export function FeedScreen({ navigation }: FeedStackScreenProps<'FeedMain'>) {
+  const styles = useStyles();
   const { t } = useTranslation('feed');
   const colors = useThemeColors();
   const feed = useActivityFeed();
@@ -94,9 +89,9 @@ function keyOf(item: ActivityFeedItem): string {
   return item.id;
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: { flex: 1 },
   footer: { paddingVertical: 20 },
-  caughtUp: { textAlign: 'center', fontSize: 13, color: '#999' },
+  caughtUp: { textAlign: 'center', fontSize: 13, color: palette.textMuted },
   emptyContent: { flexGrow: 1 },
-});
+}));

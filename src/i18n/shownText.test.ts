@@ -7,7 +7,7 @@ const SRC = path.resolve(__dirname, '..');
 
 // The organisers' desk stays English. Areas still being moved to the catalogue are listed
 // until they are done; every other folder under src/ is checked.
-const NOT_CHECKED = ['desk', 'ui'];
+const NOT_CHECKED = ['desk'];
 
 describe('texts a member reads come from the catalogue', () => {
   const areas = fs
@@ -53,6 +53,7 @@ describe('the shown-text finder', () => {
     ['status words', "setStatus('available'); const kind = 'page';"],
     ['console lines', "console.warn('[Auth] Failed to handle auth link:', error);"],
     ['glyphs without letters', '<Text>✓</Text>'],
+    ['a colour under a shown name', "const COLORS = { placeholder: '#E0E0E0' };"],
     ['a returned code', "function f() { return 'pending'; }"],
     [
       'a developer error marked so',

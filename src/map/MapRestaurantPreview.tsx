@@ -2,6 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 import { RestaurantCard } from '../ui/RestaurantCard';
 
 /** How far below its resting place the card starts its slide. */
@@ -31,7 +32,13 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
 }: MapRestaurantPreviewProps) {
   const { t } = useTranslation('map');
   const offset = useRef(new Animated.Value(PREVIEW_SLIDE_DISTANCE)).current;
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
+    // Asked for less motion, the card is simply there.
+    if (reduceMotion) {
+      offset.setValue(0);
+      return undefined;
+    }
     const slide = Animated.spring(offset, {
       toValue: 0,
       tension: 80,
@@ -40,7 +47,7 @@ export const MapRestaurantPreview = memo(function MapRestaurantPreview({
     });
     slide.start();
     return () => slide.stop();
-  }, [offset]);
+  }, [offset, reduceMotion]);
 
   return (
     <Animated.View style={[styles.frame, { transform: [{ translateY: offset }] }]}>

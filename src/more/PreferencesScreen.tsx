@@ -1,15 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Alert,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Alert, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { useAuth } from '../auth';
 import { i18n } from '../i18n';
@@ -19,7 +10,7 @@ import { holdConsent } from '../member';
 import { LanguageChoice } from './LanguageChoice';
 import { deleteCurrentUserAccount } from './data';
 import { saveConsent, type ConsentField } from '../member';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles, usePalette } from '../ui/palette';
 
 /** The second deletion warning; the browser's confirm dialog has only OK and Cancel. */
 export function finalDeletionWarning(os: string = Platform.OS): string {
@@ -35,6 +26,8 @@ const CONSENTS = [
 
 /** Who is signed in, the two marketing consents, signing out and deleting the account. */
 export function PreferencesScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
   const { t } = useTranslation(['more', 'common']);
   const { user, mobileUser, setMobileUser, signOut } = useAuth();
   const closed = useClosedRef();
@@ -153,7 +146,7 @@ export function PreferencesScreen() {
               onValueChange={(value) => void saveSwitch(field, value)}
               disabled={saving}
               accessibilityLabel={t(`preferences.${key}.title`)}
-              trackColor={{ true: COLORS.accentRed, false: '#CCCCCC' }}
+              trackColor={{ true: palette.accentRed, false: '#CCCCCC' }}
             />
           </View>
         ))}
@@ -187,7 +180,7 @@ export function PreferencesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   content: { padding: 20 },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -195,22 +188,22 @@ const styles = StyleSheet.create({
   signedOutText: { fontSize: 15, color: '#666666', textAlign: 'center' },
   signedOutLanguage: { alignSelf: 'stretch', marginTop: 32 },
   block: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16, marginBottom: 20 },
-  caption: { fontSize: 13, color: COLORS.textSecondary, marginBottom: 4 },
+  caption: { fontSize: 13, color: palette.textSecondary, marginBottom: 4 },
   strong: { fontSize: 17, fontWeight: 'bold', color: '#333333' },
-  email: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
+  email: { fontSize: 13, color: palette.textSecondary, marginTop: 2 },
   sectionCaption: {
     fontSize: 12,
     letterSpacing: 1,
-    color: COLORS.textSecondary,
+    color: palette.textSecondary,
     marginBottom: 8,
     marginLeft: 4,
   },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchText: { flex: 1, marginRight: 12 },
   switchTitle: { fontSize: 16, color: '#333333' },
-  switchExplanation: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
+  switchExplanation: { fontSize: 13, color: palette.textSecondary, marginTop: 2 },
   signOut: {
-    backgroundColor: COLORS.accentRed,
+    backgroundColor: palette.accentRed,
     borderRadius: 8,
     paddingVertical: 14,
     alignItems: 'center',
@@ -218,13 +211,13 @@ const styles = StyleSheet.create({
   },
   signOutText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 1 },
   delete: {
-    borderColor: COLORS.accentRed,
+    borderColor: palette.accentRed,
     borderWidth: 1.5,
     borderRadius: 8,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  deleteText: { color: COLORS.accentRed, fontWeight: 'bold', letterSpacing: 1 },
+  deleteText: { color: palette.accentRed, fontWeight: 'bold', letterSpacing: 1 },
   pressed: { opacity: 0.5 },
-  note: { fontSize: 12, color: COLORS.textSecondary, textAlign: 'center', marginTop: 8 },
-});
+  note: { fontSize: 12, color: palette.textSecondary, textAlign: 'center', marginTop: 8 },
+}));

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 
 const FADE_MS = 200;
 // The native driver keeps the fade off the JS thread; web has none and would warn.
@@ -36,9 +37,14 @@ export const ItemImageModal = memo(function ItemImageModal({
   const { t } = useTranslation('restaurants');
   const { width, height } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!visible) return;
+    if (reduceMotion) {
+      opacity.setValue(1);
+      return;
+    }
     opacity.setValue(0);
     const fade = Animated.timing(opacity, {
       toValue: 1,
@@ -47,7 +53,7 @@ export const ItemImageModal = memo(function ItemImageModal({
     });
     fade.start();
     return () => fade.stop();
-  }, [visible, opacity]);
+  }, [visible, opacity, reduceMotion]);
 
   // Closing takes the layer away at once, with no fade out.
   if (!visible) return null;

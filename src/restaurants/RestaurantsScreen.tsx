@@ -15,6 +15,7 @@ import { i18n } from '../i18n';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { currentPosition, requestPositionPermission } from '../services/position';
 import { useThemeColors } from '../services/theme';
+import { usePalette } from '../ui/palette';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
@@ -73,6 +74,7 @@ const NO_RESTAURANTS: LoadedRestaurant[] = [];
 export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'RestaurantList'>) {
   const { t } = useTranslation('restaurants');
   const colors = useThemeColors();
+  const palette = usePalette();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
 
   // The catalogue is shared with the map and kept current: changes arrive between loads.
@@ -194,7 +196,7 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
           value={typedText}
           onChangeText={setTypedText}
           placeholder={t('list.searchPlaceholder')}
-          placeholderTextColor="#999"
+          placeholderTextColor={palette.textMuted}
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"

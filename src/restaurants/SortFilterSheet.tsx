@@ -24,7 +24,8 @@ import {
 } from './filters';
 import { RestaurantAttributeIcon } from './RestaurantAttributeIcon';
 import { useRestaurantAttributes } from './RestaurantAttributesProvider';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles, usePalette } from '../ui/palette';
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 
 const ACCENT_PALE = '#FDEDEC';
 const SWITCH_OFF = '#E0E0E0';
@@ -55,9 +56,15 @@ function SortRowIcon({ icon, color }: { icon: SortIcon; color: string }) {
 function useSheetAnimation(visible: boolean, offscreen: number) {
   const [backdrop] = useState(() => new Animated.Value(0));
   const [panel] = useState(() => new Animated.Value(offscreen));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!visible) return;
+    if (reduceMotion) {
+      backdrop.setValue(1);
+      panel.setValue(0);
+      return;
+    }
     backdrop.setValue(0);
     panel.setValue(offscreen);
     const animation = Animated.parallel([
@@ -75,7 +82,7 @@ function useSheetAnimation(visible: boolean, offscreen: number) {
     ]);
     animation.start();
     return () => animation.stop();
-  }, [visible, offscreen, backdrop, panel]);
+  }, [visible, offscreen, backdrop, panel, reduceMotion]);
 
   return { backdrop, panel };
 }
@@ -89,6 +96,8 @@ export const SortFilterSheet = memo(function SortFilterSheet({
   onApply,
   onDismiss,
 }: SortFilterSheetProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { t } = useTranslation('restaurants');
   const { height } = useWindowDimensions();
   const { activeAttributes } = useRestaurantAttributes();
@@ -166,7 +175,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                 {SORT_OPTIONS.map((option) => {
                   const selected = draft.sortBy === option.key;
                   const unavailable = option.key === 'distance' && !hasLocationPermission;
-                  const tint = selected ? COLORS.accentRed : '#333';
+                  const tint = selected ? palette.accentRed : '#333';
                   return (
                     <Pressable
                       key={option.key}
@@ -213,7 +222,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                       <MaterialCommunityIcons
                         name={draft.favoritesOnly ? 'star' : 'star-outline'}
                         size={20}
-                        color={draft.favoritesOnly ? COLORS.accentRed : '#666'}
+                        color={draft.favoritesOnly ? palette.accentRed : '#666'}
                       />
                       <Text
                         style={[
@@ -229,7 +238,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                       value={draft.favoritesOnly}
                       onValueChange={toggleFavorites}
                       accessibilityLabel={t('sheet.mustTryOnly')}
-                      trackColor={{ false: SWITCH_OFF, true: COLORS.accentRed }}
+                      trackColor={{ false: SWITCH_OFF, true: palette.accentRed }}
                       thumbColor="#FFFFFF"
                       ios_backgroundColor={SWITCH_OFF}
                     />
@@ -249,7 +258,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                           <RestaurantAttributeIcon
                             name={attribute.icon}
                             size={20}
-                            color={on ? COLORS.accentRed : '#666'}
+                            color={on ? palette.accentRed : '#666'}
                           />
                         </View>
                         <Text
@@ -262,7 +271,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
                         value={on}
                         onValueChange={() => toggleAttribute(attribute.id)}
                         accessibilityLabel={attribute.label}
-                        trackColor={{ false: SWITCH_OFF, true: COLORS.accentRed }}
+                        trackColor={{ false: SWITCH_OFF, true: palette.accentRed }}
                         thumbColor="#FFFFFF"
                         ios_backgroundColor={SWITCH_OFF}
                       />
@@ -297,7 +306,7 @@ export const SortFilterSheet = memo(function SortFilterSheet({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
     position: 'absolute',
@@ -343,10 +352,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E5E5E5',
   },
-  sortRowSelected: { backgroundColor: ACCENT_PALE, borderColor: COLORS.accentRed },
+  sortRowSelected: { backgroundColor: ACCENT_PALE, borderColor: palette.accentRed },
   unavailable: { opacity: 0.4 },
   rowLabel: { flex: 1, marginLeft: 12, fontSize: 15, color: '#333' },
-  labelAccent: { color: COLORS.accentRed },
+  labelAccent: { color: palette.accentRed },
   labelOn: { fontWeight: '600' },
   note: { fontSize: 12, color: '#666' },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
@@ -366,17 +375,17 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: COLORS.accentRed,
+    borderColor: palette.accentRed,
     alignItems: 'center',
   },
-  resetText: { color: COLORS.accentRed, fontSize: 16, fontWeight: '600' },
+  resetText: { color: palette.accentRed, fontSize: 16, fontWeight: '600' },
   applyButton: {
     flex: 2,
     paddingVertical: 14,
     borderRadius: 8,
-    backgroundColor: COLORS.accentRed,
+    backgroundColor: palette.accentRed,
     alignItems: 'center',
   },
   applyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.7 },
-});
+}));

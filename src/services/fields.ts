@@ -3,7 +3,8 @@ import type { Timestamp } from 'firebase/firestore';
 // Readers for stored fields. Each gives the value when it has the expected type and undefined
 // otherwise, so a record written wrongly by hand reads as if the field were absent.
 
-export function text(value: unknown): string | undefined {
+/** Any text, the empty one included; the backend's `text` (functions/src/values.ts) drops "". */
+export function anyText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 

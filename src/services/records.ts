@@ -5,7 +5,7 @@ import type {
   Timestamp,
 } from 'firebase/firestore';
 
-import { bool, defined, num, record, text, textList, timestamp } from './fields';
+import { anyText, bool, defined, num, record, textList, timestamp } from './fields';
 
 // The stored layout of every city record, and one reader per collection. A reader keeps the
 // document id as `id` (over any stored field of that name) and drops values of the wrong type,
@@ -217,16 +217,16 @@ export interface AppConfig {
 export function readCityDocument(id: string, data: Data): CityDocument {
   return defined({
     id,
-    event_name: text(data.event_name),
-    event_name_short: text(data.event_name_short),
+    event_name: anyText(data.event_name),
+    event_name_short: anyText(data.event_name_short),
   });
 }
 
 export function readMobileUser(id: string, data: Data): MobileUser {
   return defined({
     id,
-    email: text(data.email) ?? '',
-    username: text(data.username) ?? '',
+    email: anyText(data.email) ?? '',
+    username: anyText(data.username) ?? '',
     available_points: num(data.available_points) ?? 0,
     cumulative_points: num(data.cumulative_points) ?? 0,
     checkins_count: num(data.checkins_count),
@@ -234,8 +234,8 @@ export function readMobileUser(id: string, data: Data): MobileUser {
     sponsor_marketing_optin: bool(data.sponsor_marketing_optin) ?? false,
     favorite_restaurant_ids: textList(data.favorite_restaurant_ids) ?? [],
     favorite_item_ids: textList(data.favorite_item_ids) ?? [],
-    fcm_token: text(data.fcm_token),
-    expo_push_token: text(data.expo_push_token),
+    fcm_token: anyText(data.fcm_token),
+    expo_push_token: anyText(data.expo_push_token),
     signed_up_at: timestamp(data.signed_up_at),
     created_at: timestamp(data.created_at),
     updated_at: timestamp(data.updated_at),
@@ -243,7 +243,11 @@ export function readMobileUser(id: string, data: Data): MobileUser {
 }
 
 export function readUsernameDocument(id: string, data: Data): UsernameDocument {
-  return defined({ id, user_id: text(data.user_id) ?? '', created_at: timestamp(data.created_at) });
+  return defined({
+    id,
+    user_id: anyText(data.user_id) ?? '',
+    created_at: timestamp(data.created_at),
+  });
 }
 
 function readLocation(value: unknown): RestaurantLocation | undefined {
@@ -252,8 +256,8 @@ function readLocation(value: unknown): RestaurantLocation | undefined {
   return defined({
     latitude: num(data.latitude),
     longitude: num(data.longitude),
-    address: text(data.address) ?? '',
-    neighborhood: text(data.neighborhood),
+    address: anyText(data.address) ?? '',
+    neighborhood: anyText(data.neighborhood),
   });
 }
 
@@ -262,40 +266,40 @@ export function readRestaurant(id: string, data: Data): Restaurant {
   return defined({
     id,
     enabled: data.enabled === true,
-    name: text(data.name) ?? '',
+    name: anyText(data.name) ?? '',
     locations: locations
       .map(readLocation)
       .filter((location): location is RestaurantLocation => location !== undefined),
-    photo_url: text(data.photo_url),
-    list_image_item_id: text(data.list_image_item_id),
+    photo_url: anyText(data.photo_url),
+    list_image_item_id: anyText(data.list_image_item_id),
     attributes: textList(data.attributes) ?? [],
     favorites_count: num(data.favorites_count) ?? 0,
     favorited_items_count: num(data.favorited_items_count) ?? 0,
-    menu_type: text(data.menu_type),
-    menu_pdf_url: text(data.menu_pdf_url),
-    menu_url: text(data.menu_url),
-    phone: text(data.phone),
-    website: text(data.website),
-    operating_hours: text(data.operating_hours),
+    menu_type: anyText(data.menu_type),
+    menu_pdf_url: anyText(data.menu_pdf_url),
+    menu_url: anyText(data.menu_url),
+    phone: anyText(data.phone),
+    website: anyText(data.website),
+    operating_hours: anyText(data.operating_hours),
   });
 }
 
 export function readRestaurantItem(id: string, data: Data): RestaurantItem {
   return defined({
     id,
-    restaurant_id: text(data.restaurant_id) ?? '',
-    name: text(data.name) ?? '',
-    description: text(data.description),
-    photo_url: text(data.photo_url),
-    item_type: text(data.item_type),
+    restaurant_id: anyText(data.restaurant_id) ?? '',
+    name: anyText(data.name) ?? '',
+    description: anyText(data.description),
+    photo_url: anyText(data.photo_url),
+    item_type: anyText(data.item_type),
   });
 }
 
 export function readRestaurantAttribute(id: string, data: Data): RestaurantAttribute {
   return defined({
     id,
-    label: text(data.label) ?? '',
-    icon: text(data.icon) ?? '',
+    label: anyText(data.label) ?? '',
+    icon: anyText(data.icon) ?? '',
     active: data.active === true,
     show_in_filters: data.show_in_filters === true,
     sort_order: num(data.sort_order),
@@ -305,23 +309,23 @@ export function readRestaurantAttribute(id: string, data: Data): RestaurantAttri
 export function readTask(id: string, data: Data): Task {
   return defined({
     id,
-    kind: text(data.kind),
-    name: text(data.name) ?? '',
-    description: text(data.description),
+    kind: anyText(data.kind),
+    name: anyText(data.name) ?? '',
+    description: anyText(data.description),
     points: num(data.points) ?? 0,
     repeat_daily: data.repeat_daily === true,
     available_start_date: timestamp(data.available_start_date),
     available_end_date: timestamp(data.available_end_date),
     created_at: timestamp(data.created_at),
-    link_url: text(data.link_url),
+    link_url: anyText(data.link_url),
     latitude: num(data.latitude),
     longitude: num(data.longitude),
     radius_feet: num(data.radius_feet),
-    location_address: text(data.location_address),
+    location_address: anyText(data.location_address),
     feed_photos_enabled: bool(data.feed_photos_enabled),
     require_photo_verification: bool(data.require_photo_verification),
-    limited_status: text(data.limited_status),
-    limit_period: text(data.limit_period),
+    limited_status: anyText(data.limited_status),
+    limit_period: anyText(data.limit_period),
     limit_period_count: num(data.limit_period_count),
     allowed_per_period: num(data.allowed_per_period),
     retry_after_denial: bool(data.retry_after_denial),
@@ -332,7 +336,7 @@ function readActivityLocation(value: unknown): ActivityLocation | undefined {
   const data = record(value);
   if (!data) return undefined;
   return defined({
-    address: text(data.address) ?? '',
+    address: anyText(data.address) ?? '',
     latitude: num(data.latitude),
     longitude: num(data.longitude),
   });
@@ -341,25 +345,25 @@ function readActivityLocation(value: unknown): ActivityLocation | undefined {
 export function readTaskActivity(id: string, data: Data): TaskActivity {
   return defined({
     id,
-    task_id: text(data.task_id) ?? '',
-    user_id: text(data.user_id) ?? '',
-    status: text(data.status),
+    task_id: anyText(data.task_id) ?? '',
+    user_id: anyText(data.user_id) ?? '',
+    status: anyText(data.status),
     points: num(data.points) ?? 0,
-    task_kind: text(data.task_kind),
-    link_url: text(data.link_url),
-    photo_url: text(data.photo_url),
-    feed_photo_url: text(data.feed_photo_url),
-    caption: text(data.caption),
+    task_kind: anyText(data.task_kind),
+    link_url: anyText(data.link_url),
+    photo_url: anyText(data.photo_url),
+    feed_photo_url: anyText(data.feed_photo_url),
+    caption: anyText(data.caption),
     feed_visible: bool(data.feed_visible),
-    restaurant_id: text(data.restaurant_id),
-    item_id: text(data.item_id),
-    item_type: text(data.item_type),
-    task_type: text(data.task_type),
+    restaurant_id: anyText(data.restaurant_id),
+    item_id: anyText(data.item_id),
+    item_type: anyText(data.item_type),
+    task_type: anyText(data.task_type),
     location: readActivityLocation(data.location),
-    feed_username: text(data.feed_username),
-    feed_restaurant_name: text(data.feed_restaurant_name),
-    feed_item_name: text(data.feed_item_name),
-    review_note: text(data.review_note),
+    feed_username: anyText(data.feed_username),
+    feed_restaurant_name: anyText(data.feed_restaurant_name),
+    feed_item_name: anyText(data.feed_item_name),
+    review_note: anyText(data.review_note),
     created_at: timestamp(data.created_at),
     updated_at: timestamp(data.updated_at),
   });
@@ -372,9 +376,9 @@ export function readLeaderboardEntry(id: string, data: Data): LeaderboardEntry {
 export function readSponsor(id: string, data: Data): Sponsor {
   return defined({
     id,
-    name: text(data.name) ?? '',
-    logo_url: text(data.logo_url),
-    website: text(data.website),
+    name: anyText(data.name) ?? '',
+    logo_url: anyText(data.logo_url),
+    website: anyText(data.website),
     sort_order: num(data.sort_order),
     is_presenting: data.is_presenting === true,
   });
@@ -383,9 +387,9 @@ export function readSponsor(id: string, data: Data): Sponsor {
 export function readStaticScreen(id: string, data: Data): StaticScreen {
   return defined({
     id,
-    title: text(data.title) ?? '',
-    slug: text(data.slug) ?? '',
-    body: text(data.body) ?? '',
+    title: anyText(data.title) ?? '',
+    slug: anyText(data.slug) ?? '',
+    body: anyText(data.body) ?? '',
     enabled: bool(data.enabled),
     sort_order: num(data.sort_order),
   });
@@ -394,33 +398,33 @@ export function readStaticScreen(id: string, data: Data): StaticScreen {
 export function readFaq(id: string, data: Data): Faq {
   return defined({
     id,
-    question: text(data.question) ?? '',
-    answer: text(data.answer) ?? '',
+    question: anyText(data.question) ?? '',
+    answer: anyText(data.answer) ?? '',
     sort_order: num(data.sort_order),
   });
 }
 
 function readAdditionalLink(value: unknown): AdditionalLink | undefined {
   const data = record(value);
-  const url = text(data?.url);
+  const url = anyText(data?.url);
   if (!data || url === undefined) return undefined;
-  return { title: text(data.title) ?? '', url };
+  return { title: anyText(data.title) ?? '', url };
 }
 
 /** The settings document has no id of its own that anyone reads, so `id` is not kept. */
 export function readAppConfig(data: Data): AppConfig {
   const links = Array.isArray(data.additional_links) ? data.additional_links : [];
   return defined({
-    primary_color: text(data.primary_color),
-    secondary_color: text(data.secondary_color),
-    background_color: text(data.background_color),
+    primary_color: anyText(data.primary_color),
+    secondary_color: anyText(data.secondary_color),
+    background_color: anyText(data.background_color),
     restaurant_favorites_enabled: bool(data.restaurant_favorites_enabled),
-    home_header_image_url: text(data.home_header_image_url),
-    home_header_text: text(data.home_header_text),
-    ways_to_win_url: text(data.ways_to_win_url),
-    voting_url: text(data.voting_url),
+    home_header_image_url: anyText(data.home_header_image_url),
+    home_header_text: anyText(data.home_header_text),
+    ways_to_win_url: anyText(data.ways_to_win_url),
+    voting_url: anyText(data.voting_url),
     points_for_grand_prize: num(data.points_for_grand_prize),
-    map_pin_image_url: text(data.map_pin_image_url),
+    map_pin_image_url: anyText(data.map_pin_image_url),
     additional_links: links
       .map(readAdditionalLink)
       .filter((link): link is AdditionalLink => link !== undefined),

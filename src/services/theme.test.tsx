@@ -1,11 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 import { memo } from 'react';
 import { Text } from 'react-native';
+
+import { AccessibilityPreferencesProvider } from '../ui/accessibilityPreferences';
+import { contrastRatio, parseHexColor, toHexColor } from '../ui/contrast';
+import { HIGH_CONTRAST_COLORS } from '../ui/palette';
 
 import { AppConfigProvider } from './appConfig';
 import { subscribeToAppConfig } from './appConfigData';
 import { readAppConfig, type AppConfig } from './records';
-import { darken, DEFAULT_THEME_COLORS, ThemeProvider, useThemeColors } from './theme';
+import {
+  darken,
+  DEFAULT_THEME_COLORS,
+  highContrastThemeColors,
+  ThemeProvider,
+  useThemeColors,
+} from './theme';
 
 jest.mock('./appConfigData', () => ({ subscribeToAppConfig: jest.fn() }));
 
@@ -61,13 +72,15 @@ const Swatch = memo(function Swatch() {
   );
 });
 
-function renderThemed() {
+function renderThemed(moreContrast = false) {
   render(
-    <AppConfigProvider>
-      <ThemeProvider>
-        <Swatch />
-      </ThemeProvider>
-    </AppConfigProvider>,
+    <AccessibilityPreferencesProvider preferences={{ moreContrast, reduceMotion: false }}>
+      <AppConfigProvider>
+        <ThemeProvider>
+          <Swatch />
+        </ThemeProvider>
+      </AppConfigProvider>
+    </AccessibilityPreferencesProvider>,
   );
 }
 
@@ -128,5 +141,57 @@ describe('ThemeProvider', () => {
       secondaryDark: '#d08d1e',
       background: '#F5F5F5',
     });
+  });
+});
+
+const ratio = (a: string, b: string) => contrastRatio(parseHexColor(a)!, parseHexColor(b)!);
+
+describe('the high-contrast theme', () => {
+  const channel = fc.integer({ min: 0, max: 255 });
+  const colour = fc.record({ r: channel, g: channel, b: channel }).map(toHexColor);
+
+  test('every organiser colour comes out passing: white labels, text on white and on the page', () => {
+    fc.assert(
+      fc.property(colour, colour, colour, (primary, secondary, background) => {
+        const colors = highContrastThemeColors({
+          primary,
+          primaryDark: darken(primary, 0.15),
+          secondary,
+          secondaryDark: darken(secondary, 0.15),
+          background,
+        });
+        expect(ratio(HIGH_CONTRAST_COLORS.textSecondary, colors.background)).toBeGreaterThanOrEqual(
+          4.5,
+        );
+        for (const brand of [
+          colors.primary,
+          colors.primaryDark,
+          colors.secondary,
+          colors.secondaryDark,
+        ]) {
+          expect(ratio(brand, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+          expect(ratio(brand, colors.background)).toBeGreaterThanOrEqual(4.5);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('darkens the failing colours of the default look and keeps the passing ones', () => {
+    renderThemed(true);
+    act(() => deliver(settings({ primary_color: '#0A0A0A', background_color: '#FFFFFF' })));
+    const [primary, , secondary, , background] = screen
+      .getByText(/^#0A0A0A /)
+      .props.children.split(' ');
+    expect(primary).toBe('#0A0A0A');
+    expect(background).toBe('#FFFFFF');
+    expect(secondary).not.toBe('#F5A623');
+    expect(ratio(secondary, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('is used only when more contrast is asked for', () => {
+    renderThemed(false);
+    act(() => deliver(settings({ secondary_color: '#F2A541' })));
+    expect(screen.getByText('#E74C3C #c44133 #F2A541 #ce8c37 #F5F5F5')).toBeTruthy();
   });
 });

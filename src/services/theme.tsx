@@ -1,5 +1,10 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
+import { useMoreContrast } from '../ui/accessibilityPreferences';
+import { ensureContrast } from '../ui/contrast';
+import { HIGH_CONTRAST_COLORS } from '../ui/palette';
+import { COLORS } from '../ui/tokens';
+
 import { useAppConfig } from './appConfig';
 
 export interface ThemeColors {
@@ -48,6 +53,24 @@ function buildThemeColors(
   };
 }
 
+/**
+ * The organisers' colours for people who asked for more contrast: the page background lightened
+ * (or darkened) until secondary text reads on it, then the header and button colours darkened
+ * until white labels read on them and they read as text on white and on that background.
+ */
+export function highContrastThemeColors(colors: ThemeColors): ThemeColors {
+  const background = ensureContrast(colors.background, [HIGH_CONTRAST_COLORS.textSecondary]);
+  const primary = ensureContrast(colors.primary, [COLORS.white, background]);
+  const secondary = ensureContrast(colors.secondary, [COLORS.white, background]);
+  return {
+    primary,
+    primaryDark: darken(primary, DARKEN_AMOUNT),
+    secondary,
+    secondaryDark: darken(secondary, DARKEN_AMOUNT),
+    background,
+  };
+}
+
 export const DEFAULT_THEME_COLORS: ThemeColors = buildThemeColors(undefined, undefined, undefined);
 
 const ThemeColorsContext = createContext<ThemeColors>(DEFAULT_THEME_COLORS);
@@ -58,11 +81,12 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const primaryColor = config?.primary_color;
   const secondaryColor = config?.secondary_color;
   const backgroundColor = config?.background_color;
+  const moreContrast = useMoreContrast();
   // Keyed on the colour fields alone, so other settings changes do not redraw themed views.
-  const colors = useMemo(
-    () => buildThemeColors(primaryColor, secondaryColor, backgroundColor),
-    [primaryColor, secondaryColor, backgroundColor],
-  );
+  const colors = useMemo(() => {
+    const designed = buildThemeColors(primaryColor, secondaryColor, backgroundColor);
+    return moreContrast ? highContrastThemeColors(designed) : designed;
+  }, [primaryColor, secondaryColor, backgroundColor, moreContrast]);
   return <ThemeColorsContext.Provider value={colors}>{children}</ThemeColorsContext.Provider>;
 }
 

@@ -8,6 +8,7 @@ import type { TaskActivity } from '../services/records';
 import { cleanText } from '../ui/cleanText';
 import { COMPLETED_GREEN, DENIED_RED, PENDING_AMBER, tint, type IconName } from './TaskRow';
 import { COLORS } from '../ui/tokens';
+import { useContrastColor } from '../ui/palette';
 
 /** A record with the names of its task, restaurant and dish, where those still exist. */
 export type ActivityEntry = TaskActivity & {
@@ -43,7 +44,8 @@ export function statusStyle(status: string | undefined, kind: string | undefined
 
 export const ActivityItem = memo(function ActivityItem({ entry }: { entry: ActivityEntry }) {
   const { t } = useTranslation('tasks');
-  const look = statusStyle(entry.status, entry.task_kind);
+  const designed = statusStyle(entry.status, entry.task_kind);
+  const look = { ...designed, color: useContrastColor(designed.color) };
   const address = entry.location?.address || undefined;
   const restaurant = entry.restaurantName ? cleanText(entry.restaurantName).toUpperCase() : '';
   const place =

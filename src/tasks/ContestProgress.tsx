@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { i18n } from '../i18n';
 import { useThemeColors } from '../services/theme';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles, usePalette } from '../ui/palette';
 
 export interface ContestProgressProps {
   completed?: number;
@@ -16,6 +16,8 @@ export function remainingText(remaining: number): string {
 
 /** The grand-prize bar; nothing without a target. */
 export function ContestProgress({ completed, target }: ContestProgressProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { t } = useTranslation('tasks');
   const { primary } = useThemeColors();
   if (!(target > 0) || completed === undefined || completed === null) return null;
@@ -27,7 +29,7 @@ export function ContestProgress({ completed, target }: ContestProgressProps) {
       <View style={styles.header}>
         <Text style={styles.title}>{t('contest.title')}</Text>
         {qualified ? (
-          <Text style={[styles.status, { color: COLORS.completedGreen }]}>
+          <Text style={[styles.status, { color: palette.completedGreen }]}>
             {t('contest.qualified')}
           </Text>
         ) : (
@@ -48,7 +50,7 @@ export function ContestProgress({ completed, target }: ContestProgressProps) {
             styles.fill,
             {
               width: `${share * 100}%`,
-              backgroundColor: qualified ? COLORS.completedGreen : primary,
+              backgroundColor: qualified ? palette.completedGreen : primary,
             },
           ]}
         />
@@ -58,12 +60,13 @@ export function ContestProgress({ completed, target }: ContestProgressProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   container: { marginTop: 16 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: '#333333' },
-  status: { fontSize: 12, fontWeight: '700' },
-  count: { color: COLORS.textSecondary },
+  // The title gives way to the count when a language's title is long.
+  title: { flexShrink: 1, fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: '#333333' },
+  status: { marginLeft: 8, fontSize: 12, fontWeight: '700' },
+  count: { color: palette.textSecondary },
   track: {
     marginTop: 6,
     height: 10,
@@ -73,4 +76,4 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', borderRadius: 5 },
   remaining: { marginTop: 6, fontSize: 12, color: '#666666' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { useAuth } from '../auth';
 import type { Task } from '../services/records';
@@ -11,6 +11,7 @@ import { LinkTaskRow } from './LinkTaskRow';
 import { LocationTaskRow } from './LocationTaskRow';
 import { PhotoTaskRow } from './PhotoTaskRow';
 import { useActiveEarnTasks } from './useActiveEarnTasks';
+import { createPaletteStyles } from '../ui/palette';
 
 function TaskRowFor({ task }: { task: Task }) {
   switch (task.kind) {
@@ -26,6 +27,7 @@ function TaskRowFor({ task }: { task: Task }) {
 }
 
 function LoadingRows() {
+  const styles = useStyles();
   const { t } = useTranslation('tasks');
   return (
     <View accessibilityLabel={t('earnTasks.loading')}>
@@ -55,6 +57,7 @@ const renderTask = ({ item }: { item: Task }) => <TaskRowFor task={item} />;
 
 /** The organisers' active earn tasks, newest first; done tasks stay, in their done look. */
 export function EarnTasksScreen() {
+  const styles = useStyles();
   const { t } = useTranslation('tasks');
   const { user } = useAuth();
   const { background } = useThemeColors();
@@ -91,10 +94,10 @@ export function EarnTasksScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  signedOut: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  signedOut: { fontSize: 16, color: palette.textMuted, textAlign: 'center' },
   list: { paddingBottom: 24 },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   placeholderRow: {
@@ -107,4 +110,4 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   placeholderBody: { flex: 1, marginLeft: 14 },
-});
+}));

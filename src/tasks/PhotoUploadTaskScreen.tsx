@@ -2,16 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Haptics from 'expo-haptics';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Alert,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Alert, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAuth } from '../auth';
@@ -32,7 +23,7 @@ import { fetchTask, fetchTaskActivity, recordEarnTaskActivity } from './data';
 import { hasPhoto, type PickedPhoto } from './imagePicker';
 import { uploadUserPhoto } from './uploadUserPhoto';
 import { usePhotoPicker } from './usePhotoPicker';
-import { COLORS } from '../ui/tokens';
+import { createPaletteStyles } from '../ui/palette';
 
 export const CAPTION_LIMIT = 200;
 
@@ -50,6 +41,7 @@ export function PhotoUploadTaskScreen({
   route,
   navigation,
 }: HomeStackScreenProps<'PhotoUploadTask'>) {
+  const styles = useStyles();
   const { taskId } = route.params;
   const { t } = useTranslation('tasks');
   const { user } = useAuth();
@@ -227,14 +219,14 @@ export function PhotoUploadTaskScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: { padding: 16, paddingBottom: 40 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  signedOut: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  signedOut: { fontSize: 16, color: palette.textMuted, textAlign: 'center' },
   intro: { fontSize: 15, color: '#333333', marginBottom: 12 },
   photo: { width: '100%', aspectRatio: 1, borderRadius: 12 },
   noPhoto: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  noPhotoText: { marginTop: 8, fontSize: 14, color: COLORS.textSecondary },
+  noPhotoText: { marginTop: 8, fontSize: 14, color: palette.textSecondary },
   pickRow: { flexDirection: 'row', marginTop: 12, marginHorizontal: -5 },
   pickButton: {
     flex: 1,
@@ -246,7 +238,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1.5,
   },
-  pickText: { marginLeft: 6, fontSize: 15, fontWeight: '700' },
+  // Shrinks and wraps inside its half of the row: some languages' words are longer.
+  pickText: { flexShrink: 1, marginLeft: 6, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   label: { marginTop: 20, fontSize: 14, fontWeight: '600', color: '#333333' },
   caption: {
     marginTop: 6,
@@ -259,7 +252,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     backgroundColor: '#FFFFFF',
   },
-  counter: { marginTop: 4, alignSelf: 'flex-end', fontSize: 12, color: COLORS.textSecondary },
+  counter: { marginTop: 4, alignSelf: 'flex-end', fontSize: 12, color: palette.textSecondary },
   submit: { marginTop: 20, paddingVertical: 14, borderRadius: 8, alignItems: 'center' },
   submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-});
+}));

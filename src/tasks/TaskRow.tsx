@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
 import { COLORS } from '../ui/tokens';
+import { useContrastColor } from '../ui/palette';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,6 +47,7 @@ export function TaskRow({
   accessibilityLabel,
   onPress,
 }: TaskRowProps) {
+  const iconShade = useContrastColor(iconColor);
   return (
     <Pressable
       onPress={onPress}
@@ -59,8 +61,8 @@ export function TaskRow({
         { opacity: dimmed ? 0.55 : pressed && pressable ? 0.8 : 1 },
       ]}
     >
-      <View style={[styles.iconCircle, { backgroundColor: tint(iconColor) }]}>
-        <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+      <View style={[styles.iconCircle, { backgroundColor: tint(iconShade) }]}>
+        <MaterialCommunityIcons name={icon} size={24} color={iconShade} />
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from './tokens';
-
-export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+import { createPaletteStyles } from './palette';
 
 export interface ErrorStateProps {
   message?: string;
@@ -12,29 +11,31 @@ export interface ErrorStateProps {
 
 /** The full-screen view for a first load that failed, with a retry button when one is possible. */
 export const ErrorState = memo(function ErrorState({ message, onRetry }: ErrorStateProps) {
+  const styles = useStyles();
+  const { t } = useTranslation('ui');
   return (
     <View style={styles.screen}>
       <MaterialCommunityIcons name="alert" size={48} color="#E74C3C" />
       <Text style={styles.title} accessibilityRole="header">
-        Oops!
+        {t('error.title')}
       </Text>
-      <Text style={styles.message}>{message || DEFAULT_ERROR_MESSAGE}</Text>
+      <Text style={styles.message}>{message || t('error.default')}</Text>
       {onRetry && (
         <Pressable
           onPress={onRetry}
           accessibilityRole="button"
-          accessibilityLabel="Try Again"
+          accessibilityLabel={t('error.tryAgain')}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
           <MaterialCommunityIcons name="refresh" size={18} color="#FFFFFF" />
-          <Text style={styles.buttonText}>Try Again</Text>
+          <Text style={styles.buttonText}>{t('error.tryAgain')}</Text>
         </Pressable>
       )}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createPaletteStyles((palette) => ({
   screen: {
     flex: 1,
     backgroundColor: '#F5F5F5',
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.accentRed,
+    backgroundColor: palette.accentRed,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 24,
@@ -70,4 +71,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '600',
   },
-});
+}));

@@ -1,10 +1,12 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { SkeletonShape } from './SkeletonBox';
 import { useShimmer } from './useShimmer';
 
 export const HomeScreenSkeleton = memo(function HomeScreenSkeleton() {
+  const { t } = useTranslation('ui');
   const opacity = useShimmer();
   const pulse = { opacity };
   return (
@@ -12,7 +14,7 @@ export const HomeScreenSkeleton = memo(function HomeScreenSkeleton() {
       style={styles.screen}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('loading')}
     >
       <Animated.View style={[styles.card, pulse]}>
         {[0, 1, 2].map((column) => (

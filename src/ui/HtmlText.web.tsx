@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import type { HtmlTextProps } from './HtmlTextRenderer';
@@ -8,8 +9,9 @@ import { SkeletonBox } from './SkeletonBox';
 export type { HtmlTextProps } from './HtmlTextRenderer';
 
 function HtmlTextPlaceholder() {
+  const { t } = useTranslation('ui');
   return (
-    <View accessibilityLabel="Loading">
+    <View accessibilityLabel={t('loading')}>
       <SkeletonBox width="100%" height={14} />
       <SkeletonBox width="70%" height={14} marginTop={6} />
     </View>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import RenderHtml, {
   type MixedStyleDeclaration,
   type MixedStyleRecord,
@@ -7,6 +7,8 @@ import RenderHtml, {
 
 import { openLink } from './openLink';
 import { flattenDeepHtml } from './flattenDeepHtml';
+import { usePalette } from './palette';
+import { COLORS } from './tokens';
 
 // The renderer's own link handler opens any href straight through the system, which on the web
 // runs a `javascript:` link from a record in the app's page. Links go through openLink instead,
@@ -32,11 +34,20 @@ export const HtmlTextRenderer = memo(function HtmlTextRenderer({
   tagsStyles,
   baseStyle,
 }: HtmlTextProps) {
+  const { accentRed } = usePalette();
+  // Links drawn in the accent red take its high-contrast shade when more contrast is asked for.
+  const styles = useMemo(
+    () =>
+      tagsStyles?.a?.color === COLORS.accentRed && accentRed !== COLORS.accentRed
+        ? { ...tagsStyles, a: { ...tagsStyles.a, color: accentRed } }
+        : tagsStyles,
+    [tagsStyles, accentRed],
+  );
   return (
     <RenderHtml
       source={{ html }}
       contentWidth={contentWidth}
-      tagsStyles={tagsStyles}
+      tagsStyles={styles}
       baseStyle={baseStyle}
       renderersProps={RENDERERS_PROPS}
       domVisitors={DOM_VISITORS}

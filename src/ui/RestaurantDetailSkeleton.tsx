@@ -1,10 +1,12 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { SkeletonShape } from './SkeletonBox';
 import { useShimmer } from './useShimmer';
 
 export const RestaurantDetailSkeleton = memo(function RestaurantDetailSkeleton() {
+  const { t } = useTranslation('ui');
   const opacity = useShimmer();
   const section = [styles.section, { opacity }];
   return (
@@ -12,7 +14,7 @@ export const RestaurantDetailSkeleton = memo(function RestaurantDetailSkeleton()
       style={styles.screen}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('loading')}
     >
       <Animated.View style={[section, styles.centred]}>
         <SkeletonShape width={160} height={160} borderRadius={80} />

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { SkeletonShape } from './SkeletonBox';
@@ -11,13 +12,14 @@ export interface RestaurantListSkeletonProps {
 export const RestaurantListSkeleton = memo(function RestaurantListSkeleton({
   rows = 5,
 }: RestaurantListSkeletonProps) {
+  const { t } = useTranslation('ui');
   const opacity = useShimmer();
   return (
     <View
       style={styles.list}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('loading')}
     >
       {Array.from({ length: rows }, (_, index) => (
         <Animated.View

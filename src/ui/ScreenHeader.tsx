@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +22,7 @@ export interface ScreenHeaderProps {
 
 /** A tab's own header bar in the city's colour, with the filter button of the list and the map. */
 export const ScreenHeader = memo(function ScreenHeader({ title, filter }: ScreenHeaderProps) {
+  const { t } = useTranslation('ui');
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
@@ -34,7 +36,9 @@ export const ScreenHeader = memo(function ScreenHeader({ title, filter }: Screen
           accessibilityRole="button"
           // Named by its texts, the badge's count included, so what is read matches what is
           // seen; the hint says what the number counts.
-          accessibilityHint={filter.count > 0 ? `${filter.count} active` : undefined}
+          accessibilityHint={
+            filter.count > 0 ? t('activeFilters', { count: filter.count }) : undefined
+          }
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <MaterialCommunityIcons name="tune-variant" size={20} color={COLORS.white} aria-hidden />
@@ -60,10 +64,17 @@ const styles = StyleSheet.create({
     // Above the map, whose layers would otherwise cover it on the web.
     zIndex: 1,
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: COLORS.white },
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // Title and button share the row; in a language with longer words both wrap, neither leaves it.
+  title: { flexShrink: 1, marginRight: 12, fontSize: 24, fontWeight: 'bold', color: COLORS.white },
+  button: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   pressed: { opacity: 0.7 },
-  buttonText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: COLORS.white },
+  buttonText: {
+    flexShrink: 1,
+    marginLeft: 6,
+    fontSize: 15,
+    fontWeight: '600',
+    color: COLORS.white,
+  },
   badge: {
     marginLeft: 6,
     minWidth: 20,

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CHUNK_FAILED_MESSAGE, lazyChunk } from './lazyChunk';
+import { lazyChunk } from './lazyChunk';
+
+const CHUNK_FAILED = "This part of the page couldn't load.";
 
 let mockConnected = true;
 jest.mock('../services/network', () => ({ useNetwork: () => ({ isConnected: mockConnected }) }));
@@ -46,7 +48,7 @@ describe('lazyChunk', () => {
         <Part label="Menu" />
       </>,
     );
-    expect(await screen.findByText(CHUNK_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(CHUNK_FAILED)).toBeTruthy();
     expect(screen.getByText('Rest of the page')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
     expect(await screen.findByText('Menu')).toBeTruthy();
@@ -57,7 +59,7 @@ describe('lazyChunk', () => {
     const { load, Part } = failingOnce();
     mockConnected = false;
     const view = render(<Part label="Menu" />);
-    expect(await screen.findByText(CHUNK_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(CHUNK_FAILED)).toBeTruthy();
     mockConnected = true;
     view.rerender(<Part label="Menu" />);
     expect(await screen.findByText('Menu')).toBeTruthy();

@@ -10,6 +10,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNetwork } from '../services/network';
@@ -17,8 +18,6 @@ import { useNetwork } from '../services/network';
 // A part of the app the web build fetches on first use. React keeps a failed lazy load failed
 // for good, so a failure gets a fresh load on retry, by the member's tap or by itself once the
 // connection is back; meanwhile only this part shows a small retry and the rest keeps working.
-
-export const CHUNK_FAILED_MESSAGE = "This part of the page couldn't load.";
 
 interface BoundaryProps {
   onError: (error: unknown) => void;
@@ -43,15 +42,16 @@ class ChunkBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 function ChunkRetry({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation('ui');
   return (
     <View style={styles.failed}>
-      <Text style={styles.message}>{CHUNK_FAILED_MESSAGE}</Text>
+      <Text style={styles.message}>{t('chunkFailed')}</Text>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>Try Again</Text>
+        <Text style={styles.buttonText}>{t('error.tryAgain')}</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Alert, Linking, Platform } from 'react-native';
 
+import { i18n } from '../i18n';
 import { isWebAddress } from './webAddress';
 
 // Every link that comes from data (organisers' settings and records, notifications, HTML
@@ -40,18 +41,18 @@ export function openWebPageQuietly(url: string | undefined, via: PageOpener): vo
 export function openPageOrComingSoon(url: string | undefined): void {
   const page = url?.trim();
   if (!isWebAddress(page)) {
-    Alert.alert('Coming soon', "This isn't available yet. Check back soon.");
+    Alert.alert(i18n.t('ui:link.comingSoonTitle'), i18n.t('ui:link.comingSoonMessage'));
     return;
   }
   openWebPageQuietly(page, 'in-app');
 }
 
 function cannotOpen(): void {
-  Alert.alert('Unable to Open', 'Cannot open this link on your device.');
+  Alert.alert(i18n.t('ui:link.cannotOpenTitle'), i18n.t('ui:link.cannotOpenMessage'));
 }
 
 function failedToOpen(): void {
-  Alert.alert('Error', 'Something went wrong opening this link.');
+  Alert.alert(i18n.t('ui:link.failedTitle'), i18n.t('ui:link.failedMessage'));
 }
 
 /** Opens a web page through the system, or tells the member why it could not be opened. */

@@ -5,6 +5,8 @@ export const COLORS = {
   /** Selected options, favourite marks, default map pins and the error view's button. */
   accentRed: '#E74C3C',
   accentRedDark: '#C0392B',
+  /** The pale red behind selected rows and cards. */
+  accentPale: '#FDEDEC',
   /** The sign-in screens' main buttons. */
   accentOrange: '#F5A623',
   completedGreen: '#27AE60',
@@ -15,6 +17,10 @@ export const COLORS = {
   text: '#333333',
   /** Secondary text: the lightest grey that keeps 4.5:1 on white. */
   textSecondary: '#6B6B6B',
+  /** Hints, chevrons and the inactive tabs: the design's light grey, below 4.5:1 on white. */
+  textMuted: '#999999',
+  /** Edges of inputs and the off track of switches. */
+  border: '#CCCCCC',
   placeholder: '#E0E0E0',
   pageGrey: '#F5F5F5',
   disabled: '#CCCCCC',

@@ -1,5 +1,6 @@
 // Stored values as the backend reads them: a field of the wrong type counts as absent.
 
+/** A non-empty text: an empty one counts as absent here (the app's `anyText` keeps it). */
 export function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
