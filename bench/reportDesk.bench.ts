@@ -113,7 +113,11 @@ async function main(): Promise<void> {
 
     if (!reuse || !fs.existsSync(path.join(OUT_DIR, 'index.html'))) {
       process.stderr.write('[bench] building the web app...\n');
-      await buildWeb({ outDir: OUT_DIR, local: true, env: { ...env, CITY_ID: CITY } });
+      await buildWeb({
+        outDir: OUT_DIR,
+        local: true,
+        env: { ...env, CITY_ID: CITY, APP_IDENTIFIER: 'com.savorly.benchreportdesk' },
+      });
     }
     const server = await serveWeb(
       OUT_DIR,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -55,6 +55,37 @@ export function sortRestaurants(rows: readonly RestaurantReport[], sort: Sort): 
     return order !== 0 ? sign * order : a.id < b.id ? -1 : 1;
   });
 }
+
+// A row draws again only when its own figures change, not when the table is sorted or a field typed in.
+const ReportRow = memo(function ReportRow({
+  entry,
+  onPrint,
+}: {
+  entry: RestaurantReport;
+  onPrint: (entry: RestaurantReport) => void;
+}) {
+  return (
+    <View role="row" style={styles.tableRow}>
+      <Text role="rowheader" style={styles.nameCell}>
+        {label(entry)}
+      </Text>
+      {REPORT_COLUMNS.map((column) => (
+        <Text key={column} role="cell" style={styles.cell}>
+          {entry[column]}
+        </Text>
+      ))}
+      <View role="cell" style={styles.cell}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Print the page for ${label(entry)}`}
+          onPress={() => onPrint(entry)}
+        >
+          <Text style={styles.link}>Print</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
 
 export default function ReportSection() {
   const { width } = useWindowDimensions();
@@ -117,15 +148,18 @@ export default function ReportSection() {
     );
   };
 
-  const print = (entry: RestaurantReport) => {
-    const page = printablePage(
-      entry,
-      figures?.restaurantDays[entry.id] ?? [],
-      range,
-      'Restaurant week',
-    );
-    if (!openPrintable(page)) setNotice('The browser kept the printable page from opening.');
-  };
+  const print = useCallback(
+    (entry: RestaurantReport) => {
+      const page = printablePage(
+        entry,
+        figures?.restaurantDays[entry.id] ?? [],
+        range,
+        'Restaurant week',
+      );
+      if (!openPrintable(page)) setNotice('The browser kept the printable page from opening.');
+    },
+    [figures, range],
+  );
 
   const heading = (key: SortKey, text: string, wide = false) => {
     const sorted = sort.key === key;
@@ -225,25 +259,7 @@ export default function ReportSection() {
                 </Text>
               </View>
               {rows.map((entry) => (
-                <View key={entry.id} role="row" style={styles.tableRow}>
-                  <Text role="rowheader" style={styles.nameCell}>
-                    {label(entry)}
-                  </Text>
-                  {REPORT_COLUMNS.map((column) => (
-                    <Text key={column} role="cell" style={styles.cell}>
-                      {entry[column]}
-                    </Text>
-                  ))}
-                  <View role="cell" style={styles.cell}>
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`Print the page for ${label(entry)}`}
-                      onPress={() => print(entry)}
-                    >
-                      <Text style={styles.link}>Print</Text>
-                    </Pressable>
-                  </View>
-                </View>
+                <ReportRow key={entry.id} entry={entry} onPrint={print} />
               ))}
               <View role="row" style={[styles.tableRow, styles.totalRow]}>
                 <Text role="rowheader" style={[styles.nameCell, styles.headText]}>
