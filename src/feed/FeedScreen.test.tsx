@@ -405,6 +405,8 @@ describe('FeedScreen for screen readers and large text', () => {
     expectReadAs([
       ['imagebutton', 'Show the full photo'],
       ['link', 'Nonna Bettina’s Table'],
+      // The photo is described by what it shows.
+      ['image', 'Nonna Bettina’s Table'],
     ]);
     expectEveryControlNamed(shown);
     expectGrowsWithText(shown);
