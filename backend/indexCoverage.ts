@@ -25,6 +25,7 @@ export const COLLECTIONS = [
   'report_counters',
   'report_viewers',
   'messages',
+  'message_receipts',
   'review_pushes',
   'photo_hashes',
 ];

@@ -12,6 +12,7 @@ jest.mock('@firebase/firestore', () => ({
   getDocs: async () => mockAnswer,
   getDocFromServer: async () => mockAnswer,
   getDocsFromServer: async () => mockAnswer,
+  getCountFromServer: async () => mockAnswer,
   onSnapshot: (_target: unknown, ...args: unknown[]) => {
     const handler = args.find(
       (arg) => typeof arg === 'function' || (typeof arg === 'object' && arg && 'next' in arg),
@@ -52,6 +53,17 @@ describe('countReads', () => {
   ])('counts %s', async (_label, name, snapshot, reads) => {
     mockAnswer = snapshot;
     await firestore()[name]!('target');
+    expect(counter.take()).toBe(reads);
+  });
+
+  it.each([
+    [0, 1],
+    [999, 1],
+    [15_000, 15],
+    [15_001, 16],
+  ])('counts a count of %i entries as %i reads, one per 1,000', async (count, reads) => {
+    mockAnswer = { data: () => ({ count }) };
+    await firestore().getCountFromServer!('target');
     expect(counter.take()).toBe(reads);
   });
 

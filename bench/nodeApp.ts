@@ -44,6 +44,24 @@ export function installAppSettings(cityId: string, env: NodeJS.ProcessEnv = proc
   standIn('expo-constants', { __esModule: true, default: constants, ...constants });
   // The text catalogue asks the device for its languages; a benchmark has none, so English.
   standIn('expo-localization', { __esModule: true, getLocales: () => [] });
+  // The catalogue's kept language choice reads the platform and the device store.
+  standIn('react-native', {
+    Platform: {
+      OS: 'web',
+      select: (options: Record<string, unknown>) => options.web ?? options.default,
+    },
+  });
+  const kept = new Map<string, string>();
+  const store = {
+    getItem: async (key: string) => kept.get(key) ?? null,
+    setItem: async (key: string, value: string) => void kept.set(key, value),
+    removeItem: async (key: string) => void kept.delete(key),
+  };
+  standIn('@react-native-async-storage/async-storage', {
+    __esModule: true,
+    default: store,
+    ...store,
+  });
   const loader = Module as unknown as { _resolveFilename: Resolver };
   const resolve = loader._resolveFilename;
   loader._resolveFilename = function (this: unknown, request, ...rest) {
@@ -93,6 +111,10 @@ export function countReads(): ReadCounter {
   wrapRead('getDocFromServer', forDocument);
   wrapRead('getDocs', forQuery);
   wrapRead('getDocsFromServer', forQuery);
+  // A count is billed one read per 1,000 index entries it matches, at least one.
+  wrapRead('getCountFromServer', (snapshot: { data(): { count: number } }) =>
+    Math.max(1, Math.ceil(snapshot.data().count / 1000)),
+  );
 
   const onSnapshot = firestore.onSnapshot as (...args: unknown[]) => () => void;
   firestore.onSnapshot = (target: unknown, ...args: unknown[]) => {

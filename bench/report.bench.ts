@@ -9,128 +9,14 @@
 // It starts the local backend on the LOCAL_*_PORT settings (or uses one already up there) and
 // stops what it started. The raw events are never written: the report does not read them.
 import * as path from 'path';
-import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { backendSettings } from '../backend/local/settings';
-import {
-  COUNTER_SHARDS,
-  CounterTally,
-  counterDocId,
-} from '../backend/functions/src/reportCounters';
 import { readReport } from '../backend/tools/report';
+import { DAYS, argument, firestoreIsUp, generate, writeCity, writeShards } from './reportCity';
 
 const CITY = `bench-report-${Date.now().toString(36)}`;
-const ZONE = 'America/Chicago';
 const FROM = '2027-02-01';
 const TO = '2027-02-14';
-const DAYS = 14;
-
-function argument(name: string, fallback: number, max: number): number {
-  const at = process.argv.indexOf(name);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1 || value > max) {
-    throw new Error(`${name} takes a whole number from 1 to ${max}`);
-  }
-  return value;
-}
-
-/** A small deterministic generator (mulberry32), so runs compare. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-async function firestoreIsUp(env: NodeJS.ProcessEnv): Promise<boolean> {
-  const { host, ports } = backendSettings(env);
-  try {
-    await fetch(`http://${host}:${ports.firestore}/`, { signal: AbortSignal.timeout(2000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-interface Generated {
-  tally: CounterTally;
-  viewsInRange: number;
-  clicksInRange: number;
-}
-
-/** The events, counted as they are made: none is kept. */
-function generate(events: number, restaurants: string[], sponsors: string[]): Generated {
-  const next = random(300);
-  const tally = new CounterTally(ZONE);
-  // Noon in Chicago on the day before the range; days -1 and 14 lie outside it.
-  const first = Date.parse(`${FROM}T18:00:00Z`) - 86400e3;
-  let viewsInRange = 0;
-  let clicksInRange = 0;
-  for (let index = 0; index < events; index += 1) {
-    const day = Math.floor(next() * (DAYS + 2));
-    const inRange = day >= 1 && day <= DAYS;
-    const created_at = Timestamp.fromMillis(first + day * 86400e3 + Math.floor(next() * 36e5));
-    const roll = next();
-    // A tenth of the restaurants take half the views, as the popular ones do.
-    const hot = next() < 0.5;
-    const restaurant = restaurants[Math.floor(next() * (hot ? 30 : restaurants.length))]!;
-    const user = next() < 0.6 ? { user_id: `member-${Math.floor(next() * 20000)}` } : {};
-    if (roll < 0.05) {
-      tally.addEvent({
-        event_type: 'sponsor_click',
-        sponsor_id: sponsors[Math.floor(next() * sponsors.length)]!,
-        created_at,
-      });
-      if (inRange) clicksInRange += 1;
-    } else if (roll < 0.25) {
-      tally.addEvent({ event_type: 'menu_open', restaurant_id: restaurant, created_at, ...user });
-    } else {
-      tally.addEvent({ event_type: 'view', restaurant_id: restaurant, created_at, ...user });
-      if (inRange) viewsInRange += 1;
-    }
-  }
-  return { tally, viewsInRange, clicksInRange };
-}
-
-/** Each subject's counts split over every shard, the way increments at random shards leave them. */
-async function writeShards(db: Firestore, tally: CounterTally): Promise<number> {
-  const writer = db.bulkWriter();
-  const counters = db.collection(`cities/${CITY}/report_counters`);
-  let written = 0;
-  for (const { data } of tally.counterDocuments()) {
-    const shards = Array.from({ length: COUNTER_SHARDS }, (_, shard) => ({
-      subject: data.subject,
-      subject_id: data.subject_id,
-      shard,
-      days: {} as Record<string, Record<string, number>>,
-      totals: {},
-    }));
-    for (const [day, counts] of Object.entries(
-      data.days as Record<string, Record<string, number>>,
-    )) {
-      for (const [name, value] of Object.entries(counts)) {
-        const share = Math.floor(value / COUNTER_SHARDS);
-        shards.forEach((shard, number) => {
-          const part = share + (number < value % COUNTER_SHARDS ? 1 : 0);
-          if (part !== 0) (shard.days[day] ??= {})[name] = part;
-        });
-      }
-    }
-    for (const shard of shards) {
-      void writer.set(
-        counters.doc(counterDocId(data.subject, data.subject_id, shard.shard)),
-        shard,
-      );
-      written += 1;
-    }
-  }
-  await writer.close();
-  return written;
-}
 
 async function main(): Promise<void> {
   const events = argument('--events', 1_000_000, 5_000_000);
@@ -163,18 +49,13 @@ async function main(): Promise<void> {
     const restaurants = Array.from({ length: restaurantCount }, (_, i) => `restaurant-${i}`);
     const sponsors = Array.from({ length: 20 }, (_, i) => `sponsor-${i}`);
     const city = db.doc(`cities/${CITY}`);
-    const setup = db.bulkWriter();
-    void setup.set(city, { event_name: 'Bench Week' });
-    for (const id of restaurants)
-      void setup.set(city.collection('restaurants').doc(id), { name: id, enabled: true });
-    for (const id of sponsors) void setup.set(city.collection('sponsors').doc(id), { name: id });
-    await setup.close();
+    await writeCity(db, CITY, restaurants, sponsors);
 
     let started = Date.now();
-    const generated = generate(events, restaurants, sponsors);
+    const generated = generate(events, restaurants, sponsors, FROM);
     const countMs = Date.now() - started;
     started = Date.now();
-    const written = await writeShards(db, generated.tally);
+    const written = await writeShards(db, CITY, generated.tally);
     const writeMs = Date.now() - started;
 
     // Once cold, then as an organiser would run it again.

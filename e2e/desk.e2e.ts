@@ -1,10 +1,14 @@
-import { execFile } from 'child_process';
-import * as path from 'path';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 
-import { localBackendSettings } from '../config/localBackend';
 import { launchBrowser, openPage, screenshot } from './browser';
-import { getDocument, listDocuments, setFields, type RestDocument } from './organiser';
+import {
+  cityTool as tool,
+  getDocument,
+  listDocuments,
+  pushesTo,
+  setFields,
+  type RestDocument,
+} from './organiser';
 import {
   BASE_URL,
   CITY_PATH,
@@ -15,6 +19,7 @@ import {
   newMember,
   openCheckIn,
   requestSignInLink,
+  settled,
   signUp,
   uidOf,
 } from './steps';
@@ -22,46 +27,9 @@ import {
 // A member checks in; an organiser decides on the desk; the member sees the outcome.
 const RESTAURANT_ID = 'the-copper-ladle';
 const NEXT_DOOR = { latitude: 42.35412 + 0.0002, longitude: -91.184751 };
-const ROOT = path.resolve(__dirname, '..');
 
 const text = (doc: RestDocument, field: string) =>
   (doc.fields[field] as { stringValue?: string } | undefined)?.stringValue;
-
-function tool(args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      [
-        path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-        path.join(ROOT, 'backend', 'tools', 'city.ts'),
-        ...args,
-      ],
-      { cwd: ROOT, env: process.env },
-      (error, stdout, stderr) =>
-        error ? reject(new Error(stderr || error.message)) : resolve(stdout),
-    );
-  });
-}
-
-async function pushesTo(token: string): Promise<{ body?: string; data?: { action?: string } }[]> {
-  const local = localBackendSettings();
-  const response = await fetch(`http://${local.host}:${local.ports.push}/messages.json`);
-  const all = (await response.json()) as {
-    to: string;
-    body?: string;
-    data?: { action?: string };
-  }[];
-  return all.filter((push) => push.to === token);
-}
-
-/** Waits for the city's settings to colour the page, so the sign-in screen opens themed. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('div')].some(
-      (element) => getComputedStyle(element).backgroundColor === 'rgb(46, 111, 149)',
-    ),
-  );
-}
 
 // Two sign-ins, two check-ins and two decisions, each decision waiting out its undo time.
 jest.setTimeout(180000);

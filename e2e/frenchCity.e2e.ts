@@ -95,4 +95,70 @@ describe('the French-speaking city in the browser', () => {
     await page.getByRole('button', { name: 'SIGN OUT' }).waitFor();
     await page.context().close();
   });
+
+  it('lays the longer French texts out on a small phone without one leaving its box', async () => {
+    const page = await openPage(browser, `${server.url}/more`, {
+      locale: 'fr-FR',
+      viewport: { width: 320, height: 640 },
+    });
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await page.getByLabel('Adresse e-mail').fill('reviewer@larkmoor.test');
+    await page.getByLabel('Mot de passe').fill(reviewerPassword());
+    await page.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    const screens: [string, string, string][] = [
+      ['the home screen', '/', 'PROGRESSION VERS LE GRAND PRIX'],
+      ['the restaurant list', '/restaurants', 'Trier et filtrer'],
+      ['the restaurant page', '/restaurant/the-copper-ladle', 'MENU DU RESTAURANT'],
+      ['the earn tasks', '/tasks', 'Gagner plus de points'],
+      ['my activity', '/activity', 'TOTAL DES POINTS GAGNÉS'],
+      ['the feed', '/feed', 'Fil d’actualité'],
+      ['the map', '/map', 'Filtrer'],
+    ];
+    for (const [name, route, shown] of screens) {
+      await page.goto(`${server.url}${route}`);
+      await page.getByText(shown, { exact: true }).first().waitFor();
+      expect({ name, outside: await textsOutsideTheirBox(page) }).toEqual({ name, outside: [] });
+    }
+
+    await page.goto(`${server.url}/restaurants`);
+    await page.getByRole('button', { name: /^Trier et filtrer/ }).click();
+    await page.getByText('TRIER PAR').waitFor();
+    expect(await textsOutsideTheirBox(page)).toEqual([]);
+    await screenshot(page, 'french-city-sort-sheet-320');
+
+    // The reviewer is let through the distance check, so the check-in screen opens.
+    await page.goto(`${server.url}/restaurant/the-copper-ladle`);
+    await page.getByRole('button', { name: 'Check-in', exact: true }).click();
+    await page.getByText('Check-in chez').waitFor();
+    expect(await textsOutsideTheirBox(page)).toEqual([]);
+    await screenshot(page, 'french-city-check-in-320');
+    await page.context().close();
+  });
 });
+
+/**
+ * The texts drawn past the right or left edge of their button, or of the screen: a word too
+ * long for a row that does not let it wrap.
+ */
+function textsOutsideTheirBox(page: import('playwright-core').Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const outside: string[] = [];
+    const width = window.innerWidth;
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const ownText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (!ownText || element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
+      const control = element.closest('[role="button"],[role="radio"],[role="link"],[role="tab"]');
+      const limit = control ? control.getBoundingClientRect() : { left: 0, right: width };
+      if (box.left < limit.left - 1 || box.right > limit.right + 1) {
+        outside.push(element.textContent?.trim() ?? '');
+      }
+    }
+    return outside;
+  });
+}

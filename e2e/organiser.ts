@@ -1,6 +1,11 @@
 // What an organiser's tool does to the local backend during a journey: direct writes to the
 // Firestore emulator that bypass the security rules, as the hosted tools' admin access does.
+import { execFile } from 'child_process';
+import * as path from 'path';
+
 import { localBackendSettings } from '../config/localBackend';
+
+const ROOT = path.resolve(__dirname, '..');
 
 type FieldValue = { stringValue: string } | { booleanValue: boolean } | { integerValue: string };
 
@@ -83,4 +88,35 @@ export async function listDocuments(collectionPath: string): Promise<RestDocumen
     id: doc.name.slice(doc.name.lastIndexOf('/') + 1),
     fields: doc.fields ?? {},
   }));
+}
+
+/** Runs the organisers' tool (`npm run city -- ...`) against the local backend; gives its output. */
+export function cityTool(args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        path.join(ROOT, 'backend', 'tools', 'city.ts'),
+        ...args,
+      ],
+      { cwd: ROOT, env: process.env },
+      (error, stdout, stderr) =>
+        error ? reject(new Error(stderr || error.message)) : resolve(stdout),
+    );
+  });
+}
+
+export interface RecordedPush {
+  to: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, string>;
+}
+
+/** The pushes the push stand-in has recorded for one token. */
+export async function pushesTo(token: string): Promise<RecordedPush[]> {
+  const local = localBackendSettings();
+  const response = await fetch(`http://${local.host}:${local.ports.push}/messages.json`);
+  return ((await response.json()) as RecordedPush[]).filter((push) => push.to === token);
 }

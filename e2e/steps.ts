@@ -202,3 +202,12 @@ export async function cutBackend(
 export async function endOutages(): Promise<void> {
   for (const restore of [...ongoing]) await restore();
 }
+
+/** Waits for the city's settings to colour the page, so the sign-in screen opens themed. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('div')].some(
+      (element) => getComputedStyle(element).backgroundColor === 'rgb(46, 111, 149)',
+    ),
+  );
+}

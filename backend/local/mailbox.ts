@@ -6,6 +6,7 @@ import * as http from 'http';
 import { isIP, type AddressInfo } from 'net';
 
 import { localBackendSettings } from '../../config/localBackend';
+import { renderLocalPage, sendLocalPage } from './localPage';
 
 export interface MailboxOptions {
   /** Where the page listens. */
@@ -146,40 +147,12 @@ export function renderMailboxPage(
     : newestFirst.length === 0
       ? '<p>No sign-in links yet. Ask for one on the app&#39;s sign-in screen.</p>'
       : `<ol>${newestFirst.map((link) => renderLink(link, options.appUrl, options.cityId)).join('')}</ol>`;
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="refresh" content="5">
-<title>Local mailbox</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 2rem; color: #333; }
-li { margin-bottom: 1.25rem; }
-.to { font-weight: bold; }
-code { display: block; color: #888; font-size: 0.8rem; word-break: break-all; }
-.problem { color: #C0392B; }
-</style>
-</head>
-<body>
-<h1>Local mailbox</h1>
-<p>The Auth emulator sends no mail. These are the sign-in links it would have sent, newest first.</p>
-${body}
-</body>
-</html>
-`;
-}
-
-function send(response: http.ServerResponse, status: number, html: string): void {
-  response.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-    // The page runs no script and loads nothing; its links carry one-time codes.
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-    'Referrer-Policy': 'no-referrer',
-    'X-Content-Type-Options': 'nosniff',
+  return renderLocalPage({
+    title: 'Local mailbox',
+    intro:
+      'The Auth emulator sends no mail. These are the sign-in links it would have sent, newest first.',
+    body,
   });
-  response.end(html);
 }
 
 /** True for addresses that only this machine can reach. */
@@ -239,28 +212,33 @@ export async function startMailbox(options: MailboxOptions): Promise<RunningMail
   const server = http.createServer((request, response) => {
     const path = requestPath(request.url);
     if (path === null) {
-      send(response, 400, '<p>The request target cannot be read.</p>');
+      sendLocalPage(response, 400, '<p>The request target cannot be read.</p>');
       return;
     }
     if (!acceptableHost(request.headers.host, port, loopbackOnly)) {
-      send(response, 421, '<p>Open the mailbox by its address, as printed at start.</p>');
+      sendLocalPage(response, 421, '<p>Open the mailbox by its address, as printed at start.</p>');
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      send(response, 405, '<p>Only GET is served here.</p>');
+      sendLocalPage(response, 405, '<p>Only GET is served here.</p>');
       return;
     }
     // A wrong key gets the same answer as a wrong path: nothing tells it apart.
     if (path !== base && path !== `${base}index.html`) {
-      send(response, 404, '<p>Not found.</p>');
+      sendLocalPage(response, 404, '<p>Not found.</p>');
       return;
     }
     fetchSentLinks(authOrigin, options.projectId).then(
-      (links) => send(response, 200, renderMailboxPage(links, { appUrl: options.appUrl, cityId })),
+      (links) =>
+        sendLocalPage(response, 200, renderMailboxPage(links, { appUrl: options.appUrl, cityId })),
       (error: unknown) => {
         const reason = error instanceof Error ? error.message : String(error);
         const problem = `Could not read the sign-in links from the Auth emulator at ${authOrigin}: ${reason}`;
-        send(response, 502, renderMailboxPage([], { appUrl: options.appUrl, cityId, problem }));
+        sendLocalPage(
+          response,
+          502,
+          renderMailboxPage([], { appUrl: options.appUrl, cityId, problem }),
+        );
       },
     );
   });

@@ -15,6 +15,7 @@ import type { AddressInfo } from 'net';
 import { gunzipSync } from 'zlib';
 
 import { localBackendSettings } from '../../config/localBackend';
+import { renderLocalPage, sendLocalPage } from './localPage';
 import { acceptableHost, escapeHtml, isLoopbackHost } from './mailbox';
 
 export interface PushServiceOptions {
@@ -162,27 +163,12 @@ export function renderPushPage(received: readonly ReceivedPush[]): string {
         '</li>',
     )
     .join('');
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta http-equiv="refresh" content="5">
-<title>Local pushes</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 2rem; color: #333; }
-li { margin-bottom: 1rem; }
-.to { font-weight: bold; }
-code { display: block; color: #888; font-size: 0.8rem; word-break: break-all; }
-</style>
-</head>
-<body>
-<h1>Local pushes</h1>
-<p>No phone gets pushes here. These are the pushes the backend sent, newest first (as JSON at
-<a href="/messages.json">/messages.json</a>).</p>
-${rows ? `<ol>${rows}</ol>` : '<p>No pushes yet.</p>'}
-</body>
-</html>
-`;
+  return renderLocalPage({
+    title: 'Local pushes',
+    intro:
+      'No phone gets pushes here. These are the pushes the backend sent, newest first (as JSON at <a href="/messages.json">/messages.json</a>).',
+    body: rows ? `<ol>${rows}</ol>` : '<p>No pushes yet.</p>',
+  });
 }
 
 export async function startPushService(options: PushServiceOptions): Promise<RunningPushService> {
@@ -197,12 +183,7 @@ export async function startPushService(options: PushServiceOptions): Promise<Run
   const handle = async (request: http.IncomingMessage, response: http.ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://push').pathname;
     if (request.method === 'GET' && (path === '/' || path === '/index.html')) {
-      response.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-      });
-      response.end(renderPushPage(received));
+      sendLocalPage(response, 200, renderPushPage(received));
       return;
     }
     if (request.method === 'GET' && path === '/messages.json') {

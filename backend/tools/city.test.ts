@@ -28,6 +28,7 @@ describe("the organisers' tool's command line", () => {
     ],
     [['report', '--rebuild'], { name: 'report', rebuild: true }],
     [['prizes'], { name: 'prizes' }],
+    [['receipts'], { name: 'receipts' }],
     [
       ['message', '--title', 'Hi', '--body', 'Last day', '--restaurant', 'quay', '--preview'],
       {

@@ -11,6 +11,7 @@ import {
   audienceRecipients,
   expoPushClient,
   parseAudience,
+  checkMessageReceipts,
   readMessageRequest,
   sendMessage,
   type Audience,
@@ -36,7 +37,7 @@ export const USAGE =
   'reviewer | organiser add|remove EMAIL | organiser list | ' +
   'report [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--json] | report --rebuild | prizes | ' +
   'message --title T --body B [--restaurant ID] [--audience all|favourited:ID|no-checkin] ' +
-  '[--preview]>';
+  '[--preview] | receipts>';
 
 const EMULATOR_VARIABLES = [
   'FIRESTORE_EMULATOR_HOST',
@@ -92,7 +93,7 @@ export function parseCommand(argv: string[], env: NodeJS.ProcessEnv = process.en
   const [argument] = rest;
   const single = ['import'];
   const several = ['approve', 'deny'];
-  const bare = ['export', 'queue', 'reviewer', 'report', 'prizes', 'message'];
+  const bare = ['export', 'queue', 'reviewer', 'report', 'prizes', 'message', 'receipts'];
   if (!name || ![...single, ...several, ...bare, 'organiser'].includes(name)) {
     throw new UsageError(name ? `unknown command "${name}"` : 'no command given');
   }
@@ -271,6 +272,15 @@ async function run(command: Command, env: NodeJS.ProcessEnv): Promise<void> {
           `[city] message ${sent.id} to ${sent.recipients} member(s): ${sent.sent} sent, ` +
             `${sent.failed} failed, ${sent.unconfirmed} awaiting a receipt, ` +
             `${sent.tokens_removed} dead token(s) removed`,
+        );
+        break;
+      }
+      case 'receipts': {
+        const checked = await checkMessageReceipts(db, city, await expoPushClient());
+        console.log(
+          `[city] ${checked.checked} receipt(s) asked for: ${checked.sent} sent, ` +
+            `${checked.failed} failed, ${checked.tokens_removed} dead token(s) removed, ` +
+            `${checked.given_up} given up`,
         );
         break;
       }

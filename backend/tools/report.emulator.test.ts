@@ -354,6 +354,18 @@ describeEmulator("the organisers' report", () => {
         'an organiser writes a message record',
         () => setDoc(doc(organiser(), at('messages/m1')), { title: 'Mine', sent: 1 }),
       ],
+      [
+        'an organiser reads the receipts still to be read, with their tokens',
+        () => getDocs(collection(organiser(), at('message_receipts'))),
+      ],
+      [
+        'a member writes a receipt to be read',
+        () =>
+          setDoc(doc(client('member-1'), at('message_receipts/t1')), {
+            message_id: 'm1',
+            user_id: 'member-1',
+          }),
+      ],
     ])('refused: %s', async (_case, read) => {
       await assertFails(read());
     });

@@ -1,81 +1,53 @@
 // The organisers' report of the week and the prize list, with admin access. The report reads the
 // counters the backend keeps, never the raw events; a rebuild counts those anew from the events
 // and records.
-import type { DocumentData, Firestore, Query } from 'firebase-admin/firestore';
+import type {
+  DocumentData,
+  Firestore,
+  Query,
+  QueryDocumentSnapshot,
+} from 'firebase-admin/firestore';
 
 import { cityTimeZone } from '../functions/src/cityZone';
-import {
-  CounterTally,
-  REPORT_COUNTERS,
-  REPORT_VIEWERS,
-  RESTAURANT_COUNTS,
-} from '../functions/src/reportCounters';
+import { CounterTally, REPORT_COUNTERS, REPORT_VIEWERS } from '../functions/src/reportCounters';
 import { count, text } from '../functions/src/values';
+import {
+  COLUMN_HEADINGS,
+  REPORT_COLUMNS,
+  checkRange,
+  csvCell,
+  csvLines,
+  isDayKey,
+  reportTotals,
+  summariseReport,
+  type Counts,
+  type DayRange,
+  type Report,
+  type ReportColumn,
+  type RestaurantReport,
+  type SponsorReport,
+  type StoredDoc,
+} from '../../src/desk/reportFigures';
 
-export const REPORT_COLUMNS = [...RESTAURANT_COUNTS, 'favorites'] as const;
-export type ReportColumn = (typeof REPORT_COLUMNS)[number];
-export type Counts = Record<ReportColumn, number>;
+export {
+  REPORT_COLUMNS,
+  checkRange,
+  csvCell,
+  isDayKey,
+  type Counts,
+  type DayRange,
+  type Report,
+  type ReportColumn,
+  type RestaurantReport,
+  type SponsorReport,
+};
 
-export interface RestaurantReport extends Counts {
-  id: string;
-  name?: string;
-}
-
-export interface SponsorReport {
-  id: string;
-  name?: string;
-  clicks: number;
-}
-
-export interface Report {
-  /** The first and last day counted, both included; absent for no bound. */
-  from?: string;
-  to?: string;
-  restaurants: RestaurantReport[];
-  totals: Counts;
-  sponsors: SponsorReport[];
-  /** Documents the report read: the counters and the names of restaurants and sponsors. */
-  documents_read: number;
-}
-
-export interface DayRange {
-  from?: string;
-  to?: string;
-}
-
-/** A calendar day as YYYY-MM-DD, checked to be one that exists. */
-export function isDayKey(value: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const date = new Date(`${value}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value;
-}
-
-export function checkRange(range: DayRange): DayRange {
-  for (const [name, value] of Object.entries(range)) {
-    if (value !== undefined && !isDayKey(value)) {
-      throw new Error(`--${name} takes a day as YYYY-MM-DD, not "${value}"`);
-    }
-  }
-  if (range.from && range.to && range.from > range.to) {
-    throw new Error(`--from ${range.from} comes after --to ${range.to}`);
-  }
-  return range;
-}
-
-const inRange = (day: string, { from, to }: DayRange) =>
-  (!from || day >= from) && (!to || day <= to);
-
-function zeroCounts(): Counts {
-  return Object.fromEntries(REPORT_COLUMNS.map((name) => [name, 0])) as Counts;
-}
-
-function asMap(value: unknown): DocumentData {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as DocumentData) : {};
-}
+const stored = (docs: QueryDocumentSnapshot[]): StoredDoc[] =>
+  docs.map((doc) => ({ id: doc.id, data: doc.data() }));
 
 /**
  * Every restaurant's counts over a range of days in the city's zone, the city's totals and the
- * sponsors' clicks. Favourites are as they stand now, whatever the range.
+ * sponsors' clicks, summed as the desk sums them. Favourites are as they stand now.
  */
 export async function readReport(
   db: Firestore,
@@ -89,70 +61,10 @@ export async function readReport(
     city.collection('restaurants').select('name').get(),
     city.collection('sponsors').select('name').get(),
   ]);
-  const rows = new Map<string, RestaurantReport>();
-  const clicks = new Map<string, SponsorReport>();
-  const row = (id: string) => {
-    let found = rows.get(id);
-    if (!found) rows.set(id, (found = { id, ...zeroCounts() }));
-    return found;
-  };
-  const sponsor = (id: string) => {
-    let found = clicks.get(id);
-    if (!found) clicks.set(id, (found = { id, clicks: 0 }));
-    return found;
-  };
-  for (const doc of restaurants.docs) {
-    const name = text(doc.get('name'));
-    if (name) row(doc.id).name = name;
-    else row(doc.id);
-  }
-  for (const doc of sponsors.docs) {
-    const name = text(doc.get('name'));
-    if (name) sponsor(doc.id).name = name;
-    else sponsor(doc.id);
-  }
-  for (const doc of counters.docs) {
-    const id = text(doc.get('subject_id'));
-    if (!id) continue;
-    const days = Object.entries(asMap(doc.get('days'))).filter(([day]) => inRange(day, range));
-    if (doc.get('subject') === 'sponsor') {
-      const target = sponsor(id);
-      for (const [, counts] of days) target.clicks += count(asMap(counts).clicks);
-      continue;
-    }
-    if (doc.get('subject') !== 'restaurant') continue;
-    const target = row(id);
-    for (const [, counts] of days) {
-      const map = asMap(counts);
-      for (const name of RESTAURANT_COUNTS) target[name] += count(map[name]);
-    }
-    target.favorites += count(asMap(doc.get('totals')).favorites);
-  }
-  const byId = <T extends { id: string }>(a: T, b: T) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-  const list = [...rows.values()].sort(byId);
-  const totals = zeroCounts();
-  for (const entry of list) for (const name of REPORT_COLUMNS) totals[name] += entry[name];
-  return {
-    ...(range.from ? { from: range.from } : {}),
-    ...(range.to ? { to: range.to } : {}),
-    restaurants: list,
-    totals,
-    sponsors: [...clicks.values()].sort(byId),
-    documents_read: counters.size + restaurants.size + sponsors.size,
-  };
+  return reportTotals(
+    summariseReport(stored(counters.docs), stored(restaurants.docs), stored(sponsors.docs), range),
+  );
 }
-
-const HEADINGS: Record<ReportColumn, string> = {
-  views: 'views',
-  viewers: 'viewers',
-  new_viewers: 'new viewers',
-  menu_opens: 'menu opens',
-  checkins_pending: 'pending',
-  checkins_approved: 'approved',
-  checkins_denied: 'denied',
-  feed_photos: 'feed photos',
-  favorites: 'favourites',
-};
 
 /** Rows of cells as columns: text to the left, numbers to the right. */
 export function alignColumns(rows: string[][], numeric: (column: number) => boolean): string[] {
@@ -178,7 +90,7 @@ export function formatReport(report: Report): string {
   const numbers = (counts: Counts) => REPORT_COLUMNS.map((name) => String(counts[name]));
   const table = alignColumns(
     [
-      ['restaurant', 'name', ...REPORT_COLUMNS.map((name) => HEADINGS[name])],
+      ['restaurant', 'name', ...REPORT_COLUMNS.map((name) => COLUMN_HEADINGS[name])],
       ...report.restaurants.map((entry) => [entry.id, entry.name ?? '', ...numbers(entry)]),
       ['city total', '', ...numbers(report.totals)],
     ],
@@ -279,20 +191,9 @@ export async function prizeList(
   return { target, members };
 }
 
-/**
- * One CSV cell: quoted when it holds a separator, quote or line break; a text a spreadsheet
- * would run as a formula starts with an apostrophe instead.
- */
-export function csvCell(value: string | number): string {
-  if (typeof value === 'number') return String(value);
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
 export function prizeCsv(members: PrizeMember[]): string {
-  const lines = [
+  return csvLines([
     ['username', 'email', 'points'],
     ...members.map((m) => [m.username, m.email, m.points]),
-  ];
-  return lines.map((cells) => cells.map(csvCell).join(',')).join('\n') + '\n';
+  ]);
 }

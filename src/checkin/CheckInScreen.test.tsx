@@ -353,3 +353,17 @@ describe('CheckInScreen for screen readers and large text', () => {
     expectGrowsWithText();
   });
 });
+
+describe('CheckInScreen, two taps in one frame', () => {
+  test('send one check-in: the second comes before the screen has redrawn as submitting', async () => {
+    await show();
+    await pressButton('Gallery');
+    await act(async () => {
+      // Both taps find the button still enabled, as a quick double tap can on a phone.
+      fireEvent.press(submitButton());
+      fireEvent.press(submitButton());
+    });
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+});

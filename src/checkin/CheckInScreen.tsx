@@ -299,7 +299,14 @@ const useStyles = createPaletteStyles((palette) => ({
   },
   darkButton: { backgroundColor: '#333333' },
   lightButton: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#CCCCCC' },
-  photoButtonText: { marginLeft: 8, fontSize: 15, fontWeight: '600' },
+  // Shrinks and wraps inside its half of the row: some languages' words are longer.
+  photoButtonText: {
+    flexShrink: 1,
+    marginLeft: 8,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.8 },
   items: { marginTop: 4 },
   hint: { marginTop: 4, color: palette.textSecondary, fontSize: 13 },

@@ -111,6 +111,13 @@ describeEmulator('check-in writes', () => {
   test.each([
     // Refused as a second write to a record that is not the member's.
     ['another member’s record at the id', { user_id: 'someone-else' }, {}],
+    // One the member may read (the feed shows it), so only the ownership check keeps it from
+    // being reported as the member's own.
+    [
+      'another member’s record in the feed at the id',
+      { user_id: 'someone-else', status: 'completed', feed_visible: true },
+      {},
+    ],
     // Refused on its own fields, with nothing stored at the id.
     ['points that are not the task’s', undefined, { points: 500 }],
   ])('a check-in refused for %s ends as a failure', async (_case, held, change) => {

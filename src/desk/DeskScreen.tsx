@@ -13,6 +13,8 @@ import {
 import { useAuth } from '../auth';
 import { cleanText } from '../ui/cleanText';
 import { formatCityTime } from './cityTime';
+import MessagesSection from './MessagesSection';
+import ReportSection from './ReportSection';
 import {
   DESK_PAGE_SIZE,
   isOrganiser,
@@ -534,6 +536,8 @@ export interface DeskSection {
 
 export const DESK_SECTIONS: readonly DeskSection[] = [
   { key: 'queue', label: 'Review queue', Component: DeskQueue },
+  { key: 'report', label: 'Report', Component: ReportSection },
+  { key: 'messages', label: 'Messages', Component: MessagesSection },
 ];
 
 function DeskSections() {

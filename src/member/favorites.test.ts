@@ -40,11 +40,25 @@ const TOGGLES = [
 ] as const;
 
 describe.each(TOGGLES)('$name favourite toggle', ({ field, toggle, signIn }) => {
+  type Session = ReturnType<typeof createFakeSession>;
+
   function signedIn(ids: string[]) {
     return createFakeSession({
       user: { uid: 'uid-7' },
       mobileUser: memberRecord({ id: 'uid-7', [field]: ids }),
     });
+  }
+
+  const held = (session: Session) => ({
+    ...session.current(),
+    setMobileUser: session.setMobileUser,
+  });
+
+  /** Toggles "a" with a write that waits until the test settles it. */
+  function startToggle(session: Session, inFlight = new Set<string>()) {
+    const pending = deferred();
+    write.mockReturnValue(pending.promise);
+    return { pending, done: toggle('a', held(session), inFlight) };
   }
 
   test.each([
@@ -53,14 +67,7 @@ describe.each(TOGGLES)('$name favourite toggle', ({ field, toggle, signIn }) => 
     { was: [], add: true, after: ['a'] },
   ])('from $was writes add=$add and holds $after at once', async ({ was, add, after }) => {
     const session = signedIn(was);
-    const pending = deferred();
-    write.mockReturnValue(pending.promise);
-
-    const done = toggle(
-      'a',
-      { ...session.current(), setMobileUser: session.setMobileUser },
-      new Set(),
-    );
+    const { pending, done } = startToggle(session);
     // The held record changes before the write ends.
     expect(session.current().mobileUser?.[field]).toEqual(after);
     expect(write).toHaveBeenCalledWith('uid-7', field, 'a', add);
@@ -77,7 +84,7 @@ describe.each(TOGGLES)('$name favourite toggle', ({ field, toggle, signIn }) => 
     write.mockRejectedValue(new Error('permission-denied'));
     const inFlight = new Set<string>();
 
-    await toggle('a', { ...session.current(), setMobileUser: session.setMobileUser }, inFlight);
+    await toggle('a', held(session), inFlight);
 
     expect(session.current().mobileUser?.[field]).toEqual(expect.arrayContaining(after));
     expect(session.current().mobileUser?.[field]).toHaveLength(after.length);
@@ -87,14 +94,7 @@ describe.each(TOGGLES)('$name favourite toggle', ({ field, toggle, signIn }) => 
 
   test('the undo keeps other changes made while the write ran', async () => {
     const session = signedIn([]);
-    const pending = deferred();
-    write.mockReturnValue(pending.promise);
-
-    const done = toggle(
-      'a',
-      { ...session.current(), setMobileUser: session.setMobileUser },
-      new Set(),
-    );
+    const { pending, done } = startToggle(session);
     session.setMobileUser((current) => current && { ...current, available_points: 50 });
     pending.reject(new Error('offline'));
     await done;
@@ -104,14 +104,7 @@ describe.each(TOGGLES)('$name favourite toggle', ({ field, toggle, signIn }) => 
 
   test('a failed write leaves alone the record of an account that signed in meanwhile', async () => {
     const session = signedIn([]);
-    const pending = deferred();
-    write.mockReturnValue(pending.promise);
-
-    const done = toggle(
-      'a',
-      { ...session.current(), setMobileUser: session.setMobileUser },
-      new Set(),
-    );
+    const { pending, done } = startToggle(session);
     const other = memberRecord({ id: 'uid-8', [field]: ['a'] });
     session.setMobileUser(other);
     pending.reject(new Error('offline'));
@@ -121,17 +114,10 @@ describe.each(TOGGLES)('$name favourite toggle', ({ field, toggle, signIn }) => 
   });
 
   test('a press while the same id is being written changes nothing', async () => {
-    const session = signedIn([]);
-    const pending = deferred();
-    write.mockReturnValue(pending.promise);
     const inFlight = new Set<string>();
-
-    const first = toggle(
-      'a',
-      { ...session.current(), setMobileUser: session.setMobileUser },
-      inFlight,
-    );
-    await toggle('a', { ...session.current(), setMobileUser: session.setMobileUser }, inFlight);
+    const session = signedIn([]);
+    const { pending, done: first } = startToggle(session, inFlight);
+    await toggle('a', held(session), inFlight);
     expect(write).toHaveBeenCalledTimes(1);
     expect(session.current().mobileUser?.[field]).toEqual(['a']);
     pending.resolve();
@@ -144,7 +130,7 @@ describe.each(TOGGLES)('$name favourite toggle', ({ field, toggle, signIn }) => 
     { who: 'an account without a member record', user: { uid: 'uid-7' }, record: false },
   ])('$who is asked to sign in and nothing is written', async ({ user }) => {
     const session = createFakeSession({ user, mobileUser: null });
-    await toggle('a', { ...session.current(), setMobileUser: session.setMobileUser }, new Set());
+    await toggle('a', held(session), new Set());
     expect(alert).toHaveBeenCalledWith('Sign In Required', signIn, expect.any(Array));
     expect(write).not.toHaveBeenCalled();
     expect(session.setMobileUser).not.toHaveBeenCalled();

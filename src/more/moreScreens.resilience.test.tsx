@@ -15,6 +15,7 @@ import {
   rawSponsor,
   rawStaticScreen,
   readAll,
+  type RawDocument,
 } from '../../test/arbitraryRecords';
 import { createFakeSession } from '../../test/fakeSession';
 import { forAllCases, PROPERTY_TIMEOUT_MS } from '../../test/screenProperty';
@@ -297,9 +298,29 @@ describe('the More screens fed malformed organiser and member records', () => {
         if (!mobileUser) {
           expect(screen.getByRole('header', { name: 'Sign In Required' })).toBeOnTheScreen();
         } else if (!screen.queryByText(FAVORITES_ERROR_MESSAGE)) {
-          const rows = screen.queryAllByRole('button');
-          await pressAll('button');
-          expect(navigation.navigate.mock.calls.length).toBeLessThanOrEqual(rows.length);
+          // Every row or heading of a restaurant opens that restaurant's page, once; an item
+          // with no restaurant is drawn disabled and opens nothing.
+          const found = (read: { found: RawDocument[] } | { thrown: unknown }) =>
+            'found' in read ? read.found : [];
+          const shownIds = new Set([
+            ...readAll(found(input.restaurants), readRestaurant).map((r) => r.id),
+            ...readAll(found(input.items), readRestaurantItem).flatMap((item) =>
+              item.restaurant_id ? [item.restaurant_id] : [],
+            ),
+          ]);
+          for (const control of screen.queryAllByRole('button')) {
+            const before = navigation.navigate.mock.calls.length;
+            await act(async () => fireEvent.press(control));
+            const opened = navigation.navigate.mock.calls.slice(before);
+            if (control.props.accessibilityState?.disabled) {
+              expect(opened).toEqual([]);
+            } else {
+              expect(opened).toHaveLength(1);
+              const [tab, target] = opened[0] as [string, { params: { restaurantId: string } }];
+              expect(tab).toBe('Restaurants');
+              expect(shownIds).toContain(target.params.restaurantId);
+            }
+          }
         }
         expect(warnings()).toEqual([]);
       });

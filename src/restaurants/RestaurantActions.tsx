@@ -110,7 +110,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 14,
   },
+  // Shrinks and wraps inside its half of the row: some languages' words are longer.
   buttonText: {
+    flexShrink: 1,
+    textAlign: 'center',
     marginLeft: 8,
     color: '#FFFFFF',
     fontSize: 15,

@@ -15,7 +15,9 @@ export type CityCollection =
   | 'static_screens'
   | 'faqs'
   | 'favorite_counts'
-  | 'analytics_events';
+  | 'analytics_events'
+  | 'report_counters'
+  | 'messages';
 
 export function getCityPath(collectionName: CityCollection, cityId: string = CITY_ID): string {
   return `cities/${cityId}/${collectionName}`;

@@ -63,8 +63,9 @@ export function ContestProgress({ completed, target }: ContestProgressProps) {
 const useStyles = createPaletteStyles((palette) => ({
   container: { marginTop: 16 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: '#333333' },
-  status: { fontSize: 12, fontWeight: '700' },
+  // The title gives way to the count when a language's title is long.
+  title: { flexShrink: 1, fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: '#333333' },
+  status: { marginLeft: 8, fontSize: 12, fontWeight: '700' },
   count: { color: palette.textSecondary },
   track: {
     marginTop: 6,

@@ -212,6 +212,9 @@ describe('location tasks', () => {
     ['a centimetre past it', {}, 60.97, false],
     ['at radius 0, on the spot', { radius_feet: 0 }, 0, true],
     ['at radius 0, a centimetre away', { radius_feet: 0 }, 0.01, false],
+    // 500 feet are 152.4 m: the task's own radius, converted, not read as metres.
+    ['at a task radius of 500 feet', { radius_feet: 500 }, 152.4 - 1e-6, true],
+    ['a centimetre past 500 feet', { radius_feet: 500 }, 152.41, false],
   ])('%s', async (_case, extra, meters, passes) => {
     position.mockResolvedValue(at(meters));
     await tap({ ...square, ...extra });

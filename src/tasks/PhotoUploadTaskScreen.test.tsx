@@ -259,3 +259,17 @@ describe('PhotoUploadTaskScreen', () => {
     expect(screen.getByLabelText('Chosen photo')).toBeTruthy();
   });
 });
+
+describe('PhotoUploadTaskScreen, two taps in one frame', () => {
+  test('send one photo: the second comes before the screen has redrawn as submitting', async () => {
+    await show();
+    await press('Choose Photo');
+    await act(async () => {
+      // Both taps find the button still enabled, as a quick double tap can on a phone.
+      fireEvent.press(submitButton());
+      fireEvent.press(submitButton());
+    });
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+});

@@ -238,7 +238,8 @@ const useStyles = createPaletteStyles((palette) => ({
     borderRadius: 8,
     borderWidth: 1.5,
   },
-  pickText: { marginLeft: 6, fontSize: 15, fontWeight: '700' },
+  // Shrinks and wraps inside its half of the row: some languages' words are longer.
+  pickText: { flexShrink: 1, marginLeft: 6, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   label: { marginTop: 20, fontSize: 14, fontWeight: '600', color: '#333333' },
   caption: {
     marginTop: 6,

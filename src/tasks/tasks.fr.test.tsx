@@ -110,6 +110,6 @@ describe('the tasks in French', () => {
 
   test('the grand prize bar once qualified', () => {
     render(<ContestProgress completed={120} target={100} />);
-    expect(screen.getByText('Qualifié\u202f!')).toBeTruthy();
+    expect(screen.getByText('Qualification obtenue\u202f!')).toBeTruthy();
   });
 });

@@ -64,10 +64,17 @@ const styles = StyleSheet.create({
     // Above the map, whose layers would otherwise cover it on the web.
     zIndex: 1,
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: COLORS.white },
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // Title and button share the row; in a language with longer words both wrap, neither leaves it.
+  title: { flexShrink: 1, marginRight: 12, fontSize: 24, fontWeight: 'bold', color: COLORS.white },
+  button: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   pressed: { opacity: 0.7 },
-  buttonText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: COLORS.white },
+  buttonText: {
+    flexShrink: 1,
+    marginLeft: 6,
+    fontSize: 15,
+    fontWeight: '600',
+    color: COLORS.white,
+  },
   badge: {
     marginLeft: 6,
     minWidth: 20,

@@ -16,21 +16,5 @@ export function cityTimeZone(
   return isTimeZone(env.CITY_TIME_ZONE) ? env.CITY_TIME_ZONE : DEFAULT_TIME_ZONE;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar date of an instant in a zone, as YYYY-MM-DD. */
-export function dayKeyIn(instant: Date, timeZone: string): string {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  const parts: Record<string, string> = {};
-  for (const part of formatter.formatToParts(instant)) parts[part.type] = part.value;
-  return `${parts.year}-${parts.month}-${parts.day}`;
-}
+// One way to find a zone's calendar day, shared with the app; the report's code calls it dayKeyIn.
+export { dayKeyInZone as dayKeyIn } from '../../../src/services/zonedCalendar';

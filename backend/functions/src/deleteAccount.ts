@@ -50,6 +50,8 @@ function ownedBy(city: DocumentReference, name: OwnedCollection, uid: string) {
       return city.collection('report_viewers').where('user_id', '==', uid);
     case 'review_pushes':
       return city.collection('review_pushes').where('user_id', '==', uid);
+    case 'message_receipts':
+      return city.collection('message_receipts').where('user_id', '==', uid);
     case 'analytics_events':
       return city.collection('analytics_events').where('user_id', '==', uid);
   }

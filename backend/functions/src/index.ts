@@ -2,8 +2,10 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/firestore';
 import { HttpsError, onCall } from 'firebase-functions/https';
+import { onSchedule } from 'firebase-functions/scheduler';
 
 import { reviewActivity } from './activityReview';
+import { checkMessageReceipts, expoPushClient } from './messages';
 import { enforceCheckInAllowance } from './checkInAllowance';
 import { sendDecisionPush } from './decisionPush';
 import { applyFavoriteChanges } from './favoriteCounts';
@@ -110,4 +112,16 @@ export const onFavoritesCounted = onDocumentWritten(
       event.data?.before.data(),
       event.data?.after.data(),
     ),
+);
+
+// The push service makes some receipts a while after the send: those are read here later.
+export const checkMessageReceiptsLater = onSchedule(
+  { schedule: 'every 15 minutes', timeoutSeconds: 540 },
+  async () => {
+    const db = getFirestore();
+    const client = await expoPushClient();
+    for (const city of await db.collection('cities').listDocuments()) {
+      await checkMessageReceipts(db, city.id, client);
+    }
+  },
 );

@@ -14,6 +14,8 @@ export const MEMBER_ID_COLLECTIONS = {
   report_viewers: { holds: 'user_id', deletion: 'delete' },
   // The log of decision pushes sent to the member, with their texts.
   review_pushes: { holds: 'user_id', deletion: 'delete' },
+  // Pushes of the organisers' messages whose receipts are still to be read, with the token.
+  message_receipts: { holds: 'user_id', deletion: 'delete' },
   // The organisers' counts are made from the events, so they stay, without the member's id.
   analytics_events: { holds: 'user_id', deletion: 'drop the id' },
 } as const satisfies Record<

@@ -2,7 +2,12 @@
 // the Expo push service (locally the push stand-in, named by EXPO_BASE_URL), in the batches the
 // service takes. Tickets and receipts are read, tokens the service reports unregistered are
 // removed from the member records, and each message is kept with its sent and failed counts.
-import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase-admin/firestore';
 
 import { count, text } from './values';
 
@@ -46,6 +51,11 @@ export const MAX_BODY_LENGTH = 500;
 export const DEFAULT_MESSAGES_PER_HOUR = 2;
 const HOUR_MS = 3600e3;
 const ID = /^[^/]{1,200}$/;
+/** Tickets whose receipts were not there yet, one document each, until they are read. */
+export const MESSAGE_RECEIPTS = 'message_receipts';
+const TICKET_ID = /^[A-Za-z0-9-]{1,100}$/;
+/** The push service keeps a receipt for a day; one not read by then is given up. */
+export const RECEIPT_KEPT_MS = 24 * HOUR_MS;
 
 function cleanLine(value: unknown, field: string, max: number): string {
   const cleaned = typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : '';
@@ -298,6 +308,7 @@ export async function sendMessage(
   }
   let sent = 0;
   let unconfirmed = 0;
+  const later: string[] = [];
   for (const ids of client.chunks([...accepted.keys()], 'receipts')) {
     let receipts: Record<string, Receipt> = {};
     try {
@@ -307,13 +318,30 @@ export async function sendMessage(
     }
     for (const id of ids) {
       const receipt = receipts[id];
-      if (!receipt) unconfirmed += 1;
-      else if (receipt.status === 'ok') sent += 1;
+      if (!receipt) {
+        unconfirmed += 1;
+        if (TICKET_ID.test(id)) later.push(id);
+      } else if (receipt.status === 'ok') sent += 1;
       else {
         failed += 1;
         if (isUnregistered(receipt)) dead.push(accepted.get(id)!);
       }
     }
+  }
+  // Receipts not made yet are asked for again later (checkMessageReceipts).
+  const waiting = db.collection(`cities/${cityId}/${MESSAGE_RECEIPTS}`);
+  for (let start = 0; start < later.length; start += 400) {
+    const batch = db.batch();
+    for (const ticketId of later.slice(start, start + 400)) {
+      const recipient = accepted.get(ticketId)!;
+      batch.set(waiting.doc(ticketId), {
+        message_id: ref.id,
+        user_id: recipient.uid,
+        token: recipient.token,
+        sent_at: Timestamp.fromDate(now()),
+      });
+    }
+    await batch.commit();
   }
   let removed = 0;
   for (const recipient of dead) if (await removeToken(db, cityId, recipient)) removed += 1;
@@ -334,4 +362,108 @@ export async function sendMessage(
     finished_at: FieldValue.serverTimestamp(),
   });
   return result;
+}
+
+export interface ReceiptCheck {
+  checked: number;
+  sent: number;
+  failed: number;
+  tokens_removed: number;
+  /** Still without a receipt after the service stopped keeping it: left unconfirmed. */
+  given_up: number;
+}
+
+/**
+ * Reads the receipts that were not made yet when their messages went out, adds what they say
+ * to each message's counts and removes tokens reported unregistered. Receipts still missing are
+ * asked for again next time, until the service no longer keeps them.
+ */
+export async function checkMessageReceipts(
+  db: Firestore,
+  cityId: string,
+  client: PushClient,
+  now: () => Date = () => new Date(),
+  max = 1000,
+): Promise<ReceiptCheck> {
+  const waiting = await db
+    .collection(`cities/${cityId}/${MESSAGE_RECEIPTS}`)
+    .orderBy('sent_at', 'asc')
+    .limit(max)
+    .get();
+  const outcome: ReceiptCheck = { checked: 0, sent: 0, failed: 0, tokens_removed: 0, given_up: 0 };
+  const byTicket = new Map(waiting.docs.map((doc) => [doc.id, doc]));
+  type Settled = { ref: DocumentReference; result: 'sent' | 'failed'; removed: boolean };
+  const byMessage = new Map<string, Settled[]>();
+  const givenUp: DocumentReference[] = [];
+  for (const ids of client.chunks([...byTicket.keys()], 'receipts')) {
+    let receipts: Record<string, Receipt>;
+    try {
+      receipts = await client.receipts(ids);
+    } catch (error) {
+      console.error('[messages] receipts could not be read:', (error as Error).message);
+      continue;
+    }
+    for (const id of ids) {
+      const doc = byTicket.get(id)!;
+      const receipt = receipts[id];
+      outcome.checked += 1;
+      if (!receipt) {
+        const sentAt = doc.get('sent_at') as unknown;
+        const age =
+          sentAt instanceof Timestamp ? now().getTime() - sentAt.toMillis() : RECEIPT_KEPT_MS;
+        if (age >= RECEIPT_KEPT_MS) givenUp.push(doc.ref);
+        continue;
+      }
+      const uid = text(doc.get('user_id'));
+      const token = text(doc.get('token'));
+      const removed =
+        isUnregistered(receipt) &&
+        !!uid &&
+        !!token &&
+        (await removeToken(db, cityId, { uid, token }));
+      const messageId = text(doc.get('message_id')) ?? '';
+      const list = byMessage.get(messageId) ?? [];
+      list.push({ ref: doc.ref, result: receipt.status === 'ok' ? 'sent' : 'failed', removed });
+      byMessage.set(messageId, list);
+    }
+  }
+  // Each receipt counts once: its document goes in the transaction that adds it to its message,
+  // so a second check running meanwhile finds it gone and adds nothing.
+  const messages = db.collection(`cities/${cityId}/messages`);
+  const parts = [...byMessage].flatMap(([messageId, list]) =>
+    Array.from({ length: Math.ceil(list.length / 400) }, (_, index) => ({
+      messageId,
+      list: list.slice(index * 400, index * 400 + 400),
+    })),
+  );
+  for (const { messageId, list } of parts) {
+    const counted = await db.runTransaction(async (tx) => {
+      const present = await tx.getAll(...list.map((entry) => entry.ref));
+      const still = list.filter((_entry, index) => present[index]!.exists);
+      const message = messageId ? await tx.get(messages.doc(messageId)) : undefined;
+      for (const entry of still) tx.delete(entry.ref);
+      const sent = still.filter((entry) => entry.result === 'sent').length;
+      const failed = still.length - sent;
+      const removed = still.filter((entry) => entry.removed).length;
+      if (message?.exists && still.length > 0) {
+        tx.update(message.ref, {
+          sent: FieldValue.increment(sent),
+          failed: FieldValue.increment(failed),
+          unconfirmed: FieldValue.increment(-still.length),
+          tokens_removed: FieldValue.increment(removed),
+        });
+      }
+      return { sent, failed, removed };
+    });
+    outcome.sent += counted.sent;
+    outcome.failed += counted.failed;
+    outcome.tokens_removed += counted.removed;
+  }
+  for (let start = 0; start < givenUp.length; start += 400) {
+    const batch = db.batch();
+    for (const ref of givenUp.slice(start, start + 400)) batch.delete(ref);
+    await batch.commit();
+  }
+  outcome.given_up = givenUp.length;
+  return outcome;
 }

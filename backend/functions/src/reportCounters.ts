@@ -10,6 +10,7 @@ import {
 
 import { cityTimeZone, dayKeyIn } from './cityZone';
 import { runContendedTransaction } from './contention';
+import { RESTAURANT_COUNTS, type RestaurantCount } from '../../../src/desk/reportFigures';
 import { text, textSet } from './values';
 
 // What each restaurant and sponsor got out of the week, counted as the events and records
@@ -24,17 +25,7 @@ export const REPORT_COUNTERS = 'report_counters';
 export const REPORT_VIEWERS = 'report_viewers';
 export const COUNTER_SHARDS = 10;
 
-export const RESTAURANT_COUNTS = [
-  'views',
-  'viewers',
-  'new_viewers',
-  'menu_opens',
-  'checkins_pending',
-  'checkins_approved',
-  'checkins_denied',
-  'feed_photos',
-] as const;
-export type RestaurantCount = (typeof RESTAURANT_COUNTS)[number];
+export { RESTAURANT_COUNTS, type RestaurantCount };
 export const SPONSOR_COUNTS = ['clicks'] as const;
 export type SponsorCount = (typeof SPONSOR_COUNTS)[number];
 

@@ -1,0 +1,313 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { CITY_TIME_ZONE } from '../services/buildSettings';
+import { dayKeyInZone } from '../services/zonedCalendar';
+import { cleanText } from '../ui/cleanText';
+import { DayChart } from './DayChart';
+import { downloadText } from './download';
+import { openPrintable, printablePage } from './printable';
+import { prizeCsv, readPrizeList, readReportFigures } from './reportData';
+import {
+  COLUMN_HEADINGS,
+  REPORT_COLUMNS,
+  checkRange,
+  dayBefore,
+  everyDay,
+  reportCsv,
+  type DayRange,
+  type ReportColumn,
+  type ReportFigures,
+  type RestaurantReport,
+} from './reportFigures';
+
+/** Days a report covers when it opens: the last two weeks, today included. */
+export const DEFAULT_DAYS = 14;
+
+export function defaultRange(now: Date = new Date()): { from: string; to: string } {
+  const to = dayKeyInZone(now, CITY_TIME_ZONE);
+  return { from: dayBefore(to, DEFAULT_DAYS - 1), to };
+}
+
+type SortKey = 'name' | ReportColumn;
+interface Sort {
+  key: SortKey;
+  descending: boolean;
+}
+
+const label = (entry: RestaurantReport) =>
+  entry.name ? cleanText(entry.name).toUpperCase() : entry.id;
+
+export function sortRestaurants(rows: readonly RestaurantReport[], sort: Sort): RestaurantReport[] {
+  const sign = sort.descending ? -1 : 1;
+  return [...rows].sort((a, b) => {
+    const order =
+      sort.key === 'name' ? label(a).localeCompare(label(b)) : a[sort.key] - b[sort.key];
+    // Ties keep a fixed order, so the table does not jump.
+    return order !== 0 ? sign * order : a.id < b.id ? -1 : 1;
+  });
+}
+
+export default function ReportSection() {
+  const { width } = useWindowDimensions();
+  const [draft, setDraft] = useState(defaultRange);
+  const [range, setRange] = useState<DayRange>(draft);
+  const [figures, setFigures] = useState<ReportFigures | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [sort, setSort] = useState<Sort>({ key: 'views', descending: true });
+
+  useEffect(() => {
+    let closed = false;
+    readReportFigures(range).then(
+      (found) => {
+        if (closed) return;
+        setFailure(null);
+        setFigures(found);
+      },
+      (error: unknown) => {
+        if (!closed) setFailure(`The report could not be read: ${(error as Error).message}`);
+      },
+    );
+    return () => {
+      closed = true;
+    };
+  }, [range]);
+
+  const rows = useMemo(
+    () => (figures ? sortRestaurants(figures.restaurants, sort) : []),
+    [figures, sort],
+  );
+
+  const show = () => {
+    const next = { from: draft.from.trim(), to: draft.to.trim() };
+    try {
+      checkRange(next);
+    } catch {
+      setFailure('Give both days as YYYY-MM-DD, the first no later than the last.');
+      return;
+    }
+    setRange(next);
+  };
+
+  const sortBy = (key: SortKey) =>
+    setSort((was) =>
+      was.key === key ? { key, descending: !was.descending } : { key, descending: key !== 'name' },
+    );
+
+  const exportPrizes = () => {
+    setNotice(null);
+    readPrizeList().then(
+      ({ target, members }) => {
+        downloadText('prize-list.csv', prizeCsv(members));
+        setNotice(
+          `Prize list: ${members.length} member${members.length === 1 ? '' : 's'} at ${target} points or more.`,
+        );
+      },
+      (error: unknown) =>
+        setNotice(`The prize list could not be read: ${(error as Error).message}`),
+    );
+  };
+
+  const print = (entry: RestaurantReport) => {
+    const page = printablePage(
+      entry,
+      figures?.restaurantDays[entry.id] ?? [],
+      range,
+      'Restaurant week',
+    );
+    if (!openPrintable(page)) setNotice('The browser kept the printable page from opening.');
+  };
+
+  const heading = (key: SortKey, text: string, wide = false) => {
+    const sorted = sort.key === key;
+    return (
+      <View
+        key={key}
+        role="columnheader"
+        style={[wide ? styles.nameCell : styles.cell, styles.headCell]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Sort by ${text}${sorted ? (sort.descending ? ', most first' : ', least first') : ''}`}
+          onPress={() => sortBy(key)}
+        >
+          <Text style={[styles.headText, !wide && styles.right]}>
+            {text}
+            {sorted ? (sort.descending ? ' ▼' : ' ▲') : ''}
+          </Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  const span = `${range.from} to ${range.to}`;
+
+  return (
+    <ScrollView style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        Report
+      </Text>
+      <View style={styles.row}>
+        <TextInput
+          style={styles.input}
+          accessibilityLabel="First day"
+          placeholder="YYYY-MM-DD"
+          value={draft.from}
+          onChangeText={(from) => setDraft({ ...draft, from })}
+          onSubmitEditing={show}
+        />
+        <TextInput
+          style={styles.input}
+          accessibilityLabel="Last day"
+          placeholder="YYYY-MM-DD"
+          value={draft.to}
+          onChangeText={(to) => setDraft({ ...draft, to })}
+          onSubmitEditing={show}
+        />
+        <Pressable accessibilityRole="button" style={styles.primary} onPress={show}>
+          <Text style={styles.primaryText}>Show report</Text>
+        </Pressable>
+      </View>
+      <Text
+        style={styles.muted}
+      >{`Days in the city's time zone (${CITY_TIME_ZONE}). Favourites are as they stand now.`}</Text>
+      {failure ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {failure}
+        </Text>
+      ) : null}
+      {notice ? <Text accessibilityRole="alert">{notice}</Text> : null}
+      {!figures && !failure ? <Text>Loading...</Text> : null}
+      {figures ? (
+        <>
+          <Text style={styles.subtitle} accessibilityRole="header">
+            {`City totals, ${span}`}
+          </Text>
+          <Text>
+            {REPORT_COLUMNS.map(
+              (column) => `${figures.totals[column]} ${COLUMN_HEADINGS[column]}`,
+            ).join(' · ')}
+          </Text>
+          <DayChart
+            days={everyDay(range, figures.days)}
+            width={Math.max(320, Math.min(width - 64, 1000))}
+          />
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.secondary}
+              onPress={() =>
+                downloadText(`report-${range.from}-to-${range.to}.csv`, reportCsv(figures))
+              }
+            >
+              <Text>Export CSV</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" style={styles.secondary} onPress={exportPrizes}>
+              <Text>Prize list CSV</Text>
+            </Pressable>
+          </View>
+          <ScrollView horizontal>
+            <View role="table" accessibilityLabel={`Restaurants, ${span}`}>
+              <View role="row" style={styles.tableRow}>
+                {heading('name', 'restaurant', true)}
+                {REPORT_COLUMNS.map((column) => heading(column, COLUMN_HEADINGS[column]))}
+                <Text role="columnheader" style={[styles.cell, styles.headText]}>
+                  owner's page
+                </Text>
+              </View>
+              {rows.map((entry) => (
+                <View key={entry.id} role="row" style={styles.tableRow}>
+                  <Text role="rowheader" style={styles.nameCell}>
+                    {label(entry)}
+                  </Text>
+                  {REPORT_COLUMNS.map((column) => (
+                    <Text key={column} role="cell" style={styles.cell}>
+                      {entry[column]}
+                    </Text>
+                  ))}
+                  <View role="cell" style={styles.cell}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Print the page for ${label(entry)}`}
+                      onPress={() => print(entry)}
+                    >
+                      <Text style={styles.link}>Print</Text>
+                    </Pressable>
+                  </View>
+                </View>
+              ))}
+              <View role="row" style={[styles.tableRow, styles.totalRow]}>
+                <Text role="rowheader" style={[styles.nameCell, styles.headText]}>
+                  City total
+                </Text>
+                {REPORT_COLUMNS.map((column) => (
+                  <Text key={column} role="cell" style={[styles.cell, styles.headText]}>
+                    {figures.totals[column]}
+                  </Text>
+                ))}
+                <Text role="cell" style={styles.cell} />
+              </View>
+            </View>
+          </ScrollView>
+          <Text style={styles.subtitle} accessibilityRole="header">
+            Sponsor tile clicks
+          </Text>
+          <View role="table" accessibilityLabel={`Sponsors, ${span}`}>
+            {figures.sponsors.map((entry) => (
+              <View key={entry.id} role="row" style={styles.tableRow}>
+                <Text role="rowheader" style={styles.nameCell}>
+                  {entry.name ? cleanText(entry.name) : entry.id}
+                </Text>
+                <Text role="cell" style={styles.cell}>
+                  {entry.clicks}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <Text style={styles.muted}>{`${figures.documents_read} documents read`}</Text>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { flex: 1 },
+  title: { fontSize: 22, fontWeight: '700', marginBottom: 8 },
+  subtitle: { fontSize: 17, fontWeight: '700', marginTop: 16, marginBottom: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6, alignItems: 'center' },
+  muted: { color: '#595959' },
+  error: { color: '#B03A2E' },
+  link: { color: '#1F5A7A', textDecorationLine: 'underline' },
+  input: { borderWidth: 1, borderColor: '#AAAAAA', borderRadius: 6, padding: 8, width: 130 },
+  primary: {
+    backgroundColor: '#C0392B',
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 6,
+  },
+  primaryText: { color: '#FFFFFF', fontWeight: '700' },
+  secondary: {
+    borderWidth: 1,
+    borderColor: '#888888',
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 6,
+  },
+  tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#DDDDDD' },
+  totalRow: { borderTopWidth: 2, borderColor: '#888888' },
+  headCell: { justifyContent: 'flex-end' },
+  headText: { fontWeight: '700' },
+  right: { textAlign: 'right' },
+  nameCell: { width: 220, paddingVertical: 4, paddingHorizontal: 6 },
+  cell: { width: 92, paddingVertical: 4, paddingHorizontal: 6, textAlign: 'right' },
+});

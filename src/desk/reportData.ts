@@ -1,0 +1,187 @@
+// The desk's report, prize list and messages, read under the organisers' rules; messages are
+// sent by the server's message function, never written here.
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { httpsCallable, type Functions } from 'firebase/functions';
+
+import { CITY_ID } from '../services/buildSettings';
+import { getCityPath, type CityCollection } from '../services/cityPaths';
+import { db, functions } from '../services/firebase';
+import { csvLines, summariseReport, type DayRange, type ReportFigures } from './reportFigures';
+
+/** The counters and names the report sums: a few documents per restaurant, never raw events. */
+export async function readReportFigures(
+  range: DayRange,
+  firestore: Firestore = db,
+): Promise<ReportFigures> {
+  const read = async (name: CityCollection) =>
+    (await getDocs(collection(firestore, getCityPath(name)))).docs.map((found) => ({
+      id: found.id,
+      data: found.data(),
+    }));
+  const [counters, restaurants, sponsors] = await Promise.all([
+    read('report_counters'),
+    read('restaurants'),
+    read('sponsors'),
+  ]);
+  return summariseReport(counters, restaurants, sponsors, range);
+}
+
+export interface PrizeMember {
+  username: string;
+  email: string;
+  points: number;
+}
+
+/** The members at or above the grand-prize points, most points first. */
+export async function readPrizeList(
+  firestore: Firestore = db,
+): Promise<{ target: number; members: PrizeMember[] }> {
+  const settings = await getDoc(doc(firestore, getCityPath('app_config'), 'settings'));
+  const target = settings.get('points_for_grand_prize') as unknown;
+  if (typeof target !== 'number' || !(target > 0)) {
+    throw new Error('The city sets no grand-prize points.');
+  }
+  const found = await getDocs(
+    query(
+      collection(firestore, getCityPath('users')),
+      where('available_points', '>=', target),
+      orderBy('available_points', 'desc'),
+    ),
+  );
+  const members = found.docs.map((member) => {
+    const { username, email, available_points: points } = member.data();
+    return {
+      username: typeof username === 'string' ? username : '',
+      email: typeof email === 'string' ? email : '',
+      points: typeof points === 'number' ? points : 0,
+    };
+  });
+  return { target, members };
+}
+
+export function prizeCsv(members: readonly PrizeMember[]): string {
+  return csvLines([
+    ['username', 'email', 'points'],
+    ...members.map((member) => [member.username, member.email, member.points]),
+  ]);
+}
+
+export type MessageAudience =
+  { kind: 'all' } | { kind: 'favourited'; restaurantId: string } | { kind: 'no_checkin' };
+export type MessageTarget =
+  { kind: 'restaurant'; restaurantId: string } | { kind: 'restaurants' } | { kind: 'map' };
+
+export interface MessageDraft {
+  title: string;
+  body: string;
+  audience: MessageAudience;
+  target?: MessageTarget;
+}
+
+export interface MessageOutcome {
+  id: string;
+  recipients: number;
+  sent: number;
+  failed: number;
+  unconfirmed: number;
+  tokens_removed: number;
+}
+
+/** How many members the message would reach; nothing is sent. */
+export async function previewMessage(
+  draft: MessageDraft,
+  client: Functions = functions,
+): Promise<number> {
+  const call = httpsCallable<unknown, { recipients: number }>(client, 'sendMemberMessage');
+  const { data } = await call({ cityId: CITY_ID, ...draft, preview: true });
+  return data.recipients;
+}
+
+export async function sendMessage(
+  draft: MessageDraft,
+  client: Functions = functions,
+): Promise<MessageOutcome> {
+  const call = httpsCallable<unknown, MessageOutcome>(client, 'sendMemberMessage');
+  const { data } = await call({ cityId: CITY_ID, ...draft });
+  return data;
+}
+
+export interface SentMessage {
+  id: string;
+  title: string;
+  body: string;
+  status: string;
+  recipients: number;
+  sent: number;
+  failed: number;
+  unconfirmed: number;
+  tokensRemoved: number;
+  createdAt?: Date;
+}
+
+const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+const words = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export const HISTORY_SIZE = 30;
+
+/** Follows the latest messages with their counts; returns the remover. */
+export function subscribeMessages(
+  onMessages: (messages: SentMessage[]) => void,
+  onError: (error: Error) => void,
+  firestore: Firestore = db,
+): () => void {
+  return onSnapshot(
+    query(
+      collection(firestore, getCityPath('messages')),
+      orderBy('created_at', 'desc'),
+      limit(HISTORY_SIZE),
+    ),
+    (snapshot) =>
+      onMessages(
+        snapshot.docs.map((message) => {
+          const data = message.data();
+          const created = data.created_at as { toDate?: () => Date } | undefined;
+          return {
+            id: message.id,
+            title: words(data.title),
+            body: words(data.body),
+            status: words(data.status),
+            recipients: number(data.recipients),
+            sent: number(data.sent),
+            failed: number(data.failed),
+            unconfirmed: number(data.unconfirmed),
+            tokensRemoved: number(data.tokens_removed),
+            ...(typeof created?.toDate === 'function' ? { createdAt: created.toDate() } : {}),
+          };
+        }),
+      ),
+    onError,
+  );
+}
+
+export interface RestaurantName {
+  id: string;
+  name: string;
+}
+
+/** Every restaurant's id and name, for choosing one a message names. */
+export async function readRestaurantNames(firestore: Firestore = db): Promise<RestaurantName[]> {
+  const found = await getDocs(collection(firestore, getCityPath('restaurants')));
+  return found.docs
+    .map((restaurant) => ({
+      id: restaurant.id,
+      name: words(restaurant.get('name')) || restaurant.id,
+    }))
+    .sort((a, b) => a.name.localeCompare(b.name));
+}
