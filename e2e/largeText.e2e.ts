@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser, openPage, screenshot } from './browser';
 import { BASE_URL } from './steps';
 
 // The main screens at 200 % in the browser: a phone-wide window zoomed to twice its size leaves
@@ -29,6 +29,18 @@ function clippedTexts(page: Page): Promise<Clipped[]> {
       // Icon glyphs are pictures of a fixed size.
       if (/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(ownText)) continue;
       const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      if (box.right > window.innerWidth + 1 || box.left < -1) {
+        found.push({ text: ownText.slice(0, 60), how: 'runs off the screen' });
+        continue;
+      }
+      // Squeezed by its neighbours until not two letters fit (a short word like "Sun" may be
+      // narrower than two em, but not narrower than its own letters).
+      const em = parseFloat(style.fontSize);
+      if (ownText.length >= 3 && box.width < Math.min(2 * em, 0.45 * em * ownText.length)) {
+        found.push({ text: ownText.slice(0, 60), how: 'squeezed' });
+        continue;
+      }
       if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
       const hides = (value: string) => value === 'hidden' || value === 'clip';
       if (hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1) {
@@ -56,7 +68,9 @@ const SCREENS: { name: string; path: string; ready: (page: Page) => Promise<unkn
   {
     name: 'the restaurant list',
     path: '/restaurants',
-    ready: (page) => page.getByText('THE COPPER LADLE').first().waitFor(),
+    // Cards are tall at this size: the first one, whichever it is.
+    ready: (page) =>
+      page.locator('[data-testid="restaurant-list"] [role="button"]').first().waitFor(),
   },
   {
     name: 'a restaurant page',
@@ -95,7 +109,10 @@ describe('the main screens at 200 % in the browser', () => {
 
   it.each(SCREENS)('$name: nothing runs off the side and no text is cut off', async (shown) => {
     await page.goto(`${BASE_URL}${shown.path}`);
-    await shown.ready(page);
+    await shown.ready(page).catch(async (error: unknown) => {
+      await screenshot(page, `large-text-${shown.path.replace(/\W+/g, '-')}`);
+      throw error;
+    });
     expect({ sideways: await sideways(page), clipped: await clippedTexts(page) }).toEqual({
       sideways: 0,
       clipped: [],

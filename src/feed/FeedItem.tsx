@@ -34,7 +34,7 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
       accessibilityIgnoresInvertColors
       // A picture of content: described by the dish or the restaurant it shows.
       accessible={photoName !== undefined}
-      accessibilityRole="image"
+      accessibilityRole={photoName ? 'image' : undefined}
       accessibilityLabel={photoName}
     />
   );
