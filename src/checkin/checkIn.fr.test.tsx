@@ -79,7 +79,7 @@ describe('check-in in French', () => {
     await act(async () => {});
     expect(screen.getByText('Check-in chez')).toBeTruthy();
     expect(screen.getByText('Quay Kitchen')).toBeTruthy();
-    expect(screen.getByText('Qu’avez-vous goûté\u202f?')).toBeTruthy();
+    expect(screen.getByText('Qu’avez-vous goûté\u00a0?')).toBeTruthy();
     expect(screen.getByText('Cidre de Larkmoor')).toBeTruthy();
     expect(screen.getByText('BOISSON')).toBeTruthy();
     expect(screen.getByText('ENTREE')).toBeTruthy();

@@ -71,7 +71,7 @@ describe('the feed in French', () => {
     await showFeed([]);
     expect(screen.getByText('Aucun check-in pour l’instant')).toBeTruthy();
     expect(
-      screen.getByText('Soyez le premier à faire un check-in dans un restaurant\u202f!'),
+      screen.getByText('Soyez le premier à faire un check-in dans un restaurant\u00a0!'),
     ).toBeTruthy();
   });
 

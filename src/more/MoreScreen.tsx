@@ -76,9 +76,7 @@ export function MoreScreen({ navigation }: MoreStackScreenProps<'MoreMenu'>) {
             style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
           >
             <MaterialCommunityIcons name={entry.icon} size={22} color="#333333" />
-            <Text style={styles.label} numberOfLines={1}>
-              {entry.label}
-            </Text>
+            <Text style={styles.label}>{entry.label}</Text>
             <MaterialCommunityIcons name="chevron-right" size={22} color="#BBBBBB" />
           </Pressable>
         ))}

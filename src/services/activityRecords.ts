@@ -1,6 +1,7 @@
 import { getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 
-import { i18n } from '../i18n';
+// The instance alone: the benchmarks run this module under plain node.
+import { i18n } from '../i18n/instance';
 import { cityDoc, cityDocRef } from './cityRefs';
 import { hasCode } from './errors';
 import { db } from './firebase';

@@ -18,7 +18,7 @@ describe('the shared views in French', () => {
   test('the error view, with its default message and its retry', () => {
     const retry = jest.fn();
     render(<ErrorState onRetry={retry} />);
-    expect(screen.getByRole('header', { name: 'Oups\u202f!' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Oups\u00a0!' })).toBeTruthy();
     expect(screen.getByText('Un problème est survenu. Veuillez réessayer.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(retry).toHaveBeenCalled();
