@@ -65,8 +65,14 @@ describeEmulator('demo city seed', () => {
         const snapshot = await getDocs(collection(firestore, `cities/${CITY}/${name}`));
         for (const entry of snapshot.docs) {
           // The review screening adds these to pending records once the seed has written them,
-          // whenever its trigger runs: the backend's, not the seed's.
-          const { review_info: _info, review_flagged: _flagged, ...data } = entry.data();
+          // and the feed's photo copy to public ones, whenever their triggers run: the
+          // backend's, not the seed's.
+          const {
+            review_info: _info,
+            review_flagged: _flagged,
+            feed_photo_url: _copy,
+            ...data
+          } = entry.data();
           out[`${name}/${entry.id}`] = plain(data) as Record<string, unknown>;
         }
       }
