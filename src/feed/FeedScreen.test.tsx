@@ -16,6 +16,8 @@ import type {
 import { readTaskActivity, type TaskActivity } from '../services/records';
 import { fetchFeedPage, subscribeToHiddenTaskIds } from './data';
 import { FeedScreen } from './FeedScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 jest.mock('./data', () => ({ fetchFeedPage: jest.fn(), subscribeToHiddenTaskIds: jest.fn() }));
 // The connection as the app's connectivity check reports it, switched by the test.
@@ -383,5 +385,30 @@ describe('FeedScreen', () => {
       expect.any(Error),
     );
     logged.mockRestore();
+  });
+});
+
+describe('FeedScreen for screen readers and large text', () => {
+  test('every control is named and the text can double', async () => {
+    feed = [
+      record('a', {
+        restaurant_id: 'nonna',
+        feed_restaurant_name: 'Nonna Bettina\u0092s Table',
+        feed_photo_url: 'https://photos.test/a_feed.jpg',
+        caption: 'Best pasta',
+      }),
+    ];
+    await showFeed();
+    await screen.findByText('Best pasta');
+    // The feed itself: the tab bar around it is the navigation library's.
+    const shown = await screen.findByTestId('feed-list');
+    expectReadAs([
+      ['imagebutton', 'Show the full photo'],
+      ['link', 'Nonna Bettina’s Table'],
+      // The photo is described by what it shows.
+      ['image', 'Nonna Bettina’s Table'],
+    ]);
+    expectEveryControlNamed(shown);
+    expectGrowsWithText(shown);
   });
 });
