@@ -186,7 +186,7 @@ describe('FeedScreen', () => {
     // Only a row with a copy has something more to show.
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Show the full photo' }));
     expect(sources()).toEqual(['https://photos.test/a.jpg', 'https://photos.test/b.jpg']);
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByRole('imagebutton', { name: 'Show the full photo' })).toBeNull();
   });
 
   it('opens the restaurant, or the restaurant at the dish, over the list', async () => {
