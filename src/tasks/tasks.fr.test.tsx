@@ -101,6 +101,13 @@ describe('the tasks in French', () => {
   test.each([
     [99, 100, '99 sur 100', 'Encore 1 point pour participer au tirage du grand prix'],
     [40, 100, '40 sur 100', 'Encore 60 points pour participer au tirage du grand prix'],
+    // Thousands grouped the French way, with a narrow no-break space.
+    [
+      500,
+      2000,
+      '500 sur 2\u202f000',
+      'Encore 1\u202f500 points pour participer au tirage du grand prix',
+    ],
   ])('the grand prize bar at %d of %d', (completed, target, count, remaining) => {
     render(<ContestProgress completed={completed} target={target} />);
     expect(screen.getByText('PROGRESSION VERS LE GRAND PRIX')).toBeTruthy();
