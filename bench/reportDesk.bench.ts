@@ -37,6 +37,7 @@ const CITY = 'bench-report-desk';
 const GOAL_MS = 2000;
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, '.tmp', 'bench-report-desk-web');
+const TMP_DIR = path.join(ROOT, '.tmp', 'bench-report-desk-tmp');
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,7 +50,7 @@ async function drawReport(page: Page, rows: number, views: number): Promise<numb
   await page.getByRole('tab', { name: 'Report' }).click();
   await page.waitForFunction(
     ({ rows, views }) => {
-      const drawn = document.querySelectorAll('[role="table"] [role="row"]').length;
+      const drawn = document.querySelectorAll('table tr, [role="table"] [role="row"]').length;
       const totals = [...document.querySelectorAll('div')].some(
         (element) =>
           element.childElementCount === 0 && element.textContent?.startsWith(`${views} views · `),
@@ -113,7 +114,19 @@ async function main(): Promise<void> {
 
     if (!reuse || !fs.existsSync(path.join(OUT_DIR, 'index.html'))) {
       process.stderr.write('[bench] building the web app...\n');
-      await buildWeb({ outDir: OUT_DIR, local: true, env: { ...env, CITY_ID: CITY } });
+      fs.mkdirSync(TMP_DIR, { recursive: true });
+      await buildWeb({
+        outDir: OUT_DIR,
+        local: true,
+        env: {
+          ...env,
+          CITY_ID: CITY,
+          APP_IDENTIFIER: 'com.savorly.benchreportdesk',
+          // Metro keeps its cache in the temporary folder, shared by every build on the
+          // machine; one of its own keeps another build's settings out of this one.
+          TMPDIR: TMP_DIR,
+        },
+      });
     }
     const server = await serveWeb(
       OUT_DIR,
@@ -130,7 +143,17 @@ async function main(): Promise<void> {
 
     await page.getByLabel('E-mail address').fill(email);
     await page.getByRole('button', { name: 'Send sign-in link' }).click();
-    await page.getByText(/^We sent a sign-in link/).waitFor();
+    await page
+      .getByText(/^We sent a sign-in link/)
+      .waitFor()
+      .catch(async (error: unknown) => {
+        throw new Error(
+          `no sign-in link: the page says ${await page.locator('body').innerText()}`,
+          {
+            cause: error,
+          },
+        );
+      });
     const links = await fetchSentLinks(`http://${local.host}:${local.ports.auth}`, local.projectId);
     const link = links.reverse().find((entry) => entry.email === email);
     if (!link) throw new Error('the Auth emulator holds no sign-in link for the organiser');

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
-import { expectAccessible, type AccessibleOptions } from './axe';
+import { expectAccessible, expectNamesInWords, type AccessibleOptions } from './axe';
 import { launchBrowser, openPage } from './browser';
 import { BASE_URL, MAILBOX_URL } from './steps';
 
@@ -51,6 +51,11 @@ function checker(findings: string[], options: AccessibleOptions) {
   return async (page: Page, where: string) => {
     try {
       await expectAccessible(page, where, options);
+    } catch (error) {
+      findings.push((error as Error).message);
+    }
+    try {
+      await expectNamesInWords(page, where);
     } catch (error) {
       findings.push((error as Error).message);
     }

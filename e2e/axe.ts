@@ -196,3 +196,19 @@ export async function expectAccessible(
   ]);
   throw new Error(`Accessibility violations on ${where}:\n${lines.join('\n')}`);
 }
+
+// The icon font's glyphs sit in Unicode's private use areas; a name holding one reads as noise.
+const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
+
+/** Fails when an accessible name on the page holds an icon glyph instead of words only. */
+export async function expectNamesInWords(page: Page, where: string): Promise<void> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const glyphLines = tree.split('\n').filter((line) => PRIVATE_USE.test(line));
+  if (glyphLines.length === 0) return;
+  const shown = glyphLines.map((line) =>
+    line.replace(new RegExp(PRIVATE_USE.source, 'gu'), (glyph) => {
+      return `<U+${glyph.codePointAt(0)!.toString(16).toUpperCase()}>`;
+    }),
+  );
+  throw new Error(`Icon glyphs in accessible names on ${where}:\n${shown.join('\n')}`);
+}

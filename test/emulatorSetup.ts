@@ -8,3 +8,6 @@ jest.setTimeout(30000);
 // to real servers, so they get node's own fetch back.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+// Screens rendered against the emulators read their texts from the catalogue, as in the app.
+import '../src/i18n';

@@ -64,9 +64,15 @@ describeEmulator('demo city seed', () => {
       for (const name of COLLECTIONS) {
         const snapshot = await getDocs(collection(firestore, `cities/${CITY}/${name}`));
         for (const entry of snapshot.docs) {
-          // The review screening adds these to pending records once the seed has written them,
-          // whenever its trigger runs: the backend's, not the seed's.
-          const { review_info: _info, review_flagged: _flagged, ...data } = entry.data();
+          // The review screening adds these to pending records, and the feed's copy of a photo
+          // (with a fresh token) to feed records, once the seed has written them, whenever
+          // their triggers run: the backend's, not the seed's.
+          const {
+            review_info: _info,
+            review_flagged: _flagged,
+            feed_photo_url: _feedCopy,
+            ...data
+          } = entry.data();
           out[`${name}/${entry.id}`] = plain(data) as Record<string, unknown>;
         }
       }

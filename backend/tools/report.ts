@@ -1,15 +1,11 @@
 // The organisers' report of the week and the prize list, with admin access. The report reads the
 // counters the backend keeps, never the raw events; a rebuild counts those anew from the events
 // and records.
-import type {
-  DocumentData,
-  Firestore,
-  Query,
-  QueryDocumentSnapshot,
-} from 'firebase-admin/firestore';
+import type { DocumentData, Firestore, Query } from 'firebase-admin/firestore';
 
 import { cityTimeZone } from '../functions/src/cityZone';
 import { CounterTally, REPORT_COUNTERS, REPORT_VIEWERS } from '../functions/src/reportCounters';
+import { readReportFigures } from '../functions/src/reportRead';
 import { count, text } from '../functions/src/values';
 import {
   COLUMN_HEADINGS,
@@ -19,14 +15,12 @@ import {
   csvLines,
   isDayKey,
   reportTotals,
-  summariseReport,
   type Counts,
   type DayRange,
   type Report,
   type ReportColumn,
   type RestaurantReport,
   type SponsorReport,
-  type StoredDoc,
 } from '../../src/desk/reportFigures';
 
 export {
@@ -42,12 +36,9 @@ export {
   type SponsorReport,
 };
 
-const stored = (docs: QueryDocumentSnapshot[]): StoredDoc[] =>
-  docs.map((doc) => ({ id: doc.id, data: doc.data() }));
-
 /**
  * Every restaurant's counts over a range of days in the city's zone, the city's totals and the
- * sponsors' clicks, summed as the desk sums them. Favourites are as they stand now.
+ * sponsors' clicks, summed as the desk's report sums them. Favourites are as they stand now.
  */
 export async function readReport(
   db: Firestore,
@@ -55,15 +46,7 @@ export async function readReport(
   range: DayRange = {},
 ): Promise<Report> {
   checkRange(range);
-  const city = db.doc(`cities/${cityId}`);
-  const [counters, restaurants, sponsors] = await Promise.all([
-    city.collection(REPORT_COUNTERS).get(),
-    city.collection('restaurants').select('name').get(),
-    city.collection('sponsors').select('name').get(),
-  ]);
-  return reportTotals(
-    summariseReport(stored(counters.docs), stored(restaurants.docs), stored(sponsors.docs), range),
-  );
+  return reportTotals(await readReportFigures(db, cityId, range));
 }
 
 /** Rows of cells as columns: text to the left, numbers to the right. */

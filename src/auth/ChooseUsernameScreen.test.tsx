@@ -4,6 +4,8 @@ import { Alert } from 'react-native';
 import { useAuth, type AuthContextValue } from './AuthProvider';
 import { ChooseUsernameScreen } from './ChooseUsernameScreen';
 import { checkUsernameAvailable } from './data';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 jest.mock('./AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('./data', () => ({
@@ -244,5 +246,18 @@ describe('ChooseUsernameScreen', () => {
     unmount();
     await pause(1000);
     expect(checkAvailable).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChooseUsernameScreen for screen readers and large text', () => {
+  test('the field, its status and the claim read by role, name and state; the text can double', async () => {
+    renderScreen();
+    expectReadAs([
+      ['header', 'CHOOSE A USERNAME'],
+      ['button', 'CLAIM USERNAME', { disabled: true }],
+    ]);
+    expect(screen.getByLabelText('Username')).toBeTruthy();
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

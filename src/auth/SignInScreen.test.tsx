@@ -4,6 +4,8 @@ import { Alert } from 'react-native';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { useAuth, type AuthContextValue } from './AuthProvider';
 import { SignInScreen } from './SignInScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 jest.mock('./AuthProvider', () => ({ useAuth: jest.fn() }));
 
@@ -132,5 +134,19 @@ describe('SignInScreen', () => {
     fireEvent.changeText(emailField(), 'ada@larkmoor.');
     expect(screen.queryByText('Please enter a valid email address')).toBeNull();
     expect(emailField()).toHaveStyle({ borderColor: '#CCCCCC' });
+  });
+});
+
+describe('SignInScreen for screen readers and large text', () => {
+  test('the form reads by role, name and state, and its text can double', () => {
+    renderScreen();
+    expectReadAs([
+      ['header', 'GRILLMARK'],
+      ['checkbox', /sponsors and partners/, { checked: false }],
+      ['button', 'SIGN UP / SIGN IN', { disabled: true }],
+    ]);
+    expect(screen.getByLabelText('Email address')).toBeTruthy();
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

@@ -20,6 +20,7 @@ import { useAuth } from './AuthProvider';
 import { errorMessage } from '../services/errors';
 import { usePalette } from '../ui/palette';
 import { COLORS } from '../ui/tokens';
+import { BREAK_LONG_WORDS } from '../ui/textWrap';
 
 export const SIGN_IN_BUTTON_COLOR = COLORS.accentOrange;
 
@@ -97,7 +98,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.band, { backgroundColor: colors.primary }]}>
-          <Text style={styles.bandTitle} accessibilityRole="header">
+          <Text style={[styles.bandTitle, BREAK_LONG_WORDS]} accessibilityRole="header">
             {t('signIn.brand')}
           </Text>
           <Text style={styles.bandSubtitle}>{t('signIn.city')}</Text>

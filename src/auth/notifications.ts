@@ -2,6 +2,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { i18n } from '../i18n';
 import { BUILD_SETTINGS } from '../services/buildSettings';
 import { writePushTokens } from '../member';
 import type { PushTokens } from './pushTokens';
@@ -17,8 +18,8 @@ export {
 
 export const ANDROID_CHANNEL_ID = 'default';
 
-export const ANDROID_CHANNEL: Notifications.NotificationChannelInput = {
-  name: 'Default',
+// Android shows the channel's name in the app's notification settings, in the shown language.
+export const ANDROID_CHANNEL: Omit<Notifications.NotificationChannelInput, 'name'> = {
   importance: Notifications.AndroidImportance.MAX,
   vibrationPattern: [0, 250, 250, 250],
   lightColor: COLORS.accentRed,
@@ -52,7 +53,10 @@ export async function registerForPushNotifications(): Promise<PushTokens> {
   if (!permission.granted) return {};
 
   if (Platform.OS === 'android') {
-    await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL_ID, ANDROID_CHANNEL);
+    await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
+      name: i18n.t('auth:notifications.channel'),
+      ...ANDROID_CHANNEL,
+    });
   }
 
   const tokens: PushTokens = {};

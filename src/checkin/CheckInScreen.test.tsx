@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Alert } from 'react-native';
+import { AccessibilityInfo, Alert } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import type { RestaurantItem, RestaurantLocation, Task } from '../services/records';
@@ -10,6 +10,8 @@ import { uploadUserPhoto } from '../tasks/uploadUserPhoto';
 import { createFakeSession } from '../../test/fakeSession';
 import { CheckInScreen } from './CheckInScreen';
 import { addCheckIn, fetchCheckInStatuses, fetchCheckInTask, fetchRestaurantItems } from './data';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -190,6 +192,7 @@ describe('CheckInScreen', () => {
       'Check-In Submitted!',
       "Your photo is being reviewed. You'll earn points once approved!",
     ]);
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('Check-in submitted');
     buttons?.[0]?.onPress?.();
     expect(goBack).toHaveBeenCalled();
   });
@@ -335,6 +338,19 @@ describe('CheckInScreen', () => {
     expect(upload).toHaveBeenCalledWith(
       expect.objectContaining({ photoUri: 'file:///library.jpg' }),
     );
+  });
+});
+
+describe('CheckInScreen for screen readers and large text', () => {
+  test('the photo buttons and the submit read by role, name and state; the text can double', async () => {
+    await show();
+    expectReadAs([
+      ['button', 'Take Photo'],
+      ['button', 'Gallery'],
+      ['button', 'Submit Check-In', { disabled: true, busy: false }],
+    ]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });
 

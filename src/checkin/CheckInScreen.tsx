@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,6 +13,7 @@ import { fetchRestaurantItems } from './data';
 import { ItemCard } from './ItemCard';
 import { useCheckIn } from './useCheckIn';
 import { createPaletteStyles, usePalette } from '../ui/palette';
+import { announce } from '../ui/announce';
 
 export const BEVERAGE_ATTRIBUTE = 'allow_beverage_checkin';
 const DISABLED_GREY = '#CCCCCC';
@@ -94,7 +95,7 @@ function CheckInForm({
   const styles = useStyles();
   const palette = usePalette();
   const { restaurantId, restaurantAttributes, position } = route.params;
-  const { t } = useTranslation('checkin');
+  const { t } = useTranslation(['checkin', 'ui']);
   const { task, submit, submitting, error } = useCheckIn(restaurantId);
   const picker = usePhotoPicker({
     cameraPermissionMessage: t('screen.cameraPermission'),
@@ -164,6 +165,7 @@ function CheckInForm({
       pressed.current = false;
     }
     await celebrate();
+    announce(t('ui:a11y.checkInSubmitted'));
     Alert.alert(t('screen.submittedTitle'), t('screen.submittedMessage'), [
       { text: t('ok'), onPress: () => navigation.goBack() },
     ]);
@@ -274,7 +276,7 @@ const useStyles = createPaletteStyles((palette) => ({
   heading: { marginTop: 24, fontSize: 16, fontWeight: 'bold', color: '#333333' },
   placeholder: {
     marginTop: 12,
-    height: 200,
+    minHeight: 200,
     borderRadius: 12,
     borderWidth: 2,
     borderStyle: 'dashed',

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -16,6 +16,8 @@ import { DayChart } from './DayChart';
 import { downloadText } from './download';
 import { openPrintable, printablePage } from './printable';
 import { prizeCsv, readPrizeList, readReportFigures } from './reportData';
+import { ReportTable } from './ReportTable';
+import { sortRestaurants, type Sort, type SortKey } from './tableOrder';
 import {
   COLUMN_HEADINGS,
   REPORT_COLUMNS,
@@ -24,7 +26,6 @@ import {
   everyDay,
   reportCsv,
   type DayRange,
-  type ReportColumn,
   type ReportFigures,
   type RestaurantReport,
 } from './reportFigures';
@@ -35,25 +36,6 @@ export const DEFAULT_DAYS = 14;
 export function defaultRange(now: Date = new Date()): { from: string; to: string } {
   const to = dayKeyInZone(now, CITY_TIME_ZONE);
   return { from: dayBefore(to, DEFAULT_DAYS - 1), to };
-}
-
-type SortKey = 'name' | ReportColumn;
-interface Sort {
-  key: SortKey;
-  descending: boolean;
-}
-
-const label = (entry: RestaurantReport) =>
-  entry.name ? cleanText(entry.name).toUpperCase() : entry.id;
-
-export function sortRestaurants(rows: readonly RestaurantReport[], sort: Sort): RestaurantReport[] {
-  const sign = sort.descending ? -1 : 1;
-  return [...rows].sort((a, b) => {
-    const order =
-      sort.key === 'name' ? label(a).localeCompare(label(b)) : a[sort.key] - b[sort.key];
-    // Ties keep a fixed order, so the table does not jump.
-    return order !== 0 ? sign * order : a.id < b.id ? -1 : 1;
-  });
 }
 
 export default function ReportSection() {
@@ -117,37 +99,18 @@ export default function ReportSection() {
     );
   };
 
-  const print = (entry: RestaurantReport) => {
-    const page = printablePage(
-      entry,
-      figures?.restaurantDays[entry.id] ?? [],
-      range,
-      'Restaurant week',
-    );
-    if (!openPrintable(page)) setNotice('The browser kept the printable page from opening.');
-  };
-
-  const heading = (key: SortKey, text: string, wide = false) => {
-    const sorted = sort.key === key;
-    return (
-      <View
-        key={key}
-        role="columnheader"
-        style={[wide ? styles.nameCell : styles.cell, styles.headCell]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Sort by ${text}${sorted ? (sort.descending ? ', most first' : ', least first') : ''}`}
-          onPress={() => sortBy(key)}
-        >
-          <Text style={[styles.headText, !wide && styles.right]}>
-            {text}
-            {sorted ? (sort.descending ? ' ▼' : ' ▲') : ''}
-          </Text>
-        </Pressable>
-      </View>
-    );
-  };
+  const print = useCallback(
+    (entry: RestaurantReport) => {
+      const page = printablePage(
+        entry,
+        figures?.restaurantDays[entry.id] ?? [],
+        range,
+        'Restaurant week',
+      );
+      if (!openPrintable(page)) setNotice('The browser kept the printable page from opening.');
+    },
+    [figures, range],
+  );
 
   const span = `${range.from} to ${range.to}`;
 
@@ -216,47 +179,14 @@ export default function ReportSection() {
             </Pressable>
           </View>
           <ScrollView horizontal>
-            <View role="table" accessibilityLabel={`Restaurants, ${span}`}>
-              <View role="row" style={styles.tableRow}>
-                {heading('name', 'restaurant', true)}
-                {REPORT_COLUMNS.map((column) => heading(column, COLUMN_HEADINGS[column]))}
-                <Text role="columnheader" style={[styles.cell, styles.headText]}>
-                  owner's page
-                </Text>
-              </View>
-              {rows.map((entry) => (
-                <View key={entry.id} role="row" style={styles.tableRow}>
-                  <Text role="rowheader" style={styles.nameCell}>
-                    {label(entry)}
-                  </Text>
-                  {REPORT_COLUMNS.map((column) => (
-                    <Text key={column} role="cell" style={styles.cell}>
-                      {entry[column]}
-                    </Text>
-                  ))}
-                  <View role="cell" style={styles.cell}>
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`Print the page for ${label(entry)}`}
-                      onPress={() => print(entry)}
-                    >
-                      <Text style={styles.link}>Print</Text>
-                    </Pressable>
-                  </View>
-                </View>
-              ))}
-              <View role="row" style={[styles.tableRow, styles.totalRow]}>
-                <Text role="rowheader" style={[styles.nameCell, styles.headText]}>
-                  City total
-                </Text>
-                {REPORT_COLUMNS.map((column) => (
-                  <Text key={column} role="cell" style={[styles.cell, styles.headText]}>
-                    {figures.totals[column]}
-                  </Text>
-                ))}
-                <Text role="cell" style={styles.cell} />
-              </View>
-            </View>
+            <ReportTable
+              rows={rows}
+              totals={figures.totals}
+              sort={sort}
+              onSort={sortBy}
+              onPrint={print}
+              caption={`Restaurants, ${span}`}
+            />
           </ScrollView>
           <Text style={styles.subtitle} accessibilityRole="header">
             Sponsor tile clicks
@@ -287,7 +217,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6, alignItems: 'center' },
   muted: { color: '#595959' },
   error: { color: '#B03A2E' },
-  link: { color: '#1F5A7A', textDecorationLine: 'underline' },
   input: { borderWidth: 1, borderColor: '#AAAAAA', borderRadius: 6, padding: 8, width: 130 },
   primary: {
     backgroundColor: '#C0392B',
@@ -304,10 +233,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#DDDDDD' },
-  totalRow: { borderTopWidth: 2, borderColor: '#888888' },
-  headCell: { justifyContent: 'flex-end' },
-  headText: { fontWeight: '700' },
-  right: { textAlign: 'right' },
   nameCell: { width: 220, paddingVertical: 4, paddingHorizontal: 6 },
   cell: { width: 92, paddingVertical: 4, paddingHorizontal: 6, textAlign: 'right' },
 });

@@ -1,5 +1,5 @@
-// The desk's report, prize list and messages, read under the organisers' rules; messages are
-// sent by the server's message function, never written here.
+// The desk's report (summed by the server), prize list and messages, read under the organisers'
+// rules; messages are sent by the server's message function, never written here.
 import {
   collection,
   doc,
@@ -15,26 +15,21 @@ import {
 import { httpsCallable, type Functions } from 'firebase/functions';
 
 import { CITY_ID } from '../services/buildSettings';
-import { getCityPath, type CityCollection } from '../services/cityPaths';
+import { getCityPath } from '../services/cityPaths';
 import { db, functions } from '../services/firebase';
-import { csvLines, summariseReport, type DayRange, type ReportFigures } from './reportFigures';
+import { csvLines, type DayRange, type ReportFigures } from './reportFigures';
 
-/** The counters and names the report sums: a few documents per restaurant, never raw events. */
+/**
+ * The report over a range of days, summed by the server from its counters (organisers only):
+ * the page receives the sums, not the thousands of counter documents behind them.
+ */
 export async function readReportFigures(
   range: DayRange,
-  firestore: Firestore = db,
+  client: Functions = functions,
 ): Promise<ReportFigures> {
-  const read = async (name: CityCollection) =>
-    (await getDocs(collection(firestore, getCityPath(name)))).docs.map((found) => ({
-      id: found.id,
-      data: found.data(),
-    }));
-  const [counters, restaurants, sponsors] = await Promise.all([
-    read('report_counters'),
-    read('restaurants'),
-    read('sponsors'),
-  ]);
-  return summariseReport(counters, restaurants, sponsors, range);
+  const call = httpsCallable<unknown, ReportFigures>(client, 'readOrganiserReport');
+  const { data } = await call({ cityId: CITY_ID, ...range });
+  return data;
 }
 
 export interface PrizeMember {

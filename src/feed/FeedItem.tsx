@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
 import { cleanText } from '../ui/cleanText';
@@ -22,6 +22,7 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
   const restaurantId = item.restaurant_id;
   const canOpen = restaurantId !== undefined && restaurantId !== '';
   const caption = item.caption ? cleanText(item.caption) : '';
+  const photoName = cleanText(item.item_name ?? item.restaurant_name ?? '') || undefined;
   // The row shows the small copy; a tap on it brings the full photo.
   const [full, setFull] = useState(false);
   const copy = full ? undefined : item.feed_photo_url;
@@ -31,6 +32,10 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
       style={[styles.photo, { width, height: width }]}
       resizeMode="cover"
       accessibilityIgnoresInvertColors
+      // A picture of content: described by the dish or the restaurant it shows.
+      accessible={photoName !== undefined}
+      accessibilityRole={photoName ? 'image' : undefined}
+      accessibilityLabel={photoName}
     />
   );
 
@@ -45,9 +50,8 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
       {copy ? (
         <Pressable
           onPress={() => setFull(true)}
-          // "button": react-native-web gives "imagebutton" no role, and a label on a plain
-          // element is refused by screen readers.
-          accessibilityRole="button"
+          // Browsers know no image-button role: there it is a button.
+          accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
           accessibilityLabel={t('photo.showFull')}
         >
           {photo}

@@ -16,6 +16,8 @@ import type {
 import { readTaskActivity, type TaskActivity } from '../services/records';
 import { fetchFeedPage, subscribeToHiddenTaskIds } from './data';
 import { FeedScreen } from './FeedScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 jest.mock('./data', () => ({ fetchFeedPage: jest.fn(), subscribeToHiddenTaskIds: jest.fn() }));
 // The connection as the app's connectivity check reports it, switched by the test.
@@ -182,9 +184,9 @@ describe('FeedScreen', () => {
       screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
     expect(sources()).toEqual(['https://photos.test/a_feed.jpg', 'https://photos.test/b.jpg']);
     // Only a row with a copy has something more to show.
-    fireEvent.press(screen.getByRole('button', { name: 'Show the full photo' }));
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Show the full photo' }));
     expect(sources()).toEqual(['https://photos.test/a.jpg', 'https://photos.test/b.jpg']);
-    expect(screen.queryByRole('button', { name: 'Show the full photo' })).toBeNull();
+    expect(screen.queryByRole('imagebutton', { name: 'Show the full photo' })).toBeNull();
   });
 
   it('opens the restaurant, or the restaurant at the dish, over the list', async () => {
@@ -383,5 +385,30 @@ describe('FeedScreen', () => {
       expect.any(Error),
     );
     logged.mockRestore();
+  });
+});
+
+describe('FeedScreen for screen readers and large text', () => {
+  test('every control is named and the text can double', async () => {
+    feed = [
+      record('a', {
+        restaurant_id: 'nonna',
+        feed_restaurant_name: 'Nonna Bettina\u0092s Table',
+        feed_photo_url: 'https://photos.test/a_feed.jpg',
+        caption: 'Best pasta',
+      }),
+    ];
+    await showFeed();
+    await screen.findByText('Best pasta');
+    // The feed itself: the tab bar around it is the navigation library's.
+    const shown = await screen.findByTestId('feed-list');
+    expectReadAs([
+      ['imagebutton', 'Show the full photo'],
+      ['link', 'Nonna Bettina’s Table'],
+      // The photo is described by what it shows.
+      ['image', 'Nonna Bettina’s Table'],
+    ]);
+    expectEveryControlNamed(shown);
+    expectGrowsWithText(shown);
   });
 });

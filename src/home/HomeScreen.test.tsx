@@ -11,6 +11,8 @@ import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { fetchCityDocument, fetchSponsors } from './data';
 import { HomeScreen } from './HomeScreen';
 import { useActiveEarnTasks } from '../tasks/useActiveEarnTasks';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 import { trackSponsorClick } from '../restaurants/analytics';
 
 const mockSession = createFakeSession();
@@ -249,5 +251,24 @@ describe('SponsorsGrid', () => {
     // Each press counts, also one whose address is not opened.
     expect(jest.mocked(trackSponsorClick).mock.calls).toEqual([['a'], ['d']]);
     expect(screen.queryByRole('link', { name: 'Sponsor b' })).toBeNull();
+  });
+});
+
+describe('HomeScreen for screen readers and large text', () => {
+  test('a visitor finds every control by role and name, and the text can double', async () => {
+    await show();
+    expectReadAs([
+      ['header', /\S/],
+      ['button', 'SIGN UP / SIGN IN'],
+    ]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
+  });
+
+  test('a member finds the progress card and its buttons, and the text can double', async () => {
+    signIn();
+    await show();
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

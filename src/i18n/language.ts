@@ -19,7 +19,10 @@ function markPageLanguage(language: string) {
 markPageLanguage(i18n.language);
 i18n.on('languageChanged', markPageLanguage);
 
-/** Applies the language kept on the device, when the city still speaks it. */
+/**
+ * Applies the language a member chose earlier, when the city still speaks it. Without a kept
+ * choice nothing changes: the start already showed the device's language.
+ */
 export async function restoreLanguageChoice(): Promise<void> {
   let kept: string | null = null;
   try {
@@ -28,6 +31,7 @@ export async function restoreLanguageChoice(): Promise<void> {
     console.warn('[i18n] Could not read the chosen language:', error);
     return;
   }
+  if (kept === null) return;
   const language = chooseLanguage(CITY_LANGUAGES, devicePreferredLanguages(), kept);
   if (language !== i18n.language) await i18n.changeLanguage(language);
 }

@@ -5,8 +5,7 @@ import { appSources, shownLiteralsIn } from '../../test/shownLiterals';
 
 const SRC = path.resolve(__dirname, '..');
 
-// The organisers' desk stays English. Areas still being moved to the catalogue are listed
-// until they are done; every other folder under src/ is checked.
+// The organisers' desk stays English; every other folder under src/ is checked.
 const NOT_CHECKED = ['desk'];
 
 describe('texts a member reads come from the catalogue', () => {

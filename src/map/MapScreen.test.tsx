@@ -11,6 +11,8 @@ import { loadMapData, watchMapData } from './data';
 import { MapScreen } from './MapScreen';
 import { buildMapData, type MapData } from './mapPoints';
 import { PREVIEW_SLIDE_DISTANCE } from './MapRestaurantPreview';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -297,5 +299,15 @@ describe('MapScreen', () => {
     renderMap();
     await waitFor(() => expect(screen.getByTestId('city-map').props.showsUserLocation).toBe(true));
     await act(async () => {});
+  });
+});
+
+describe('MapScreen for screen readers and large text', () => {
+  test('every control is named and the text can double', async () => {
+    renderMap();
+    await act(async () => {});
+    expectReadAs([['button', /^Filter/]]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

@@ -20,11 +20,12 @@ import { CityMap } from './CityMap';
 import { loadMapData, watchMapData } from './data';
 import { MapRestaurantPreview } from './MapRestaurantPreview';
 import { favoriteRestaurantIds, visibleMapPoints, type MapData, type MapPoint } from './mapPoints';
+import { useAnnouncement } from '../ui/useAnnouncement';
 
 const EMPTY_DATA: MapData = { points: [], itemRestaurantIds: new Map() };
 
 export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
-  const { t } = useTranslation('map');
+  const { t } = useTranslation(['map', 'ui']);
   const { mobileUser } = useAuth();
   const { config } = useAppConfig();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
@@ -87,11 +88,15 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
   const clearSelection = useCallback(() => setSelected(null), []);
   const openSheet = useCallback(() => setSheetVisible(true), []);
   const dismissSheet = useCallback(() => setSheetVisible(false), []);
+  const [applied, setApplied] = useState(0);
   const applyFilters = useCallback((next: RestaurantFilters) => {
     setFilters(next);
     setSheetVisible(false);
     setSelected(null);
+    setApplied((count) => count + 1);
   }, []);
+  const shownRestaurants = useMemo(() => new Set(visible.map((point) => point.id)).size, [visible]);
+  useAnnouncement(applied, t('ui:a11y.pinsShown', { count: shownRestaurants }));
   const resetFilters = useCallback(() => setFilters(DEFAULT_FILTERS), []);
   const openSelected = useCallback(() => {
     if (!shownSelection) return;

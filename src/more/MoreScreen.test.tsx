@@ -7,6 +7,8 @@ import type { AppConfig, Sponsor, StaticScreen } from '../services/records';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { fetchPresentingSponsor, fetchStaticScreens } from './data';
 import { MoreScreen } from './MoreScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -136,5 +138,14 @@ describe('MoreScreen', () => {
 
     expect(screen.getByText('Corner Bakery')).toBeTruthy();
     expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
+describe('MoreScreen for screen readers and large text', () => {
+  test('every entry is a named button and the text can double', async () => {
+    await show();
+    expectReadAs([['button', 'FAQs']]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

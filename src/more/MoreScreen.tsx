@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -76,9 +76,7 @@ export function MoreScreen({ navigation }: MoreStackScreenProps<'MoreMenu'>) {
             style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
           >
             <MaterialCommunityIcons name={entry.icon} size={22} color="#333333" />
-            <Text style={styles.label} numberOfLines={1}>
-              {entry.label}
-            </Text>
+            <Text style={styles.label}>{entry.label}</Text>
             <MaterialCommunityIcons name="chevron-right" size={22} color="#BBBBBB" />
           </Pressable>
         ))}

@@ -1,5 +1,5 @@
 import { i18n } from '../i18n';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { MaterialCommunityIcons } from '../ui/icons';
 import type { ComponentProps } from 'react';
 
 import type { AdditionalLink, StaticScreen } from '../services/records';

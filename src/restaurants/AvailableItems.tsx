@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -248,10 +248,11 @@ const styles = StyleSheet.create({
     borderTopColor: '#E5E5E5',
     paddingVertical: 12,
   },
-  itemArea: { flex: 1, flexDirection: 'row' },
+  // At large text sizes on a narrow screen the words go under the photo, not squeezed beside it.
+  itemArea: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
   itemPressed: { opacity: 0.8 },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: 8 },
-  text: { flex: 1 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   textBesidePhoto: { marginLeft: 12 },
   name: { fontSize: 15, fontWeight: 'bold', color: '#333333', marginBottom: 4 },
   star: { width: 38, alignItems: 'flex-end', paddingTop: 2 },

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { memo, type ComponentProps } from 'react';
 
 export type AttributeGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];

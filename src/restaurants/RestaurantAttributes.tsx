@@ -43,6 +43,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   chip: {
+    // A label longer than the line wraps inside its chip instead of leaving the screen.
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#F0F0F0',
@@ -51,5 +53,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     margin: 4,
   },
-  label: { marginLeft: 6, fontSize: 13, color: '#444444' },
+  label: { flexShrink: 1, marginLeft: 6, fontSize: 13, color: '#444444' },
 });

@@ -10,6 +10,8 @@ import { trackRestaurantView } from './analytics';
 import { fetchRestaurant, fetchItems } from './detailData';
 import { createFakeSession } from '../../test/fakeSession';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -293,5 +295,14 @@ describe('RestaurantDetailScreen scroll to an item', () => {
     layout('Banh Mi', 240);
     await nextFrame();
     expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('RestaurantDetailScreen for screen readers and large text', () => {
+  test('every control is named and the text can double', async () => {
+    await show();
+    expectReadAs([['header', 'PHO \u2013 CO']]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

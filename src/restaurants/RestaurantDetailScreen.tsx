@@ -151,6 +151,7 @@ export function RestaurantDetailScreen({
             style={styles.photo}
             resizeMode="cover"
             accessibilityIgnoresInvertColors
+            accessibilityLabel={cleanText(restaurant.name)}
           />
         ) : (
           <View style={styles.noPhoto} />

@@ -6,7 +6,7 @@ import {
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import * as Location from 'expo-location';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import type { RestaurantStackParamList } from '../services/navigationTypes';
 import { readRestaurant, readRestaurantItem } from '../services/records';
@@ -16,6 +16,8 @@ import { fetchRestaurantAttributes } from './data';
 import { RestaurantAttributesProvider } from './RestaurantAttributesProvider';
 import { getEmptyListContent, RestaurantsScreen, SEARCH_PAUSE_MS } from './RestaurantsScreen';
 import { buildLoadedRestaurants, type LoadedRestaurant } from './visibleRestaurants';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 jest.mock('./catalogue', () => ({
   loadRestaurantList: jest.fn(),
@@ -342,10 +344,18 @@ describe('sort and filter', () => {
     expect(shownCards()).toEqual(['BISTRO', 'HARBOUR’S KITCHEN']);
     expect(within(sheetButton()).getByText('1')).toBeTruthy();
     expect(screen.getByHintText('1 active')).toBeTruthy();
+    // A screen reader hears what the filter left, once, when it is applied.
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenLastCalledWith(
+      '2 restaurants shown',
+    );
+    const announced = jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.length;
 
     fireEvent.changeText(searchField(), 'taco');
     act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS));
     expect(shownCards()).toEqual(['HARBOUR’S KITCHEN']);
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toHaveLength(
+      announced,
+    );
   });
 
   it('shows "No Matches" when filters leave nothing', async () => {
@@ -427,5 +437,14 @@ describe('getEmptyListContent', () => {
     ],
   ])('%s', (_name, search, count, icon, title, message) => {
     expect(getEmptyListContent(search, count)).toEqual({ icon, title, message });
+  });
+});
+
+describe('RestaurantsScreen for screen readers and large text', () => {
+  it('the search, the sheet button and the cards read by role and name; the text can double', async () => {
+    await renderLoaded();
+    expectReadAs([['button', /^Sort & Filter/]]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -32,6 +32,7 @@ import {
   type LoadedRestaurant,
   type PhoneLocation,
 } from './visibleRestaurants';
+import { useAnnouncement } from '../ui/useAnnouncement';
 
 export const SEARCH_PAUSE_MS = 300;
 
@@ -72,7 +73,7 @@ export function getEmptyListContent(
 const NO_RESTAURANTS: LoadedRestaurant[] = [];
 
 export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'RestaurantList'>) {
-  const { t } = useTranslation('restaurants');
+  const { t } = useTranslation(['restaurants', 'ui']);
   const colors = useThemeColors();
   const palette = usePalette();
   const favoritesEnabled = useRestaurantFavoritesEnabled();
@@ -145,10 +146,13 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
 
   const openSheet = useCallback(() => setSheetVisible(true), []);
   const dismissSheet = useCallback(() => setSheetVisible(false), []);
+  const [applied, setApplied] = useState(0);
   const applyFilters = useCallback((next: RestaurantFilters) => {
     setFilters(next);
     setSheetVisible(false);
+    setApplied((count) => count + 1);
   }, []);
+  useAnnouncement(applied, t('ui:a11y.restaurantsShown', { count: visible.length }));
 
   const empty = getEmptyListContent(searchText, activeFilterCount);
 

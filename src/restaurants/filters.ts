@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { MaterialCommunityIcons } from '../ui/icons';
 
 export type SortBy = 'name-asc' | 'name-desc' | 'distance' | 'popular';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
-import { Alert, Linking, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, Linking, type AlertButton } from 'react-native';
 
 import { createFakeSession } from '../../test/fakeSession';
 import { createFakeTaskData, task } from '../../test/fakeTaskData';
@@ -11,6 +11,8 @@ import type { TaskActivity } from '../services/records';
 import { recordEarnTaskActivity } from './data';
 import { EarnTasksScreen } from './EarnTasksScreen';
 import { tooFarMessage } from './LocationTaskRow';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 const mockSession = createFakeSession();
 const mockData = createFakeTaskData();
@@ -131,9 +133,11 @@ describe('link tasks', () => {
     let settle: () => void = () => {};
     write.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)));
     await show([link]);
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Read the news' }));
     expect(screen.getByText('Earned 5 pts')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Read the news — completed' })).toBeDisabled();
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('You earned 5 points');
     expect(openBrowser).not.toHaveBeenCalled();
     expect(write).toHaveBeenCalledWith('vl_news_member-1', {
       task_id: 'news',
@@ -443,5 +447,22 @@ describe('daily tasks', () => {
     jest.setSystemTime(new Date('2026-01-15T06:05:00Z'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: row.name })));
     expect(write.mock.calls.map(([written]) => written)).toEqual([id]);
+  });
+});
+
+describe('EarnTasksScreen for screen readers and large text', () => {
+  test('task rows read as buttons with their state, and their text can double', async () => {
+    await show([
+      task({
+        id: 'news',
+        kind: 'visit_link',
+        name: 'Read the news',
+        points: 5,
+        link_url: 'https://larkmoor.test/news',
+      }),
+    ]);
+    expectReadAs([['button', 'Read the news', { disabled: false }]]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

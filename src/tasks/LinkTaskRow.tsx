@@ -5,11 +5,13 @@ import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useLinkTaskCompletion } from './useLinkTaskCompletion';
+import { useAnnouncement } from '../ui/useAnnouncement';
 
 export const LinkTaskRow = memo(function LinkTaskRow({ task }: { task: Task }) {
-  const { t } = useTranslation('tasks');
+  const { t } = useTranslation(['tasks', 'ui']);
   const { primary } = useThemeColors();
   const { completed, busy, complete } = useLinkTaskCompletion(task);
+  useAnnouncement(completed, completed ? t('ui:a11y.pointsEarned', { count: task.points }) : null);
   return (
     <TaskRow
       icon={completed ? 'check-circle' : 'open-in-new'}

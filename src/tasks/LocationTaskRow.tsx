@@ -23,6 +23,7 @@ import { formatDistance, formatRadiusFeet } from '../services/distanceText';
 import { showPermissionAlert } from './showPermissionAlert';
 import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useTaskActivityStatus } from './useTaskActivityStatus';
+import { useAnnouncement } from '../ui/useAnnouncement';
 
 const DEFAULT_RADIUS_FEET = 200;
 
@@ -85,7 +86,7 @@ async function verifyPosition(
 }
 
 export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: Task }) {
-  const { t } = useTranslation('tasks');
+  const { t } = useTranslation(['tasks', 'ui']);
   const { user } = useAuth();
   const { primary } = useThemeColors();
   const { status } = useTaskActivityStatus(task, 'lc');
@@ -145,6 +146,7 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
     : busy
       ? t('location.checking')
       : t('location.checkInToEarn', { count: task.points });
+  useAnnouncement(done, done ? t('ui:a11y.pointsEarned', { count: task.points }) : null);
   return (
     <TaskRow
       icon={done ? 'check-circle' : 'map-marker'}

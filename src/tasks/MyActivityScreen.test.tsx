@@ -9,6 +9,8 @@ import { fetchActivityNames, fetchMemberActivities } from './data';
 import { fetchTasks } from './sessionTasks';
 import { formatDateTime as formatDate } from '../i18n';
 import { MyActivityScreen } from './MyActivityScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed } from '../../test/screenReader';
 
 const mockSession = createFakeSession();
 
@@ -189,5 +191,13 @@ describe('formatDate', () => {
     [new Date('2026-12-31T05:00:00Z'), 'Dec 31, 2026, 12:00 AM'],
   ])('%s', (value, text) => {
     expect(formatDate(value, 'America/New_York')).toBe(text);
+  });
+});
+
+describe('MyActivityScreen for screen readers and large text', () => {
+  test('every control is named and the text can double', async () => {
+    await show();
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

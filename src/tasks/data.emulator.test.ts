@@ -43,6 +43,7 @@ const OTHER_LINK_TASK = `data-other-${RUN}`;
 const PLACE_TASK = `data-place-${RUN}`;
 const PLACE_AGAIN_TASK = `data-place-again-${RUN}`;
 const ENDED_TASK = `data-ended-${RUN}`;
+const CHECK_IN_TASK = `data-check-in-${RUN}`;
 
 describeEmulator('earn-task records', () => {
   let testEnv: RulesTestEnvironment;
@@ -115,6 +116,12 @@ describeEmulator('earn-task records', () => {
         longitude: 2,
         created_at,
         available_end_date: Timestamp.fromMillis(Date.now() - 60_000),
+      });
+      await setDoc(doc(firestore, `${CITY}/tasks/${CHECK_IN_TASK}`), {
+        kind: 'check_in',
+        name: 'Check-In',
+        points: 10,
+        created_at,
       });
       await setDoc(doc(firestore, `${CITY}/tasks/${DAILY_TASK}`), {
         kind: 'location_checkin',
@@ -320,10 +327,14 @@ describeEmulator('earn-task records', () => {
     try {
       const tasks = await fetchTasks();
       expect(pickCheckInTask(tasks)?.kind).toBe('check_in');
-      expect(tasks.map((task) => task.id)).toEqual(expect.arrayContaining([LINK_TASK, DAILY_TASK]));
+      expect(tasks.map((task) => task.id)).toEqual(
+        expect.arrayContaining([CHECK_IN_TASK, LINK_TASK, DAILY_TASK]),
+      );
     } finally {
       stopEarn();
       closeSessionTasks();
+      // Other suites take the first check-in task of the city as theirs.
+      await asAdmin((firestore) => deleteDoc(doc(firestore, `${CITY}/tasks/${CHECK_IN_TASK}`)));
     }
   });
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from './icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -109,6 +109,7 @@ export const RestaurantCard = memo(function RestaurantCard({
 const styles = StyleSheet.create({
   list: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: COLORS.white,
     borderRadius: 12,
@@ -123,6 +124,7 @@ const styles = StyleSheet.create({
   },
   preview: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: COLORS.white,
     borderRadius: 12,
@@ -135,6 +137,7 @@ const styles = StyleSheet.create({
   },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: COLORS.white,
     paddingHorizontal: 16,
@@ -149,7 +152,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, marginHorizontal: 12 },
+  // Beside the photo while there is room; at large text sizes on a narrow screen the words go
+  // under the photo instead of being squeezed to nothing.
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222222' },
   detail: { marginTop: 4, fontSize: 14, color: '#555555' },
   note: { marginTop: 4, fontSize: 13, color: COLORS.textSecondary },

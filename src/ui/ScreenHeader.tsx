@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from './icons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -57,6 +57,8 @@ export const ScreenHeader = memo(function ScreenHeader({ title, filter }: Screen
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
+    // At large text sizes the button goes under the title rather than off the screen.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,

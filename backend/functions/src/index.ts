@@ -27,6 +27,7 @@ export const ping = onCall((request) => {
 export { deleteCurrentUserAccount } from './deleteAccount';
 export { reviewActivities } from './reviewCall';
 export { sendMemberMessage } from './messagesCall';
+export { readOrganiserReport } from './reportCall';
 
 // Every trigger is safe to run again (each applies its change once), so a run that fails is
 // delivered again rather than lost.
