@@ -10,4 +10,8 @@ const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch
 if (nodeFetch) globalThis.fetch = nodeFetch;
 
 // Screens rendered against the emulators read their texts from the catalogue, as in the app.
-import '../src/i18n';
+// Loaded before the first test rather than here: the catalogue reads the build's settings,
+// and a suite that mocks them for its own city must have registered that mock first.
+beforeAll(() => {
+  jest.requireActual('../src/i18n');
+});

@@ -1,8 +1,5 @@
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
-// The app's root loads the catalogue before any screen; a screen rendered alone needs it too.
-import '../src/i18n';
-
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
 // A screen's first render in a worker loads the UI kit and icon fonts; on a busy machine with a
