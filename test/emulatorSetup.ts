@@ -1,6 +1,3 @@
-// A screen rendered in a suite reads its texts from the catalogue, as in the app.
-import '../src/i18n';
-
 // The emulator suites talk to real local emulators; give them time for a cold start.
 jest.setTimeout(30000);
 
