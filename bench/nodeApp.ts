@@ -8,6 +8,10 @@ import { localBackendSettings } from '../config/localBackend';
 
 type Resolver = (request: string, ...rest: unknown[]) => string;
 
+// The app's components and the packages only screens and the camera use.
+const SCREEN_CODE =
+  /([\\/]src[\\/].*\.tsx$)|([\\/]node_modules[\\/](@expo[\\/]vector-icons|react-native-paper|expo-image-picker|expo-image-manipulator|expo-image|expo-file-system)[\\/])/;
+
 /** Build settings of a build for the local backend that serves cityId. */
 export function installAppSettings(cityId: string, env: NodeJS.ProcessEnv = process.env): void {
   const local = localBackendSettings(env);
@@ -62,10 +66,19 @@ export function installAppSettings(cityId: string, env: NodeJS.ProcessEnv = proc
     default: store,
     ...store,
   });
+  // A feature's public module also exports its screens and device hooks; the data modules a
+  // benchmark runs never call them, so they load as one inert module instead of JSX and native code.
+  const inert: object = new Proxy(() => inert, {
+    get: (_target, key) => (key === '__esModule' ? true : inert),
+  });
+  standIn('inert-screen-code', inert);
   const loader = Module as unknown as { _resolveFilename: Resolver };
   const resolve = loader._resolveFilename;
   loader._resolveFilename = function (this: unknown, request, ...rest) {
-    return standIns.get(request) ?? resolve.call(this, request, ...rest);
+    const standInId = standIns.get(request);
+    if (standInId) return standInId;
+    const file = resolve.call(this, request, ...rest);
+    return SCREEN_CODE.test(file) ? standIns.get('inert-screen-code')! : file;
   };
 }
 
