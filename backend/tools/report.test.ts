@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { dayKeyIn } from '../functions/src/cityZone';
+import { dayKeyInZone } from '../../src/services/zonedCalendar';
 import {
   CounterTally,
   analyticsEventCounts,
@@ -20,7 +20,7 @@ describe("the report's days", () => {
     ['2026-07-15T04:59:00Z', '2026-07-14'],
     ['2026-07-15T05:00:00Z', '2026-07-15'],
   ])('%s falls on %s in the city', (iso, day) => {
-    expect(dayKeyIn(new Date(iso), ZONE)).toBe(day);
+    expect(dayKeyInZone(new Date(iso), ZONE)).toBe(day);
   });
 
   test.each([

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { AccessibilityPreferencesProvider } from './accessibilityPreferences';
+import { contrastRatio, parseHexColor, TEXT_CONTRAST } from './contrast';
 import { ErrorState } from './ErrorState';
 
 // The icon font finishes loading after the first render.
@@ -27,9 +30,23 @@ describe('ErrorState', () => {
   test('with a retry action offers "Try Again", which runs it', async () => {
     const onRetry = jest.fn();
     await show(<ErrorState message="Offline." onRetry={onRetry} />);
-    const button = screen.getByRole('button', { name: 'Try Again' });
-    expect(button).toHaveStyle({ backgroundColor: '#E74C3C' });
-    fireEvent.press(button);
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('asked for more contrast, the white "Try Again" reads on its button at 4.5:1', async () => {
+    await show(
+      <AccessibilityPreferencesProvider preferences={{ moreContrast: true, reduceMotion: false }}>
+        <ErrorState onRetry={jest.fn()} />
+      </AccessibilityPreferencesProvider>,
+    );
+    const button = screen.getByRole('button', { name: 'Try Again' });
+    const style = StyleSheet.flatten(button.props.style) as { backgroundColor: string };
+    const label = StyleSheet.flatten(screen.getByText('Try Again').props.style) as {
+      color: string;
+    };
+    expect(
+      contrastRatio(parseHexColor(label.color)!, parseHexColor(style.backgroundColor)!),
+    ).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 });

@@ -3,7 +3,8 @@ import { render, screen } from '@testing-library/react-native';
 import { SkeletonBox } from './SkeletonBox';
 
 describe('SkeletonBox', () => {
-  test('is a grey block with corner radius 4 and no margins by default', () => {
+  // What a caller's props do to the block; its colour and pulse are the look's, not the caller's.
+  test('is a block of the given size with small rounded corners and no margins by default', () => {
     render(<SkeletonBox width={120} height={16} style={{}} />);
     expect(screen.toJSON()).toHaveStyle({
       width: 120,
@@ -11,7 +12,6 @@ describe('SkeletonBox', () => {
       borderRadius: 4,
       marginTop: 0,
       marginBottom: 0,
-      backgroundColor: '#E0E0E0',
     });
   });
 

@@ -15,6 +15,3 @@ export function cityTimeZone(
 ): string {
   return isTimeZone(env.CITY_TIME_ZONE) ? env.CITY_TIME_ZONE : DEFAULT_TIME_ZONE;
 }
-
-// One way to find a zone's calendar day, shared with the app; the report's code calls it dayKeyIn.
-export { dayKeyInZone as dayKeyIn } from '../../../src/services/zonedCalendar';

@@ -8,7 +8,8 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
-import { cityTimeZone, dayKeyIn } from './cityZone';
+import { dayKeyInZone } from '../../../src/services/zonedCalendar';
+import { cityTimeZone } from './cityZone';
 import { runContendedTransaction } from './contention';
 import { RESTAURANT_COUNTS, type RestaurantCount } from '../../../src/desk/reportFigures';
 import { text, textSet } from './values';
@@ -66,7 +67,7 @@ function viewerMarkerId(...parts: string[]): string {
 }
 
 function dayOf(value: unknown, timeZone: string): string | undefined {
-  return value instanceof Timestamp ? dayKeyIn(value.toDate(), timeZone) : undefined;
+  return value instanceof Timestamp ? dayKeyInZone(value.toDate(), timeZone) : undefined;
 }
 
 export interface CountedEvent {
