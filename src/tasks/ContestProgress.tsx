@@ -24,6 +24,8 @@ export function ContestProgress({ completed, target }: ContestProgressProps) {
   const qualified = completed >= target;
   // Never drawn past full, nor below empty for a negative figure.
   const share = Math.max(0, Math.min(completed, target) / target);
+  // Malformed figures can overflow (a huge target less a huge negative count): no line then.
+  const remaining = target - completed;
   return (
     <View style={styles.container}>
       <View style={styles.header}>
@@ -55,7 +57,9 @@ export function ContestProgress({ completed, target }: ContestProgressProps) {
           ]}
         />
       </View>
-      {qualified ? null : <Text style={styles.remaining}>{remainingText(target - completed)}</Text>}
+      {qualified || !Number.isFinite(remaining) ? null : (
+        <Text style={styles.remaining}>{remainingText(remaining)}</Text>
+      )}
     </View>
   );
 }

@@ -59,6 +59,8 @@ describe('ContestProgress', () => {
     },
     { completed: 50, target: 50, right: 'Qualified!', line: null, width: '100%' },
     { completed: 75, target: 50, right: 'Qualified!', line: null, width: '100%' },
+    // Malformed figures whose difference overflows: no "Infinity more points".
+    { completed: -1e308, target: 1e308, right: '-1e+308 of 1e+308', line: null, width: '0%' },
   ])('$completed of $target', ({ completed, target, right, line, width }) => {
     render(<ContestProgress completed={completed} target={target} />);
     expect(screen.getByText('GRAND PRIZE PROGRESS')).toBeTruthy();
