@@ -14,10 +14,16 @@
 // It starts the local backend on the LOCAL_*_PORT settings (or uses one already up there) and
 // stops what it started. The city has its own id and is removed afterwards.
 import { spawn } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
 import * as path from 'path';
 import * as firestore from 'firebase/firestore';
 import sharp from 'sharp';
 
+import {
+  BUNDLE_STATE_COLLECTION,
+  waitForCatalogueBundle,
+} from '../backend/functions/src/catalogueBundle';
 import { backendSettings } from '../backend/local/settings';
 import { seededRandom } from '../backend/seed/seededRandom';
 import { resizeForFeed } from '../backend/functions/src/feedPhoto';
@@ -142,6 +148,16 @@ async function createMember(): Promise<string> {
   return body.localId;
 }
 
+/** Waits for the backend's catalogue bundle of the seeded city: its version, or null. */
+async function catalogueBundle(): Promise<string | null> {
+  const { db, close } = await admin();
+  try {
+    return await waitForCatalogueBundle(db, BENCH_CITY_ID, 180_000);
+  } finally {
+    await close();
+  }
+}
+
 async function seed(): Promise<void> {
   const { db, close } = await admin();
   try {
@@ -174,6 +190,7 @@ async function removeCity(): Promise<void> {
   const { db, close } = await admin();
   try {
     await db.recursiveDelete(db.doc(`cities/${BENCH_CITY_ID}`));
+    await db.collection(BUNDLE_STATE_COLLECTION).doc(BENCH_CITY_ID).delete();
   } finally {
     await close();
   }
@@ -320,10 +337,14 @@ async function favouriteCost(): Promise<StepReads> {
   return { 'five favourites by others': reads };
 }
 
-function runApart(mode: string): Promise<StepReads> {
+/** A session in a process of its own; `device` names the device store it keeps between runs. */
+function runApart(mode: string, device?: string): Promise<StepReads> {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
   return new Promise((resolve, reject) => {
-    const child = spawn(tsx, [__filename, '--run', mode], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(tsx, [__filename, '--run', mode], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: device ? { ...process.env, BENCH_DEVICE_STORE: device } : process.env,
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('error', reject);
@@ -406,10 +427,14 @@ async function main(): Promise<void> {
       stop = () => backend.stop();
     }
     await seed();
-    const memberFirst = await runApart('member');
-    const memberLater = await runApart('member');
-    const guestFirst = await runApart('guest');
-    const guestLater = await runApart('guest');
+    const bundle = await catalogueBundle();
+    // Each role's device keeps its store from its first session to its later one.
+    const devices = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-devices-'));
+    const memberFirst = await runApart('member', path.join(devices, 'member.json'));
+    const memberLater = await runApart('member', path.join(devices, 'member.json'));
+    const guestFirst = await runApart('guest', path.join(devices, 'guest.json'));
+    const guestLater = await runApart('guest', path.join(devices, 'guest.json'));
+    fs.rmSync(devices, { recursive: true, force: true });
     const favourite = await runApart('favourite');
     const photos = await photoSizes();
 
@@ -457,7 +482,9 @@ async function main(): Promise<void> {
           .map((n) => `${n} entries -> at most ${Math.max(1, Math.ceil(n / 1000))}`)
           .join(', ') +
         '.',
-      'A later session reads as much as the first while the app keeps no copy between sessions.',
+      bundle
+        ? `The catalogue came from the backend's bundle (version ${bundle}); a later session loads the copy its device kept.`
+        : 'No catalogue bundle was built (is the Functions emulator running?): the catalogue was read live.',
     ];
     console.log(lines.join('\n'));
     await removeCity();

@@ -21,6 +21,16 @@ import {
 } from './catalogue';
 import type { LoadedRestaurant } from './visibleRestaurants';
 
+// The live read, which the app falls back on when the settings name no bundle (the bundle is
+// tested in catalogueBundle.emulator.test.ts).
+jest.mock('./catalogueBundle', () => ({
+  followCatalogueBundle: (onVersion: (version: undefined) => void) => {
+    onVersion(undefined);
+    return () => undefined;
+  },
+  loadCatalogueBundle: jest.fn(),
+}));
+
 jest.mock('../services/authPersistence', () => ({
   authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
 }));

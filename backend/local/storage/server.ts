@@ -3,7 +3,12 @@ import * as http from 'http';
 import { createAdminApi } from './adminApi';
 import type { Caller, VerifyIdToken } from './authCheck';
 import { objectNameProblem, type ObjectStore, type StoredObject } from './objectStore';
-import { judgeObjectAccess, judgeUpload, judgeUploadTarget } from './uploadRules';
+import {
+  isCatalogueObject,
+  judgeObjectAccess,
+  judgeUpload,
+  judgeUploadTarget,
+} from './uploadRules';
 
 // The part of the Firebase Storage REST API that the app and the storage client use: one-shot
 // uploads, object metadata with download tokens, downloads by token, and for the organisers'
@@ -198,7 +203,9 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
   ): Promise<void> {
     const found = await store.read(bucket, name);
     if (!found) throw new HttpError(404, 'no such object');
-    if (token !== null) {
+    if (token === null && isCatalogueObject(name)) {
+      // The catalogue bundles are public: guests load them too.
+    } else if (token !== null) {
       if (!found.object.downloadTokens.includes(token)) {
         throw new HttpError(403, 'the download token is not valid for this object');
       }
