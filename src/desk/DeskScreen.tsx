@@ -10,8 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { useAuth } from '../auth';
+import { EMAIL_INPUT, isValidEmail, useAuth } from '../auth';
+import { errorMessage } from '../services/errors';
 import { cleanText } from '../ui/cleanText';
+import { useClosedRef } from '../ui/useClosedRef';
 import { formatCityTime } from './cityTime';
 import { Chip, DeskAlert, DeskButton, DeskTitle, deskStyles } from './deskPieces';
 import MessagesSection from './MessagesSection';
@@ -45,17 +47,32 @@ function describeDecision(count: number, decision: DeskDecision): string {
 
 function SignInPrompt() {
   const { signIn } = useAuth();
+  const closed = useClosedRef();
   const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
   const [sent, setSent] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const submit = () => {
     const address = email.trim();
-    if (!address) return;
+    if (!address || sending) return;
+    if (!isValidEmail(address)) {
+      setFailure('Please enter a valid email address');
+      return;
+    }
+    setSending(true);
     setFailure(null);
-    signIn(address).then(
-      () => setSent(address),
-      (error: unknown) => setFailure((error as Error).message || 'The link could not be sent.'),
-    );
+    signIn(address)
+      .then(
+        () => {
+          if (!closed.current) setSent(address);
+        },
+        (error: unknown) => {
+          if (!closed.current) setFailure(errorMessage(error, 'The link could not be sent.'));
+        },
+      )
+      .finally(() => {
+        if (!closed.current) setSending(false);
+      });
   };
   return (
     <View style={styles.centre}>
@@ -72,10 +89,10 @@ function SignInPrompt() {
             value={email}
             onChangeText={setEmail}
             onSubmitEditing={submit}
-            autoCapitalize="none"
-            inputMode="email"
+            {...EMAIL_INPUT}
           />
-          <DeskButton primary label="Send sign-in link" onPress={submit} />
+          {/* Disabled until the answer, so a second press sends no second link. */}
+          <DeskButton primary label="Send sign-in link" disabled={sending} onPress={submit} />
           {failure ? <Text style={deskStyles.error}>{failure}</Text> : null}
         </>
       )}
