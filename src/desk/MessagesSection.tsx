@@ -8,10 +8,10 @@ import {
   readRestaurantNames,
   sendMessage,
   subscribeMessages,
-  type MessageDraft,
   type RestaurantName,
   type SentMessage,
 } from './reportData';
+import type { MessageRequest } from './memberMessage';
 
 type AudienceKind = 'all' | 'favourited' | 'no_checkin';
 type TargetKind = 'none' | 'restaurant' | 'restaurants' | 'map';
@@ -37,7 +37,7 @@ export function draftOf(
   audience: AudienceKind,
   target: TargetKind,
   restaurantId: string | null,
-): MessageDraft | string {
+): MessageRequest | string {
   if (!title.trim()) return 'The message needs a title.';
   if (!body.trim()) return 'The message needs a text.';
   const needsRestaurant = audience === 'favourited' || target === 'restaurant';
@@ -113,7 +113,9 @@ export default function MessagesSection() {
   const [search, setSearch] = useState('');
   const [restaurants, setRestaurants] = useState<RestaurantName[]>([]);
   // The count shown is for the draft it was asked for; any change asks again.
-  const [preview, setPreview] = useState<{ draft: MessageDraft; recipients: number } | null>(null);
+  const [preview, setPreview] = useState<{ draft: MessageRequest; recipients: number } | null>(
+    null,
+  );
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
