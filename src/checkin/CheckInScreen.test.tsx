@@ -340,6 +340,12 @@ describe('CheckInScreen for screen readers and large text', () => {
     expectEveryControlNamed();
     expectGrowsWithText();
   });
+
+  test('the chosen photo is a picture described for a screen reader', async () => {
+    await show();
+    await pressButton('Gallery');
+    expectReadAs([['image', 'Your check-in photo']]);
+  });
 });
 
 describe('CheckInScreen, two taps in one frame', () => {

@@ -25,7 +25,6 @@ export const LinkTaskRow = memo(function LinkTaskRow({ task }: { task: Task }) {
       }
       dimmed={completed}
       pressable={!completed && !busy}
-      accessibilityLabel={completed ? t('row.completedLabel', { name: task.name }) : task.name}
       onPress={() => void complete()}
     />
   );

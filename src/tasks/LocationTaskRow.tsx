@@ -157,7 +157,6 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
       statusLine={statusLine}
       dimmed={done}
       pressable={!done && !busy}
-      accessibilityLabel={done ? t('row.completedLabel', { name: task.name }) : task.name}
       onPress={() => void checkIn()}
     />
   );

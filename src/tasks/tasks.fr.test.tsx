@@ -55,7 +55,7 @@ describe('the tasks in French', () => {
     );
     expect(
       screen.getByRole('button', {
-        name: 'Snap a dish — Non approuvée cette fois-ci\u00a0: Trop flou',
+        name: 'Snap a dish, Non approuvée cette fois-ci\u00a0: Trop flou',
       }),
     ).toBeTruthy();
   });
