@@ -10,6 +10,7 @@ import { trackRestaurantView } from './analytics';
 import { fetchRestaurant, fetchItems } from './detailData';
 import { createFakeSession } from '../../test/fakeSession';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
+import { AccessibilityPreferencesProvider } from '../ui/accessibilityPreferences';
 import { expectGrowsWithText } from '../../test/largeText';
 import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 import type { ScreenMocks } from '../../test/screenMocks';
@@ -266,6 +267,20 @@ describe('RestaurantDetailScreen scroll to an item', () => {
     layout('Banh Mi', 300);
     await nextFrame();
     expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  test('jumps without the glide when less motion is asked for', async () => {
+    const { props } = screenProps({ restaurantId: 'r1', scrollToItemId: 'i3' });
+    render(
+      <AccessibilityPreferencesProvider preferences={{ moreContrast: false, reduceMotion: true }}>
+        <RestaurantDetailScreen {...props} />
+      </AccessibilityPreferencesProvider>,
+    );
+    await act(async () => {});
+    layout('AVAILABLE ITEMS', 520);
+    layout('Banh Mi', 240);
+    await nextFrame();
+    expect(scrollTo).toHaveBeenCalledWith({ y: 756, animated: false });
   });
 
   test('goes to the top when the sum is less than 16', async () => {

@@ -475,6 +475,32 @@ describe('daily tasks', () => {
 });
 
 describe('EarnTasksScreen for screen readers and large text', () => {
+  test.each([
+    ['a link task', task({ id: 'news', kind: 'visit_link', name: 'Read' }), 'vl_news_member-1'],
+    [
+      'a location task',
+      task({ id: 'square', kind: 'location_checkin', name: 'Visit', ...SQUARE }),
+      'lc_square_member-1',
+    ],
+  ])('%s done before the screen opened is not announced as earned now', async (_kind, row, id) => {
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+    await show([row]);
+    await act(async () => mockData.deliverRecord(id, { status: 'completed' }));
+    expect(screen.getByText('Earned 5 pts')).toBeTruthy();
+    expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+  });
+
+  test('a location check-in is announced once recorded, and not when it fails', async () => {
+    const announced = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announced.mockClear();
+    await show([task({ id: 'square', kind: 'location_checkin', name: 'Visit', ...SQUARE })]);
+    write.mockRejectedValueOnce(new Error('unavailable'));
+    await act(async () => fireEvent.press(taskRow('Visit')));
+    expect(announced).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(taskRow('Visit')));
+    expect(announced.mock.calls).toEqual([['You earned 5 points']]);
+  });
+
   test('task rows read as buttons with their state, and their text can double', async () => {
     await show([
       task({
