@@ -13,6 +13,7 @@ import { EarnTasksScreen } from './EarnTasksScreen';
 import { tooFarMessage } from './LocationTaskRow';
 import { expectGrowsWithText } from '../../test/largeText';
 import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
+import type { ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 const mockData = createFakeTaskData();
@@ -20,11 +21,7 @@ const mockNavigate = jest.fn();
 
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('./data', () => ({
-  subscribeEarnTasks: (...args: Parameters<typeof mockData.subscribeEarnTasks>) =>
-    mockData.subscribeEarnTasks(...args),
-  subscribeTaskActivity: (...args: Parameters<typeof mockData.subscribeTaskActivity>) =>
-    mockData.subscribeTaskActivity(...args),
-  recordEarnTaskActivity: jest.fn(),
+  ...jest.requireActual<ScreenMocks>('../../test/screenMocks').taskDataOf(() => mockData),
   TASK_ENDED_MESSAGE: 'This task has ended, so it can no longer be done.',
 }));
 jest.mock('@react-navigation/native', () => ({
