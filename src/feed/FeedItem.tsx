@@ -33,6 +33,8 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
       style={[styles.photo, { width, height: width }]}
       // A picture of content: described by the dish or the restaurant it shows.
       label={photoName}
+      // The feed's list draws only the rows near the screen, so a drawn photo is wanted now.
+      eager
     />
   );
 

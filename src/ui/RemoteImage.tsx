@@ -10,7 +10,10 @@ export interface RemoteImageProps {
    * picture is a decoration, hidden from screen readers.
    */
   label?: string;
-  /** Drawn at the top of its screen: fetched before the pictures further down. */
+  /**
+   * Drawn at the top of its screen, or in a list that draws only the rows near the screen:
+   * fetched at once, before the pictures further down.
+   */
   eager?: boolean;
 }
 

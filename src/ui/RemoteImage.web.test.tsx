@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render } from '@testing-library/react-native';
 
 import { RemoteImage } from './RemoteImage.web';
 import { RestaurantCard } from './RestaurantCard';
@@ -9,7 +9,9 @@ jest.mock('./RemoteImage', () => jest.requireActual('./RemoteImage.web'));
 type Node = ReturnType<typeof render>['UNSAFE_root'];
 
 function pictures(root: ReturnType<typeof render>) {
-  return root.UNSAFE_root.findAll((node: Node) => node.type === 'img').map((node: Node) => node.props);
+  return root.UNSAFE_root.findAll((node: Node) => node.type === 'img').map(
+    (node: Node) => node.props,
+  );
 }
 
 describe('a remote picture on the web', () => {
@@ -57,5 +59,15 @@ describe('a remote picture on the web', () => {
       />,
     );
     expect(pictures(root)).toEqual([expect.objectContaining({ alt: '', loading: 'lazy' })]);
+  });
+});
+
+describe('a remote picture on the web that fails to load', () => {
+  it('leaves its frame empty, and tries again at another address', () => {
+    const root = render(<RemoteImage uri="https://img.test/a.jpg" label="Pork Bao" />);
+    fireEvent(root.UNSAFE_root.findByType('img'), 'error');
+    expect(pictures(root)).toEqual([]);
+    root.rerender(<RemoteImage uri="https://img.test/b.jpg" label="Pork Bao" />);
+    expect(pictures(root)).toEqual([expect.objectContaining({ src: 'https://img.test/b.jpg' })]);
   });
 });
