@@ -188,6 +188,9 @@ function CheckInForm({
           source={photoSource(photo)}
           style={styles.photo}
           resizeMode="cover"
+          // A picture of content: one element with a role, so a screen reader stops on it.
+          accessible
+          accessibilityRole="image"
           accessibilityLabel={t('screen.photoLabel')}
         />
       ) : (

@@ -21,6 +21,7 @@ import { RestaurantAttributes } from './RestaurantAttributes';
 import { RestaurantHours } from './RestaurantHours';
 import { RestaurantLocationSection } from './RestaurantLocationSection';
 import { COLORS } from '../ui/tokens';
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 
 /** Room left above the item the page scrolls to. */
 const SCROLL_MARGIN = 16;
@@ -103,6 +104,8 @@ export function RestaurantDetailScreen({
 
   const retry = useCallback(() => setAttempt((current) => current + 1), []);
 
+  // A member who asks for less motion is put at the item without the glide.
+  const reduceMotion = useReduceMotion();
   const scrollIfReady = useCallback(() => {
     const target = scrollTarget.current;
     const page = scrollRef.current;
@@ -113,9 +116,9 @@ export function RestaurantDetailScreen({
     // Waits a frame so the page has its final layout.
     scrollFrame.current = requestAnimationFrame(() => {
       scrollFrame.current = null;
-      scrollRef.current?.scrollTo({ y, animated: true });
+      scrollRef.current?.scrollTo({ y, animated: !reduceMotion });
     });
-  }, []);
+  }, [reduceMotion]);
 
   const onItemsSectionLayout = useCallback(
     (event: LayoutChangeEvent) => {
