@@ -148,9 +148,9 @@ describe('MyActivityScreen', () => {
     expect(row.getByText('THE COPPER LADLE · 138 Heron Street')).toBeTruthy();
     expect(row.getByText('Smoked Tomato Soup')).toBeTruthy();
     expect(row.getByText('Reason: The photo shows another restaurant\u2019s menu.')).toBeTruthy();
-    expect(row.getByLabelText('Your photo').props.source).toEqual({
-      uri: 'https://storage.test/c1.jpg',
-    });
+    expect(row.getByRole('image', { name: 'Your photo' }).props.source).toEqual([
+      { uri: 'https://storage.test/c1.jpg' },
+    ]);
     expect(loadNames).toHaveBeenCalledWith([expect.objectContaining({ id: 'c1' })]);
   });
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, Text } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { RestaurantCard, type RestaurantCardProps } from './RestaurantCard';
