@@ -2,11 +2,11 @@
 // for it, so the bytes a page transfers are the bytes a member would download.
 import * as fs from 'fs';
 import * as http from 'http';
-import type { AddressInfo } from 'net';
 import * as path from 'path';
 import { gzipSync } from 'zlib';
 
 import { resolveStaticPath, type StaticServer } from '../scripts/serveWeb';
+import { listen } from '../backend/local/listen';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,7 +23,7 @@ const TYPES: Record<string, string> = {
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
 
 /** Serves root on host at a free port; paths without a file get index.html. */
-export function serveCompressed(root: string, host: string): Promise<StaticServer> {
+export async function serveCompressed(root: string, host: string): Promise<StaticServer> {
   const index = path.join(root, 'index.html');
   // Compressed once per file, so the timing of a load does not include the compression.
   const gzipped = new Map<string, Buffer>();
@@ -52,14 +52,6 @@ export function serveCompressed(root: string, host: string): Promise<StaticServe
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers).end(body);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://${host}:${port}`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
+  const { origin, close } = await listen(server, host, 0);
+  return { url: origin, close };
 }

@@ -37,7 +37,6 @@ const CITY = 'bench-report-desk';
 const GOAL_MS = 2000;
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, '.tmp', 'bench-report-desk-web');
-const TMP_DIR = path.join(ROOT, '.tmp', 'bench-report-desk-tmp');
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -114,7 +113,6 @@ async function main(): Promise<void> {
 
     if (!reuse || !fs.existsSync(path.join(OUT_DIR, 'index.html'))) {
       process.stderr.write('[bench] building the web app...\n');
-      fs.mkdirSync(TMP_DIR, { recursive: true });
       await buildWeb({
         outDir: OUT_DIR,
         local: true,
@@ -122,9 +120,6 @@ async function main(): Promise<void> {
           ...env,
           CITY_ID: CITY,
           APP_IDENTIFIER: 'com.savorly.benchreportdesk',
-          // Metro keeps its cache in the temporary folder, shared by every build on the
-          // machine; one of its own keeps another build's settings out of this one.
-          TMPDIR: TMP_DIR,
         },
       });
     }

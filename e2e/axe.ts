@@ -22,8 +22,6 @@ interface FailingNode {
   /** Whether the element sits inside a tab of the tab bar. */
   inTab: boolean;
   text: string;
-  /** The element's own aria-label, when it has one. */
-  label: string;
 }
 
 const ACCENT_RED = '#e74c3c';
@@ -55,16 +53,6 @@ export const ALLOWED_VIOLATIONS: readonly AllowedViolation[] = [
       "organisers' settings choose (the seeded city's #F2A541, say)",
     matches: (node) =>
       node.fg === WHITE && ['VIEW MY ACTIVITY', 'SIGN UP / SIGN IN'].includes(node.text),
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    reason:
-      "an earn-task row's label is the task's name (with its state once done), while the row " +
-      'also shows the description or address and the points line',
-    matches: (node) =>
-      node.label !== '' &&
-      node.text.includes(node.label.split(' — ')[0]!) &&
-      /\bpts\b/.test(node.text),
   },
   {
     rule: 'color-contrast',
@@ -105,9 +93,8 @@ async function describeNode(page: Page, node: NodeResult): Promise<FailingNode> 
     .evaluate((element) => ({
       inTab: element.closest('[role="tab"]') !== null,
       text: (element.textContent ?? '').trim(),
-      label: element.getAttribute('aria-label') ?? '',
     }))
-    .catch(() => ({ inTab: false, text: '', label: '' }));
+    .catch(() => ({ inTab: false, text: '' }));
   return { ...contrastColours(node), ...facts };
 }
 

@@ -1,33 +1,19 @@
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, screenshot } from './browser';
+import { launchBrowser, screenshot } from './browser';
 import {
-  cityTool as tool,
-  getDocument,
-  listDocuments,
-  pushesTo,
-  setFields,
-  type RestDocument,
-} from './organiser';
-import {
-  BASE_URL,
-  CITY_PATH,
-  chooseFirstItem,
-  choosePhoto,
-  eventually,
-  linkFromMailbox,
-  newMember,
-  openCheckIn,
-  requestSignInLink,
-  settled,
-  signUp,
-  uidOf,
-} from './steps';
+  RESTAURANT_ROW,
+  addOrganiser,
+  checkInWithPhoto,
+  memberNextDoor,
+  openDesk,
+  signInAtDesk,
+  type MemberNextDoor,
+} from './deskJourney';
+import { getDocument, listDocuments, pushesTo, type RestDocument } from './organiser';
+import { BASE_URL, CITY_PATH, eventually } from './steps';
 
 // A member checks in; an organiser decides on the desk; the member sees the outcome.
-const RESTAURANT_ID = 'the-copper-ladle';
-const NEXT_DOOR = { latitude: 42.35412 + 0.0002, longitude: -91.184751 };
-
 const text = (doc: RestDocument, field: string) =>
   (doc.fields[field] as { stringValue?: string } | undefined)?.stringValue;
 
@@ -36,36 +22,20 @@ jest.setTimeout(180000);
 
 describe("the organisers' desk in the browser", () => {
   let browser: Browser;
+  let diner: MemberNextDoor;
   let member: Page;
   let desk: Page;
-  let deskContext: BrowserContext;
-  const dialogs: string[] = [];
-  const diner = newMember('Desk');
-  const organiserEmail = `organiser.${Date.now()}@larkmoor.test`;
-  const token = `ExponentPushToken[e2e-desk-${Date.now()}]`;
-  let uid = '';
+  let organiserEmail: string;
 
-  async function checkIn(): Promise<string> {
-    await openCheckIn(member, RESTAURANT_ID);
-    await member.getByText('Photo *').waitFor();
-    // The same picture every time: the second submission is the same bytes.
-    await choosePhoto(member, 'Gallery', { name: 'visit.jpg', seed: 21 });
-    await member.getByRole('button', { name: 'Choose Different' }).waitFor();
-    const item = await chooseFirstItem(member);
-    dialogs.length = 0;
-    await member.getByRole('button', { name: 'Submit Check-In' }).click();
-    await eventually('the thanks', async () =>
-      dialogs.some((line) => line.startsWith('Check-In Submitted!')),
-    );
-    return item;
-  }
+  // The same picture every time: the second submission is the same bytes.
+  const checkIn = () => checkInWithPhoto(diner, { name: 'visit.jpg', seed: 21 });
 
   async function pendingRecord(): Promise<RestDocument> {
     let found: RestDocument | undefined;
     await eventually('the screened record', async () => {
       found = (await listDocuments(`${CITY_PATH}/task_activities`)).find(
         (doc) =>
-          text(doc, 'user_id') === uid &&
+          text(doc, 'user_id') === diner.uid &&
           text(doc, 'status') === 'pending' &&
           doc.fields.review_info !== undefined,
       );
@@ -76,24 +46,10 @@ describe("the organisers' desk in the browser", () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    member = await openPage(browser, `${BASE_URL}/more`, {
-      geolocation: NEXT_DOOR,
-      permissions: ['geolocation'],
-    });
-    member.on('dialog', (dialog: Dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
-    await settled(member);
-    await signUp(member, diner.email, diner.username);
-    uid = await uidOf(diner.username);
-    // A browser gets no push token; this stands for the member's phone.
-    await setFields(`${CITY_PATH}/users/${uid}`, { expo_push_token: token });
-
-    expect(await tool(['organiser', 'add', organiserEmail])).toContain('created');
-    desk = await openPage(browser, `${BASE_URL}/more`);
-    await settled(desk);
-    deskContext = desk.context();
+    diner = await memberNextDoor(browser, 'Desk');
+    member = diner.page;
+    organiserEmail = await addOrganiser('desk');
+    desk = await openDesk(browser);
   });
 
   afterAll(async () => {
@@ -111,13 +67,10 @@ describe("the organisers' desk in the browser", () => {
     const item = await checkIn();
     const record = await pendingRecord();
 
-    await requestSignInLink(desk, organiserEmail);
     // The same link, opened at the desk's address, signs in there.
-    const link = new URL(await linkFromMailbox(deskContext, organiserEmail));
-    link.pathname = '/desk';
-    await desk.goto(link.toString());
+    await signInAtDesk(desk, organiserEmail);
     await desk.getByText('Awaiting review').waitFor();
-    const card = desk.getByLabel(`Review ${diner.username} at THE COPPER LADLE`);
+    const card = desk.getByLabel(`Review ${diner.username} at ${RESTAURANT_ROW}`);
     await card.waitFor();
     await card.getByText(diner.username, { exact: true }).click();
     await card.getByText(`Dish: ${item}`).waitFor();
@@ -139,7 +92,7 @@ describe("the organisers' desk in the browser", () => {
       .getByText('Reason: Not at the restaurant')
       .waitFor();
     await eventually('the push', async () =>
-      (await pushesTo(token)).some(
+      (await pushesTo(diner.token)).some(
         (push) =>
           push.body ===
             'Your check-in at The Copper Ladle was not approved: Not at the restaurant' &&
@@ -149,14 +102,14 @@ describe("the organisers' desk in the browser", () => {
   });
 
   it('the same photo again is flagged, and approving it from the keyboard raises the points', async () => {
-    const before = await getDocument(`${CITY_PATH}/users/${uid}`);
+    const before = await getDocument(`${CITY_PATH}/users/${diner.uid}`);
     const points = Number(
       (before?.available_points as { integerValue?: string })?.integerValue ?? 0,
     );
     await checkIn();
     const record = await pendingRecord();
 
-    const card = desk.getByLabel(`Review ${diner.username} at THE COPPER LADLE`);
+    const card = desk.getByLabel(`Review ${diner.username} at ${RESTAURANT_ROW}`);
     await card.getByText('Duplicate photo').waitFor();
     await card.getByText(diner.username, { exact: true }).click();
     await screenshot(desk, 'desk-duplicate');
@@ -171,7 +124,7 @@ describe("the organisers' desk in the browser", () => {
     await member.getByRole('button', { name: 'VIEW MY ACTIVITY' }).waitFor();
     await member.getByText(String(points + 10), { exact: true }).waitFor();
     await eventually('the approval push', async () =>
-      (await pushesTo(token)).some((push) => push.body?.endsWith('was approved: +10 points')),
+      (await pushesTo(diner.token)).some((push) => push.body?.endsWith('was approved: +10 points')),
     );
   });
 });

@@ -348,7 +348,9 @@ describe('whole journeys in the browser', () => {
       await page.getByRole('button', { name: LINK_TASK }).waitFor();
       await expectAccessible(page, 'earn tasks');
       await page.getByRole('button', { name: LINK_TASK }).click();
-      await page.getByRole('button', { name: `${LINK_TASK} — completed` }).waitFor();
+      await page
+        .getByRole('button', { name: new RegExp(`^${LINK_TASK} .* Earned \\d+ pts$`) })
+        .waitFor();
       await eventually('the link task credited', async () => {
         const member = await getDocument(`${CITY_PATH}/users/${uid}`);
         return whole(member, 'available_points') > 0;

@@ -102,4 +102,25 @@ describe('the map in the browser', () => {
     await page.getByRole('button', { name: 'Zoom out' }).click();
     await spreadAtLeast(0.75, zoomed);
   });
+
+  it('zooms and shows its tiles without animating when less motion is asked for', async () => {
+    const motion = (on: Page) =>
+      on.locator('.leaflet-container').evaluate((map) => ({
+        fade: map.classList.contains('leaflet-fade-anim'),
+        // Leaflet keeps a proxy element only for animating its zooms.
+        zoom: map.querySelector('.leaflet-proxy') !== null,
+      }));
+    await expect(motion(page)).resolves.toEqual({ fade: true, zoom: true });
+
+    const still = await openPage(browser, `${BASE_URL}/map`, { reducedMotion: 'reduce' });
+    try {
+      await still.locator('.savorly-pin').first().waitFor();
+      await expect(motion(still)).resolves.toEqual({ fade: false, zoom: false });
+      // A zoom lands at once: no animation layer is ever put on the map.
+      await still.getByRole('button', { name: 'Zoom in' }).click();
+      await expect(still.locator('.leaflet-zoom-anim').count()).resolves.toBe(0);
+    } finally {
+      await still.context().close();
+    }
+  });
 });

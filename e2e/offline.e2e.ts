@@ -114,7 +114,9 @@ describe('the network cut, then restored', () => {
     await page
       .getByRole('heading', { name: 'THE COPPER LADLE', exact: true })
       .waitFor({ timeout: 30000 });
-    await page.getByText(CHUNK_FAILED).first().waitFor({ timeout: 30000 });
+    // At once: not only when something else on the page next draws (here the SDK's verdict
+    // that it is offline, about ten seconds on), nor never when nothing does.
+    await page.getByText(CHUNK_FAILED).first().waitFor({ timeout: 5000 });
     await screenshot(page, 'offline-restaurant-page');
     // Only those parts: the rest of the page is drawn and answers.
     await page.getByText('AVAILABLE ITEMS').waitFor();

@@ -1,31 +1,24 @@
 import * as fs from 'fs';
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { getNotificationAction } from '../src/auth/notificationActions';
 import { expectAccessible } from './axe';
-import { launchBrowser, openPage, screenshot } from './browser';
-import { cityTool, pushesTo, setFields } from './organiser';
+import { launchBrowser, screenshot } from './browser';
 import {
-  BASE_URL,
-  CITY_PATH,
-  chooseFirstItem,
-  choosePhoto,
-  eventually,
-  linkFromMailbox,
-  newMember,
-  openCheckIn,
-  requestSignInLink,
-  settled,
-  signUp,
-  uidOf,
-} from './steps';
+  RESTAURANT_ID,
+  RESTAURANT_ROW as ROW_NAME,
+  addOrganiser,
+  checkInWithPhoto,
+  memberNextDoor,
+  openDesk,
+  signInAtDesk,
+  type MemberNextDoor,
+} from './deskJourney';
+import { cityTool, pushesTo, setFields } from './organiser';
+import { CITY_PATH, eventually } from './steps';
 
 // A member views a restaurant and checks in; the organisers' report counts both, exports them,
 // and a message naming the restaurant reaches the member's phone (the push stand-in).
-const RESTAURANT_ID = 'the-copper-ladle';
-const ROW_NAME = 'THE COPPER LADLE';
-const NEXT_DOOR = { latitude: 42.35412 + 0.0002, longitude: -91.184751 };
-
 interface Counts {
   views: number;
   checkins_pending: number;
@@ -44,39 +37,21 @@ jest.setTimeout(180000);
 
 describe("the organisers' report and messages in the browser", () => {
   let browser: Browser;
-  let member: Page;
+  let diner: MemberNextDoor;
   let desk: Page;
-  let deskContext: BrowserContext;
-  const diner = newMember('Report');
-  const organiserEmail = `organiser.report.${Date.now()}@larkmoor.test`;
-  const token = `ExponentPushToken[e2e-report-${Date.now()}]`;
-  const dialogs: string[] = [];
+  let organiserEmail: string;
   let before: Counts;
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    member = await openPage(browser, `${BASE_URL}/more`, {
-      geolocation: NEXT_DOOR,
-      permissions: ['geolocation'],
-    });
-    member.on('dialog', (dialog: Dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
-    await settled(member);
-    await signUp(member, diner.email, diner.username);
-    // A browser gets no push token; this stands for the member's phone.
-    await setFields(`${CITY_PATH}/users/${await uidOf(diner.username)}`, {
-      expo_push_token: token,
-    });
+    diner = await memberNextDoor(browser, 'Report');
     // Runs of the journeys close together stay within the city's hourly allowance.
     await setFields(`${CITY_PATH}/app_config/settings`, { messages_per_hour: 60 });
-    expect(await cityTool(['organiser', 'add', organiserEmail])).toContain('created');
-    desk = await openPage(browser, `${BASE_URL}/more`, {
+    organiserEmail = await addOrganiser('report');
+    desk = await openDesk(browser, {
       acceptDownloads: true,
       viewport: { width: 1280, height: 900 },
     });
-    deskContext = desk.context();
     before = await counted();
   });
 
@@ -85,15 +60,7 @@ describe("the organisers' report and messages in the browser", () => {
   });
 
   it("counts the member's view and check-in, exports them, and sends a message that opens the restaurant", async () => {
-    await openCheckIn(member, RESTAURANT_ID);
-    await member.getByText('Photo *').waitFor();
-    await choosePhoto(member, 'Gallery', { name: 'report.jpg', seed: 33 });
-    await member.getByRole('button', { name: 'Choose Different' }).waitFor();
-    await chooseFirstItem(member);
-    await member.getByRole('button', { name: 'Submit Check-In' }).click();
-    await eventually('the thanks', async () =>
-      dialogs.some((line) => line.startsWith('Check-In Submitted!')),
-    );
+    await checkInWithPhoto(diner, { name: 'report.jpg', seed: 33 });
     // The view goes with the app's next analytics flush; the backend counts both as they land.
     let after: Counts = before;
     await eventually(
@@ -105,11 +72,7 @@ describe("the organisers' report and messages in the browser", () => {
       60000,
     );
 
-    await settled(desk);
-    await requestSignInLink(desk, organiserEmail);
-    const link = new URL(await linkFromMailbox(deskContext, organiserEmail));
-    link.pathname = '/desk';
-    await desk.goto(link.toString());
+    await signInAtDesk(desk, organiserEmail);
     await desk.getByRole('tab', { name: 'Report' }).click();
     const row = desk
       .getByRole('row')
@@ -158,7 +121,7 @@ describe("the organisers' report and messages in the browser", () => {
 
     let push: Awaited<ReturnType<typeof pushesTo>>[number] | undefined;
     await eventually('the push', async () => {
-      push = (await pushesTo(token)).find((entry) => entry.title === 'Chowder tonight');
+      push = (await pushesTo(diner.token)).find((entry) => entry.title === 'Chowder tonight');
       return push !== undefined;
     });
     expect(push!.body).toBe('The Copper Ladle serves its last chowder of the week.');

@@ -34,7 +34,13 @@ describe('earning points in the browser', () => {
       .context()
       .waitForEvent('request', (request) => request.url().includes('larkmoor.example/guide'));
     await guide.click();
-    await page.getByRole('button', { name: 'Read the Larkmoor Food Guide — completed' }).waitFor();
+    // The row is named by what it shows: the name, the organisers' description (mended), the points.
+    await page
+      .getByRole('button', {
+        name: 'Read the Larkmoor Food Guide Our guide to the week\u2019s can\u2019t-miss dishes. Earned 5 pts',
+        exact: true,
+      })
+      .waitFor();
     await opened;
     await screenshot(page, 'tasks-link-earned');
 
@@ -56,7 +62,10 @@ describe('earning points in the browser', () => {
 
     // The alert's OK goes back to the list, where the row follows its record.
     await page
-      .getByRole('button', { name: 'Share Your Best Dish — Submitted — pending review' })
+      .getByRole('button', {
+        name: 'Share Your Best Dish Post a photo of the best thing you ate this week. Submitted — pending review',
+        exact: true,
+      })
       .waitFor();
     const record = await getDocument(`${CITY_PATH}/task_activities/pu_best-dish-photo_${uid}`);
     expect(record).toMatchObject({

@@ -2,6 +2,7 @@
 // Firebase Hosting serves. The demo and the tests build it the same way for the local backend,
 // each into a folder of its own, so a local build never sits where a deployment picks it up.
 //   npm run build:web [-- --out DIR] [-- --local]
+import { createHash } from 'crypto';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -19,11 +20,27 @@ export interface BuildWebOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-export async function buildWeb(options: BuildWebOptions = {}): Promise<string> {
-  const outDir = path.resolve(options.outDir ?? WEB_DIST);
-  const env: NodeJS.ProcessEnv = { ...(options.env ?? process.env), CI: '1' };
+/**
+ * The export's environment. Metro keeps its cache in the temporary folder, which every build on
+ * the machine shares: a build of another checkout (other ports, another city) running meanwhile
+ * would leave its settings in this one, so each output folder gets a temporary folder of its own.
+ */
+export function webBuildEnv(outDir: string, options: BuildWebOptions = {}): NodeJS.ProcessEnv {
+  const tag = createHash('sha256').update(path.resolve(outDir)).digest('hex').slice(0, 12);
+  const env: NodeJS.ProcessEnv = {
+    ...(options.env ?? process.env),
+    CI: '1',
+    TMPDIR: path.join(ROOT, '.tmp', 'web-build-tmp', `${path.basename(outDir)}-${tag}`),
+  };
   if (options.local) env.LOCAL_BACKEND = '1';
   else delete env.LOCAL_BACKEND;
+  return env;
+}
+
+export async function buildWeb(options: BuildWebOptions = {}): Promise<string> {
+  const outDir = path.resolve(options.outDir ?? WEB_DIST);
+  const env = webBuildEnv(outDir, options);
+  fs.mkdirSync(env.TMPDIR!, { recursive: true });
   const code = await run(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     // --clear: the cache would otherwise keep the settings of an earlier build.

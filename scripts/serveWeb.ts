@@ -1,10 +1,10 @@
 import * as fs from 'fs';
 import * as http from 'http';
-import type { AddressInfo } from 'net';
 import * as path from 'path';
 
 import { localBackendSettings } from '../config/localBackend';
 import { localWebOrigins, webSecurityHeaders } from './webSecurity';
+import { listen } from '../backend/local/listen';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,7 +45,7 @@ export interface StaticServer {
  * deep links such as /restaurant/abc load the app, which then routes them. A file that cannot be
  * read answers 500 and the server goes on.
  */
-export function serveWeb(
+export async function serveWeb(
   root: string,
   host: string,
   port: number,
@@ -76,15 +76,8 @@ export function serveWeb(
       });
     });
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      resolve({
-        url: `http://${host}:${(server.address() as AddressInfo).port}`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
+  const { origin, close } = await listen(server, host, port);
+  return { url: origin, close };
 }
 
 if (require.main === module) {

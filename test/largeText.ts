@@ -8,12 +8,14 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 // reads the layout rules that clip or overlap grown text instead.
 //   - a text that refuses to grow (allowFontScaling false, a maxFontSizeMultiplier below 2);
 //   - a text inside a box of fixed height (height or maxHeight in points): the box stays while
-//     the text doubles, so the text is cut off or runs over what lies below;
+//     the text doubles, so the text is cut off or runs over what lies below (unless a scroller
+//     inside the box takes up the growth);
 //   - a text of fixed line height in points, which cuts the grown letters.
 // Truncation the design asks for (numberOfLines on names and addresses) is allowed.
 
 export const LARGE_FONT_SCALE = 2;
 
+const SCROLLER = 'RCTScrollView';
 const ICON_FONTS = /MaterialCommunityIcons|FontAwesome/i;
 const ICON_GLYPHS = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
 
@@ -65,7 +67,11 @@ export function largeTextFaults(root: ReactTestInstance = screen.UNSAFE_root): L
       const fixed =
         typeof style.height === 'number' ? style.height : (style.maxHeight as number | undefined);
       if (typeof fixed === 'number') {
-        faults.push({ text: words, fault: `in a box of fixed height ${fixed}` });
+        // A fixed box that holds a scroller (a sheet of set height) lets the texts in the
+        // scroller grow, and gives the scroller's room to the texts beside it.
+        if (box.findAll((node: ReactTestInstance) => node.type === SCROLLER).length === 0) {
+          faults.push({ text: words, fault: `in a box of fixed height ${fixed}` });
+        }
         break;
       }
     }

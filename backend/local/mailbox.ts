@@ -3,10 +3,11 @@
 // address, or the city scheme on a phone. Run on its own with `npx tsx backend/local/mailbox.ts`.
 import { randomBytes } from 'crypto';
 import * as http from 'http';
-import { isIP, type AddressInfo } from 'net';
+import { isIP } from 'net';
 
 import { localBackendSettings } from '../../config/localBackend';
 import { renderLocalPage, sendLocalPage } from './localPage';
+import { listen } from './listen';
 
 export interface MailboxOptions {
   /** Where the page listens. */
@@ -243,24 +244,9 @@ export async function startMailbox(options: MailboxOptions): Promise<RunningMail
     );
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  port = (server.address() as AddressInfo).port;
-  const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
-
-  return {
-    url: `http://${shownHost}:${port}${base}`,
-    stop: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
-  };
+  const listening = await listen(server, options.host, options.port);
+  port = listening.port;
+  return { url: `${listening.origin}${base}`, stop: listening.close };
 }
 
 async function main(): Promise<void> {

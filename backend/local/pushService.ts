@@ -11,12 +11,12 @@
 // `npx tsx backend/local/pushService.ts`; the local backend starts it.
 import { randomUUID } from 'crypto';
 import * as http from 'http';
-import type { AddressInfo } from 'net';
 import { gunzipSync } from 'zlib';
 
 import { localBackendSettings } from '../../config/localBackend';
 import { renderLocalPage, sendLocalPage } from './localPage';
 import { acceptableHost, escapeHtml, isLoopbackHost } from './mailbox';
+import { listen } from './listen';
 
 export interface PushServiceOptions {
   host: string;
@@ -263,23 +263,9 @@ export async function startPushService(options: PushServiceOptions): Promise<Run
       }
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  port = (server.address() as AddressInfo).port;
-  const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
-  return {
-    url: `http://${shownHost}:${port}`,
-    stop: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
-  };
+  const listening = await listen(server, options.host, options.port);
+  port = listening.port;
+  return { url: listening.origin, stop: listening.close };
 }
 
 if (require.main === module) {

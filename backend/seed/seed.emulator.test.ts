@@ -131,14 +131,16 @@ describeEmulator('demo city seed', () => {
       return value;
     });
     expect(urls.size).toBe(first.counts.images);
-    // Members' photos are JPEG, as the app uploads them; the organisers' pictures PNG.
+    // Members' photos are JPEG, as the app uploads them; the organisers' pictures PNG. Each is
+    // cached for good, as a changed picture gets another address.
     for (const url of urls) {
       const response = await fetch(url);
       const bytes = new Uint8Array(await response.arrayBuffer());
       const jpeg = decodeURIComponent(url).includes('/checkins/');
-      expect(`${response.status} ${response.headers.get('content-type')}`).toBe(
-        jpeg ? '200 image/jpeg' : '200 image/png',
-      );
+      const { headers } = response;
+      expect(
+        `${response.status} ${headers.get('content-type')} ${headers.get('cache-control')}`,
+      ).toBe(`${jpeg ? '200 image/jpeg' : '200 image/png'} public, max-age=31536000, immutable`);
       expect(bytes.slice(0, 2)).toEqual(new Uint8Array(jpeg ? [0xff, 0xd8] : [0x89, 0x50]));
     }
   });

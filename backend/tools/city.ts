@@ -14,8 +14,8 @@ import {
   checkMessageReceipts,
   readMessageRequest,
   sendMessage,
-  type Audience,
 } from '../functions/src/messages';
+import type { MessageAudience } from '../../src/desk/memberMessage';
 import { readCityBackendSettings } from '../city/cityFile';
 import { backendSettings, pushServiceOrigin } from '../local/settings';
 import {
@@ -60,7 +60,7 @@ interface Command {
   from?: string;
   to?: string;
   rebuild: boolean;
-  message?: { title?: string; body?: string; restaurant?: string; audience: Audience };
+  message?: { title?: string; body?: string; restaurant?: string; audience: MessageAudience };
   preview: boolean;
 }
 

@@ -29,6 +29,7 @@ import { NetworkProvider } from '../services/network';
 import { ThemeProvider } from '../services/theme';
 import App from './App';
 import type { MoreStackParamList, RestaurantStackParamList } from '../services/navigationTypes';
+import type { ScreenMocks } from '../../test/screenMocks';
 
 // Each screen and provider is mounted, used a little and unmounted; nothing it opened may stay
 // open. A new screen joins by adding a row to CASES (and a mock for its data module below, made
@@ -86,12 +87,9 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light' },
 }));
-jest.mock('react-native-maps', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = (props: object) => createElement(View, props);
-  return { __esModule: true, default: MapView, Marker: MapView };
-});
+jest.mock('react-native-maps', () =>
+  jest.requireActual<ScreenMocks>('../../test/screenMocks').mapAsViews(),
+);
 jest.mock('../auth/launchSignInLink', () => ({ takeLaunchSignInLink: jest.fn(() => null) }));
 jest.mock('../auth/notifications', () => ({
   ...jest.requireActual('../auth/notifications'),

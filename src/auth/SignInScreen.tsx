@@ -17,18 +17,13 @@ import { isReviewerEmail } from '../services/reviewer';
 import { useThemeColors } from '../services/theme';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useAuth } from './AuthProvider';
+import { EMAIL_INPUT, isValidEmail } from './emailField';
 import { errorMessage } from '../services/errors';
 import { usePalette } from '../ui/palette';
 import { COLORS } from '../ui/tokens';
 import { BREAK_LONG_WORDS } from '../ui/textWrap';
 
 export const SIGN_IN_BUTTON_COLOR = COLORS.accentOrange;
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isValidEmail(email: string): boolean {
-  return EMAIL_PATTERN.test(email.trim());
-}
 
 export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
   const { t } = useTranslation(['auth', 'common']);
@@ -114,11 +109,7 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
             onChangeText={onChangeEmail}
             placeholder={t('signIn.email')}
             accessibilityLabel={t('signIn.email')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
+            {...EMAIL_INPUT}
             returnKeyType="go"
             onSubmitEditing={submitFromKeyboard}
           />
@@ -177,6 +168,8 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
             accessibilityRole="button"
             accessibilityLabel={buttonLabel}
             accessibilityState={{ disabled, busy: submitting }}
+            // The browser build reads aria-* only.
+            aria-busy={submitting}
           >
             <Text style={styles.buttonText}>{buttonLabel}</Text>
           </Pressable>

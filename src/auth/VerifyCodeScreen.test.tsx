@@ -6,6 +6,8 @@ import { Alert } from 'react-native';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { useAuth, type AuthContextValue } from './AuthProvider';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 jest.mock('./AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('./signInLink', () => ({ isSignInLink: (url: string) => url.includes('oobCode=') }));
@@ -141,7 +143,7 @@ describe('VerifyCodeScreen', () => {
       tick(60);
       fireEvent.press(resendButton());
       expect(screen.getByText('Verifying...')).toBeOnTheScreen();
-      expect(resendButton()).toBeDisabled();
+      expectReadAs([['button', /^RESEND/, { disabled: true, busy: true }]]);
       await act(async () => finish());
       expect(screen.queryByText('Verifying...')).toBeNull();
     });
@@ -202,5 +204,25 @@ describe('VerifyCodeScreen', () => {
       await act(async () => openUrl({ url: LINK.replace('abc', 'def') }));
       expect(screen.queryByText('Invalid sign-in link')).toBeNull();
     });
+  });
+});
+
+describe('VerifyCodeScreen for screen readers and large text', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('reads the heading, the counting resend as disabled and the way back; the text can double', async () => {
+    jest.useFakeTimers();
+    renderScreen();
+    await settle();
+    expectReadAs([
+      ['header', 'Check Your Email'],
+      ['button', 'RESEND IN 60s', { disabled: true, busy: false }],
+      ['button', 'Use a different email'],
+    ]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
+    tick(60);
+    expectReadAs([['button', 'RESEND EMAIL', { disabled: false }]]);
+    expectGrowsWithText();
   });
 });

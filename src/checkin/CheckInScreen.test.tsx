@@ -12,15 +12,11 @@ import { CheckInScreen } from './CheckInScreen';
 import { addCheckIn, fetchCheckInStatuses, fetchCheckInTask, fetchRestaurantItems } from './data';
 import { expectGrowsWithText } from '../../test/largeText';
 import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
+import { checkInTask, type ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
-jest.mock('./data', () => ({
-  fetchCheckInTask: jest.fn(),
-  fetchRestaurantItems: jest.fn(),
-  fetchCheckInStatuses: jest.fn(),
-  addCheckIn: jest.fn(),
-}));
+jest.mock('./data', () => jest.requireActual<ScreenMocks>('../../test/screenMocks').checkInData());
 jest.mock('../tasks/uploadUserPhoto', () => ({ uploadUserPhoto: jest.fn() }));
 jest.mock('../tasks/imagePicker', () => ({
   ...jest.requireActual('../tasks/imagePicker'),
@@ -58,15 +54,7 @@ const item = (id: string, item_type?: string): RestaurantItem => ({
 const SOUP = item('soup', 'entree');
 const CIDER = item('cider', 'beverage');
 
-const photoTask = (fields: Partial<Task> = {}): Task => ({
-  id: 'check-in',
-  kind: 'check_in',
-  name: 'Check-In',
-  points: 10,
-  repeat_daily: false,
-  require_photo_verification: true,
-  ...fields,
-});
+const photoTask = checkInTask;
 
 async function show({
   locations = [QUAY, ANNEX],
@@ -295,7 +283,7 @@ describe('CheckInScreen', () => {
     fireEvent.press(control);
     await act(async () => {});
     expect(screen.getByText('Submitting...')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Submitting...' })).toBeDisabled();
+    expectReadAs([['button', 'Submitting...', { disabled: true, busy: true }]]);
     await act(async () => finish());
     expect(upload).toHaveBeenCalledTimes(1);
     expect(write).toHaveBeenCalledTimes(1);
@@ -351,6 +339,12 @@ describe('CheckInScreen for screen readers and large text', () => {
     ]);
     expectEveryControlNamed();
     expectGrowsWithText();
+  });
+
+  test('the chosen photo is a picture described for a screen reader', async () => {
+    await show();
+    await pressButton('Gallery');
+    expectReadAs([['image', 'Your check-in photo']]);
   });
 });
 

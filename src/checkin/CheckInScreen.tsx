@@ -188,6 +188,9 @@ function CheckInForm({
           source={photoSource(photo)}
           style={styles.photo}
           resizeMode="cover"
+          // A picture of content: one element with a role, so a screen reader stops on it.
+          accessible
+          accessibilityRole="image"
           accessibilityLabel={t('screen.photoLabel')}
         />
       ) : (
@@ -239,6 +242,8 @@ function CheckInForm({
         accessibilityRole="button"
         accessibilityLabel={submitting ? t('screen.submitting') : t('screen.submit')}
         accessibilityState={{ disabled: !submitEnabled, busy: submitting }}
+        // The browser build reads aria-* only.
+        aria-busy={submitting}
         style={[
           styles.submit,
           { backgroundColor: submitEnabled ? palette.accentRed : DISABLED_GREY },

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { i18n } from '../i18n';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import type { RestaurantItem, Task } from '../services/records';
 import { createFakeSession } from '../../test/fakeSession';
@@ -10,6 +9,7 @@ import { CheckInButton } from './CheckInButton';
 import { CheckInScreen } from './CheckInScreen';
 import { fetchTasks } from '../tasks/sessionTasks';
 import { fetchCheckInStatuses, fetchCheckInTask, fetchRestaurantItems } from './data';
+import { checkInTask, inFrench, type ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -18,27 +18,14 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: jest.fn() }),
 }));
 jest.mock('../tasks/sessionTasks', () => ({ fetchTasks: jest.fn() }));
-jest.mock('./data', () => ({
-  fetchCheckInTask: jest.fn(),
-  fetchRestaurantItems: jest.fn(),
-  fetchCheckInStatuses: jest.fn(),
-  addCheckIn: jest.fn(),
-}));
+jest.mock('./data', () => jest.requireActual<ScreenMocks>('../../test/screenMocks').checkInData());
 jest.mock('../services/position', () => ({
   requestPositionPermission: jest.fn().mockResolvedValue(false),
   watchPosition: jest.fn(),
 }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-const task = (fields: Partial<Task> = {}): Task => ({
-  id: 'check-in',
-  kind: 'check_in',
-  name: 'Check-In',
-  points: 10,
-  repeat_daily: false,
-  require_photo_verification: true,
-  ...fields,
-});
+const task = checkInTask;
 const item = (id: string, name: string, item_type: string): RestaurantItem => ({
   id,
   restaurant_id: 'quay',
@@ -46,8 +33,7 @@ const item = (id: string, name: string, item_type: string): RestaurantItem => ({
   item_type,
 });
 
-beforeAll(() => i18n.changeLanguage('fr'));
-afterAll(() => i18n.changeLanguage('en'));
+inFrench();
 beforeEach(() => {
   mockSession.reset({ user: { uid: 'uid-7' }, mobileUser: null });
   alert.mockClear();

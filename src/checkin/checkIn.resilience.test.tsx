@@ -23,6 +23,7 @@ import { CheckInButton } from './CheckInButton';
 import { CheckInScreen } from './CheckInScreen';
 import { addCheckIn, fetchCheckInStatuses, fetchCheckInTask, fetchRestaurantItems } from './data';
 import { requestPositionPermission, watchPosition } from '../services/position';
+import type { ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 const mockNavigate = jest.fn();
@@ -32,12 +33,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 jest.mock('../tasks/sessionTasks', () => ({ fetchTasks: jest.fn() }));
-jest.mock('./data', () => ({
-  fetchCheckInTask: jest.fn(),
-  fetchRestaurantItems: jest.fn(),
-  fetchCheckInStatuses: jest.fn(),
-  addCheckIn: jest.fn(),
-}));
+jest.mock('./data', () => jest.requireActual<ScreenMocks>('../../test/screenMocks').checkInData());
 jest.mock('../services/position', () => ({
   requestPositionPermission: jest.fn(),
   watchPosition: jest.fn(),

@@ -96,6 +96,23 @@ describe("the organisers' desk", () => {
     expect(follow).not.toHaveBeenCalled();
   });
 
+  test('the sign-in sends nothing for an address that is not one, and one link however often it is pressed', async () => {
+    render(<DeskScreen />);
+    fireEvent.changeText(screen.getByLabelText('E-mail address'), 'org@larkmoor');
+    fireEvent.press(screen.getByRole('button', { name: 'Send sign-in link' }));
+    expect(screen.getByText('Please enter a valid email address')).toBeTruthy();
+    expect(mockAuth.signIn).not.toHaveBeenCalled();
+
+    let answer!: (value: Error) => void;
+    mockAuth.signIn.mockReturnValue(new Promise((_, reject) => (answer = reject)));
+    fireEvent.changeText(screen.getByLabelText('E-mail address'), 'org@larkmoor.test');
+    fireEvent.press(screen.getByRole('button', { name: 'Send sign-in link' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send sign-in link' }));
+    expect(mockAuth.signIn).toHaveBeenCalledTimes(1);
+    await act(async () => answer(new Error('Too many attempts.')));
+    expect(screen.getByText('Too many attempts.')).toBeTruthy();
+  });
+
   test('a card shows what helps decide, never the e-mail, with the time in the city', async () => {
     await openAsOrganiser([
       card('a'),

@@ -10,9 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { useAuth } from '../auth';
+import { EMAIL_INPUT, isValidEmail, useAuth } from '../auth';
+import { errorMessage } from '../services/errors';
 import { cleanText } from '../ui/cleanText';
+import { useClosedRef } from '../ui/useClosedRef';
 import { formatCityTime } from './cityTime';
+import { Chip, DeskAlert, DeskButton, DeskTitle, deskStyles } from './deskPieces';
 import MessagesSection from './MessagesSection';
 import ReportSection from './ReportSection';
 import {
@@ -44,42 +47,53 @@ function describeDecision(count: number, decision: DeskDecision): string {
 
 function SignInPrompt() {
   const { signIn } = useAuth();
+  const closed = useClosedRef();
   const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
   const [sent, setSent] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const submit = () => {
     const address = email.trim();
-    if (!address) return;
+    if (!address || sending) return;
+    if (!isValidEmail(address)) {
+      setFailure('Please enter a valid email address');
+      return;
+    }
+    setSending(true);
     setFailure(null);
-    signIn(address).then(
-      () => setSent(address),
-      (error: unknown) => setFailure((error as Error).message || 'The link could not be sent.'),
-    );
+    signIn(address)
+      .then(
+        () => {
+          if (!closed.current) setSent(address);
+        },
+        (error: unknown) => {
+          if (!closed.current) setFailure(errorMessage(error, 'The link could not be sent.'));
+        },
+      )
+      .finally(() => {
+        if (!closed.current) setSending(false);
+      });
   };
   return (
     <View style={styles.centre}>
-      <Text style={styles.title} accessibilityRole="header">
-        Organisers' desk
-      </Text>
+      <DeskTitle>Organisers' desk</DeskTitle>
       {sent ? (
         <Text>{`We sent a sign-in link to ${sent}. Open it in this browser.`}</Text>
       ) : (
         <>
           <Text>Sign in with the e-mail link to review check-ins and photos.</Text>
           <TextInput
-            style={styles.input}
+            style={[deskStyles.input, styles.input]}
             accessibilityLabel="E-mail address"
             placeholder="you@example.com"
             value={email}
             onChangeText={setEmail}
             onSubmitEditing={submit}
-            autoCapitalize="none"
-            inputMode="email"
+            {...EMAIL_INPUT}
           />
-          <Pressable accessibilityRole="button" style={styles.primary} onPress={submit}>
-            <Text style={styles.primaryText}>Send sign-in link</Text>
-          </Pressable>
-          {failure ? <Text style={styles.error}>{failure}</Text> : null}
+          {/* Disabled until the answer, so a second press sends no second link. */}
+          <DeskButton primary label="Send sign-in link" disabled={sending} onPress={submit} />
+          {failure ? <Text style={deskStyles.error}>{failure}</Text> : null}
         </>
       )}
     </View>
@@ -112,7 +126,7 @@ function DenyDialog({
           accessibilityRole="none"
           accessibilityLabel="Deny with a reason"
         >
-          <Text style={styles.title}>
+          <Text style={deskStyles.title}>
             {count === 1 ? 'Deny with a reason' : `Deny ${count} records with a reason`}
           </Text>
           {DENY_REASONS.map((reason, index) => (
@@ -128,7 +142,7 @@ function DenyDialog({
           {other !== null ? (
             <>
               <TextInput
-                style={styles.input}
+                style={[deskStyles.input, styles.input]}
                 accessibilityLabel="Reason"
                 placeholder="The reason the member sees"
                 value={other}
@@ -138,17 +152,15 @@ function DenyDialog({
               />
               <Pressable
                 accessibilityRole="button"
-                style={styles.primary}
+                style={deskStyles.primary}
                 disabled={other.trim() === ''}
                 onPress={() => onChoose(other.trim())}
               >
-                <Text style={styles.primaryText}>Deny with this reason</Text>
+                <Text style={deskStyles.primaryText}>Deny with this reason</Text>
               </Pressable>
             </>
           ) : null}
-          <Pressable accessibilityRole="button" style={styles.secondary} onPress={onCancel}>
-            <Text>Cancel</Text>
-          </Pressable>
+          <DeskButton label="Cancel" onPress={onCancel} style={styles.start} />
         </View>
       </View>
     </Modal>
@@ -212,7 +224,7 @@ function DeskCard({
         </Text>
         {item.itemName ? <Text>{`Dish: ${cleanText(item.itemName)}`}</Text> : null}
         {item.caption ? <Text>{`“${cleanText(item.caption)}”`}</Text> : null}
-        <Text style={styles.muted}>
+        <Text style={deskStyles.muted}>
           {[
             item.taskName && item.kind === 'check_in' ? cleanText(item.taskName) : undefined,
             `${item.points} points`,
@@ -221,7 +233,7 @@ function DeskCard({
             .filter(Boolean)
             .join(' · ')}
         </Text>
-        <Text style={styles.muted}>
+        <Text style={deskStyles.muted}>
           {[
             item.distanceMeters !== undefined ? `${item.distanceMeters} m away` : undefined,
             item.dayCheckIns !== undefined
@@ -385,23 +397,13 @@ function DeskQueue() {
   }, [items]);
 
   const chip = (label: string, active: boolean, onPress: () => void) => (
-    <Pressable
-      key={label}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={[styles.chip, active && styles.chipOn]}
-    >
-      <Text style={active ? styles.chipOnText : undefined}>{label}</Text>
-    </Pressable>
+    <Chip key={label} label={label} active={active} onPress={onPress} />
   );
 
   return (
-    <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
-        Awaiting review
-      </Text>
-      <View style={styles.row}>
+    <View style={deskStyles.section}>
+      <DeskTitle>Awaiting review</DeskTitle>
+      <View style={deskStyles.row}>
         {chip('All', !filters.kind, () => setFilters({ ...filters, kind: undefined }))}
         {chip('Check-ins', filters.kind === 'check_in', () =>
           setFilters({ ...filters, kind: 'check_in' }),
@@ -420,30 +422,22 @@ function DeskQueue() {
               chip(cleanText(name), false, () => setFilters({ ...filters, restaurantId: id })),
             )}
       </View>
-      <Text style={styles.muted}>
+      <Text style={deskStyles.muted}>
         Keys: j/k or arrows move · a approve · d deny · x select · u undo
       </Text>
-      {failure ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {failure}
-        </Text>
-      ) : null}
+      <DeskAlert text={failure} />
       {selected.size > 0 ? (
-        <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.primary}
+        <View style={deskStyles.row}>
+          <DeskButton
+            primary
+            label={`Approve ${selected.size} selected`}
             onPress={() => decide([...selected], { status: 'completed' })}
-          >
-            <Text style={styles.primaryText}>{`Approve ${selected.size} selected`}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.secondary}
+          />
+          <DeskButton
+            label={`Deny ${selected.size} selected`}
             onPress={() => setDenying([...selected])}
-          >
-            <Text>{`Deny ${selected.size} selected`}</Text>
-          </Pressable>
+            style={styles.start}
+          />
         </View>
       ) : null}
       {items === null && !failure ? <Text>Loading...</Text> : null}
@@ -460,33 +454,27 @@ function DeskQueue() {
               onFocus={() => setCursor(position)}
             />
             {position === index ? (
-              <View style={styles.row}>
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.primary}
+              <View style={deskStyles.row}>
+                <DeskButton
+                  primary
+                  label="Approve"
                   onPress={() => decide([item.id], { status: 'completed' })}
-                >
-                  <Text style={styles.primaryText}>Approve</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.secondary}
+                />
+                <DeskButton
+                  label="Deny"
                   onPress={() => setDenying([item.id])}
-                >
-                  <Text>Deny</Text>
-                </Pressable>
+                  style={styles.start}
+                />
               </View>
             ) : null}
           </View>
         ))}
         {items !== null && items.length >= size ? (
-          <Pressable
-            accessibilityRole="button"
-            style={styles.secondary}
+          <DeskButton
+            label="Show more"
             onPress={() => setSize(size + DESK_PAGE_SIZE)}
-          >
-            <Text>Show more</Text>
-          </Pressable>
+            style={styles.start}
+          />
         ) : null}
       </ScrollView>
       {undo ? (
@@ -546,19 +534,15 @@ function DeskSections() {
   return (
     <View style={styles.page}>
       {DESK_SECTIONS.length > 1 ? (
-        <View style={styles.row} accessibilityRole="tablist">
+        <View style={deskStyles.row} accessibilityRole="tablist">
           {DESK_SECTIONS.map((entry) => (
-            <Pressable
+            <Chip
               key={entry.key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: entry.key === section.key }}
+              kind="tab"
+              label={entry.label}
+              active={entry.key === section.key}
               onPress={() => setShown(entry.key)}
-              style={[styles.chip, entry.key === section.key && styles.chipOn]}
-            >
-              <Text style={entry.key === section.key ? styles.chipOnText : undefined}>
-                {entry.label}
-              </Text>
-            </Pressable>
+            />
           ))}
         </View>
       ) : null}
@@ -613,9 +597,7 @@ export default function DeskScreen() {
     case 'member':
       return (
         <View style={styles.centre}>
-          <Text style={styles.title} accessibilityRole="header">
-            Organisers only
-          </Text>
+          <DeskTitle>Organisers only</DeskTitle>
           <Text>This page is for the event's organisers.</Text>
         </View>
       );
@@ -626,11 +608,9 @@ export default function DeskScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, backgroundColor: '#FFFFFF' },
-  section: { flex: 1 },
   centre: { flex: 1, padding: 24, gap: 12, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '700', marginBottom: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6 },
   list: { flex: 1 },
+  start: { alignSelf: 'flex-start' },
   card: {
     flexDirection: 'row',
     gap: 12,
@@ -646,40 +626,8 @@ const styles = StyleSheet.create({
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
   details: { flex: 1, gap: 2 },
   username: { fontWeight: '700', fontSize: 16 },
-  muted: { color: '#595959' },
   flag: { color: '#B03A2E', fontWeight: '600' },
-  error: { color: '#B03A2E' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#AAAAAA',
-    borderRadius: 6,
-    padding: 8,
-    minWidth: 280,
-  },
-  primary: {
-    backgroundColor: '#C0392B',
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    borderRadius: 6,
-  },
-  primaryText: { color: '#FFFFFF', fontWeight: '700' },
-  secondary: {
-    borderWidth: 1,
-    borderColor: '#888888',
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    borderRadius: 6,
-    alignSelf: 'flex-start',
-  },
-  chip: {
-    borderWidth: 1,
-    borderColor: '#AAAAAA',
-    borderRadius: 16,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-  },
-  chipOn: { backgroundColor: '#C0392B', borderColor: '#C0392B' },
-  chipOnText: { color: '#FFFFFF' },
+  input: { minWidth: 280 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.6)',

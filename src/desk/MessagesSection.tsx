@@ -1,17 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
 import { formatCityTime } from './cityTime';
+import { Chip, DeskAlert, DeskButton, DeskSubtitle, DeskTitle, deskStyles } from './deskPieces';
 import {
   previewMessage,
   readRestaurantNames,
   sendMessage,
   subscribeMessages,
-  type MessageDraft,
   type RestaurantName,
   type SentMessage,
 } from './reportData';
+import type { MessageRequest } from './memberMessage';
 
 type AudienceKind = 'all' | 'favourited' | 'no_checkin';
 type TargetKind = 'none' | 'restaurant' | 'restaurants' | 'map';
@@ -37,7 +38,7 @@ export function draftOf(
   audience: AudienceKind,
   target: TargetKind,
   restaurantId: string | null,
-): MessageDraft | string {
+): MessageRequest | string {
   if (!title.trim()) return 'The message needs a title.';
   if (!body.trim()) return 'The message needs a text.';
   const needsRestaurant = audience === 'favourited' || target === 'restaurant';
@@ -73,17 +74,15 @@ function History() {
   );
   return (
     <View>
-      <Text style={styles.subtitle} accessibilityRole="header">
-        Sent messages
-      </Text>
-      {failure ? <Text style={styles.error}>{failure}</Text> : null}
+      <DeskSubtitle>Sent messages</DeskSubtitle>
+      {failure ? <Text style={deskStyles.error}>{failure}</Text> : null}
       {messages === null && !failure ? <Text>Loading...</Text> : null}
       {messages?.length === 0 ? <Text>No messages sent yet.</Text> : null}
       {messages?.map((message) => (
         <View key={message.id} style={styles.card} accessibilityLabel={`Message ${message.title}`}>
           <Text style={styles.strong}>{message.title}</Text>
           <Text>{message.body}</Text>
-          <Text style={styles.muted}>
+          <Text style={deskStyles.muted}>
             {[
               message.createdAt ? formatCityTime(message.createdAt) : undefined,
               message.status === 'sending' ? 'sending' : undefined,
@@ -113,7 +112,9 @@ export default function MessagesSection() {
   const [search, setSearch] = useState('');
   const [restaurants, setRestaurants] = useState<RestaurantName[]>([]);
   // The count shown is for the draft it was asked for; any change asks again.
-  const [preview, setPreview] = useState<{ draft: MessageDraft; recipients: number } | null>(null);
+  const [preview, setPreview] = useState<{ draft: MessageRequest; recipients: number } | null>(
+    null,
+  );
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -177,24 +178,14 @@ export default function MessagesSection() {
   };
 
   const chip = (key: string, text: string, active: boolean, onPress: () => void) => (
-    <Pressable
-      key={key}
-      role="radio"
-      aria-checked={active}
-      onPress={onPress}
-      style={[styles.chip, active && styles.chipOn]}
-    >
-      <Text style={active ? styles.chipOnText : undefined}>{text}</Text>
-    </Pressable>
+    <Chip key={key} kind="radio" label={text} active={active} onPress={onPress} />
   );
 
   return (
-    <ScrollView style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
-        Messages
-      </Text>
+    <ScrollView style={deskStyles.section}>
+      <DeskTitle>Messages</DeskTitle>
       <TextInput
-        style={styles.input}
+        style={[deskStyles.input, styles.input]}
         accessibilityLabel="Title"
         placeholder="Title"
         value={title}
@@ -202,7 +193,7 @@ export default function MessagesSection() {
         maxLength={100}
       />
       <TextInput
-        style={[styles.input, styles.body]}
+        style={[deskStyles.input, styles.input, styles.body]}
         accessibilityLabel="Text"
         placeholder="What members read"
         value={body}
@@ -211,24 +202,24 @@ export default function MessagesSection() {
         multiline
       />
       <Text style={styles.strong}>Who gets it</Text>
-      <View style={styles.row} accessibilityRole="radiogroup">
+      <View style={deskStyles.row} accessibilityRole="radiogroup">
         {AUDIENCES.map(([key, text]) => chip(key, text, audience === key, () => setAudience(key)))}
       </View>
       <Text style={styles.strong}>A tap on it</Text>
-      <View style={styles.row} accessibilityRole="radiogroup">
+      <View style={deskStyles.row} accessibilityRole="radiogroup">
         {TARGETS.map(([key, text]) => chip(key, text, target === key, () => setTarget(key)))}
       </View>
       {needsRestaurant ? (
         <View>
           <Text>{chosen ? `Restaurant: ${cleanText(chosen.name)}` : 'Choose the restaurant:'}</Text>
           <TextInput
-            style={styles.input}
+            style={[deskStyles.input, styles.input]}
             accessibilityLabel="Find a restaurant"
             placeholder="Find a restaurant"
             value={search}
             onChangeText={setSearch}
           />
-          <View style={styles.row} accessibilityRole="radiogroup">
+          <View style={deskStyles.row} accessibilityRole="radiogroup">
             {matches.map((entry) =>
               chip(entry.id, cleanText(entry.name), entry.id === restaurantId, () =>
                 setRestaurantId(entry.id),
@@ -237,33 +228,17 @@ export default function MessagesSection() {
           </View>
         </View>
       ) : null}
-      <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.secondary}
-          disabled={busy}
-          onPress={askCount}
-        >
-          <Text>Preview count</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy || !previewed }}
-          style={[styles.primary, (busy || !previewed) && styles.off]}
+      <View style={deskStyles.row}>
+        <DeskButton label="Preview count" disabled={busy} onPress={askCount} />
+        <DeskButton
+          primary
+          label={previewed ? `Send to ${members(preview.recipients)}` : 'Send'}
           disabled={busy || !previewed}
           onPress={send}
-        >
-          <Text style={styles.primaryText}>
-            {previewed ? `Send to ${members(preview.recipients)}` : 'Send'}
-          </Text>
-        </Pressable>
+        />
       </View>
       {previewed ? <Text>{`This message reaches ${members(preview.recipients)}.`}</Text> : null}
-      {failure ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {failure}
-        </Text>
-      ) : null}
+      <DeskAlert text={failure} />
       {outcome ? <Text accessibilityRole="alert">{outcome}</Text> : null}
       <History />
     </ScrollView>
@@ -271,21 +246,8 @@ export default function MessagesSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { flex: 1 },
-  title: { fontSize: 22, fontWeight: '700', marginBottom: 8 },
-  subtitle: { fontSize: 17, fontWeight: '700', marginTop: 16, marginBottom: 4 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6 },
   strong: { fontWeight: '700', marginTop: 8 },
-  muted: { color: '#595959' },
-  error: { color: '#B03A2E' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#AAAAAA',
-    borderRadius: 6,
-    padding: 8,
-    marginVertical: 4,
-    maxWidth: 560,
-  },
+  input: { marginVertical: 4, maxWidth: 560 },
   body: { minHeight: 80 },
   card: {
     borderWidth: 1,
@@ -295,28 +257,4 @@ const styles = StyleSheet.create({
     marginTop: 8,
     maxWidth: 720,
   },
-  primary: {
-    backgroundColor: '#C0392B',
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    borderRadius: 6,
-  },
-  primaryText: { color: '#FFFFFF', fontWeight: '700' },
-  off: { opacity: 0.5 },
-  secondary: {
-    borderWidth: 1,
-    borderColor: '#888888',
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    borderRadius: 6,
-  },
-  chip: {
-    borderWidth: 1,
-    borderColor: '#AAAAAA',
-    borderRadius: 16,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-  },
-  chipOn: { backgroundColor: '#C0392B', borderColor: '#C0392B' },
-  chipOnText: { color: '#FFFFFF' },
 });

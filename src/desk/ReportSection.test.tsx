@@ -129,6 +129,21 @@ describe("the desk's report", () => {
     expect(page.match(/<tr><th>2026-12-\d\d<\/th>/g)).toHaveLength(14);
   });
 
+  it('keeps the figures shown named after the days they were read for until others arrive', async () => {
+    render(<ReportSection />);
+    await screen.findByText('chart of 14 days');
+    const { from, to } = defaultRange();
+    read.mockRejectedValue(new Error('deadline-exceeded'));
+    fireEvent.changeText(screen.getByLabelText('First day'), '2026-12-20');
+    fireEvent.changeText(screen.getByLabelText('Last day'), '2026-12-21');
+    fireEvent.press(screen.getByRole('button', { name: 'Show report' }));
+    await screen.findByText('The report could not be read: deadline-exceeded');
+    expect(screen.getByText(`City totals, ${from} to ${to}`)).toBeTruthy();
+    expect(screen.getByText('chart of 14 days')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    expect(download.mock.calls[0]![0]).toBe(`report-${from}-to-${to}.csv`);
+  });
+
   it('says so when the report cannot be read', async () => {
     read.mockRejectedValue(new Error('Missing or insufficient permissions.'));
     render(<ReportSection />);

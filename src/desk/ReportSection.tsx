@@ -1,18 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { CITY_TIME_ZONE } from '../services/buildSettings';
 import { dayKeyInZone } from '../services/zonedCalendar';
 import { cleanText } from '../ui/cleanText';
 import { DayChart } from './DayChart';
+import { DeskAlert, DeskButton, DeskSubtitle, DeskTitle, deskStyles } from './deskPieces';
 import { downloadText } from './download';
 import { openPrintable, printablePage } from './printable';
 import { prizeCsv, readPrizeList, readReportFigures } from './reportData';
@@ -42,7 +35,11 @@ export default function ReportSection() {
   const { width } = useWindowDimensions();
   const [draft, setDraft] = useState(defaultRange);
   const [range, setRange] = useState<DayRange>(draft);
-  const [figures, setFigures] = useState<ReportFigures | null>(null);
+  // The figures with the days they were read for: while other days load, or fail to, the page
+  // and its exports keep naming the days these figures cover.
+  const [report, setReport] = useState<{ range: DayRange; figures: ReportFigures } | null>(null);
+  const figures = report?.figures ?? null;
+  const shownRange = report?.range ?? range;
   const [failure, setFailure] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [sort, setSort] = useState<Sort>({ key: 'views', descending: true });
@@ -53,7 +50,7 @@ export default function ReportSection() {
       (found) => {
         if (closed) return;
         setFailure(null);
-        setFigures(found);
+        setReport({ range, figures: found });
       },
       (error: unknown) => {
         if (!closed) setFailure(`The report could not be read: ${(error as Error).message}`);
@@ -104,24 +101,22 @@ export default function ReportSection() {
       const page = printablePage(
         entry,
         figures?.restaurantDays[entry.id] ?? [],
-        range,
+        shownRange,
         'Restaurant week',
       );
       if (!openPrintable(page)) setNotice('The browser kept the printable page from opening.');
     },
-    [figures, range],
+    [figures, shownRange],
   );
 
-  const span = `${range.from} to ${range.to}`;
+  const span = `${shownRange.from} to ${shownRange.to}`;
 
   return (
-    <ScrollView style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
-        Report
-      </Text>
-      <View style={styles.row}>
+    <ScrollView style={deskStyles.section}>
+      <DeskTitle>Report</DeskTitle>
+      <View style={[deskStyles.row, styles.row]}>
         <TextInput
-          style={styles.input}
+          style={[deskStyles.input, styles.input]}
           accessibilityLabel="First day"
           placeholder="YYYY-MM-DD"
           value={draft.from}
@@ -129,54 +124,44 @@ export default function ReportSection() {
           onSubmitEditing={show}
         />
         <TextInput
-          style={styles.input}
+          style={[deskStyles.input, styles.input]}
           accessibilityLabel="Last day"
           placeholder="YYYY-MM-DD"
           value={draft.to}
           onChangeText={(to) => setDraft({ ...draft, to })}
           onSubmitEditing={show}
         />
-        <Pressable accessibilityRole="button" style={styles.primary} onPress={show}>
-          <Text style={styles.primaryText}>Show report</Text>
-        </Pressable>
+        <DeskButton primary label="Show report" onPress={show} />
       </View>
       <Text
-        style={styles.muted}
+        style={deskStyles.muted}
       >{`Days in the city's time zone (${CITY_TIME_ZONE}). Favourites are as they stand now.`}</Text>
-      {failure ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {failure}
-        </Text>
-      ) : null}
+      <DeskAlert text={failure} />
       {notice ? <Text accessibilityRole="alert">{notice}</Text> : null}
       {!figures && !failure ? <Text>Loading...</Text> : null}
       {figures ? (
         <>
-          <Text style={styles.subtitle} accessibilityRole="header">
-            {`City totals, ${span}`}
-          </Text>
+          <DeskSubtitle>{`City totals, ${span}`}</DeskSubtitle>
           <Text>
             {REPORT_COLUMNS.map(
               (column) => `${figures.totals[column]} ${COLUMN_HEADINGS[column]}`,
             ).join(' · ')}
           </Text>
           <DayChart
-            days={everyDay(range, figures.days)}
+            days={everyDay(shownRange, figures.days)}
             width={Math.max(320, Math.min(width - 64, 1000))}
           />
-          <View style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.secondary}
+          <View style={[deskStyles.row, styles.row]}>
+            <DeskButton
+              label="Export CSV"
               onPress={() =>
-                downloadText(`report-${range.from}-to-${range.to}.csv`, reportCsv(figures))
+                downloadText(
+                  `report-${shownRange.from}-to-${shownRange.to}.csv`,
+                  reportCsv(figures),
+                )
               }
-            >
-              <Text>Export CSV</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={styles.secondary} onPress={exportPrizes}>
-              <Text>Prize list CSV</Text>
-            </Pressable>
+            />
+            <DeskButton label="Prize list CSV" onPress={exportPrizes} />
           </View>
           <ScrollView horizontal>
             <ReportTable
@@ -188,9 +173,7 @@ export default function ReportSection() {
               caption={`Restaurants, ${span}`}
             />
           </ScrollView>
-          <Text style={styles.subtitle} accessibilityRole="header">
-            Sponsor tile clicks
-          </Text>
+          <DeskSubtitle>Sponsor tile clicks</DeskSubtitle>
           <View role="table" accessibilityLabel={`Sponsors, ${span}`}>
             {figures.sponsors.map((entry) => (
               <View key={entry.id} role="row" style={styles.tableRow}>
@@ -203,7 +186,7 @@ export default function ReportSection() {
               </View>
             ))}
           </View>
-          <Text style={styles.muted}>{`${figures.documents_read} documents read`}</Text>
+          <Text style={deskStyles.muted}>{`${figures.documents_read} documents read`}</Text>
         </>
       ) : null}
     </ScrollView>
@@ -211,27 +194,8 @@ export default function ReportSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { flex: 1 },
-  title: { fontSize: 22, fontWeight: '700', marginBottom: 8 },
-  subtitle: { fontSize: 17, fontWeight: '700', marginTop: 16, marginBottom: 4 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6, alignItems: 'center' },
-  muted: { color: '#595959' },
-  error: { color: '#B03A2E' },
-  input: { borderWidth: 1, borderColor: '#AAAAAA', borderRadius: 6, padding: 8, width: 130 },
-  primary: {
-    backgroundColor: '#C0392B',
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    borderRadius: 6,
-  },
-  primaryText: { color: '#FFFFFF', fontWeight: '700' },
-  secondary: {
-    borderWidth: 1,
-    borderColor: '#888888',
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    borderRadius: 6,
-  },
+  row: { alignItems: 'center' },
+  input: { width: 130 },
   tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#DDDDDD' },
   nameCell: { width: 220, paddingVertical: 4, paddingHorizontal: 6 },
   cell: { width: 92, paddingVertical: 4, paddingHorizontal: 6, textAlign: 'right' },

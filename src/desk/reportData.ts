@@ -17,6 +17,7 @@ import { httpsCallable, type Functions } from 'firebase/functions';
 import { CITY_ID } from '../services/buildSettings';
 import { getCityPath } from '../services/cityPaths';
 import { db, functions } from '../services/firebase';
+import type { MessageRequest, MessageResult } from './memberMessage';
 import { csvLines, type DayRange, type ReportFigures } from './reportFigures';
 
 /**
@@ -72,30 +73,9 @@ export function prizeCsv(members: readonly PrizeMember[]): string {
   ]);
 }
 
-export type MessageAudience =
-  { kind: 'all' } | { kind: 'favourited'; restaurantId: string } | { kind: 'no_checkin' };
-export type MessageTarget =
-  { kind: 'restaurant'; restaurantId: string } | { kind: 'restaurants' } | { kind: 'map' };
-
-export interface MessageDraft {
-  title: string;
-  body: string;
-  audience: MessageAudience;
-  target?: MessageTarget;
-}
-
-export interface MessageOutcome {
-  id: string;
-  recipients: number;
-  sent: number;
-  failed: number;
-  unconfirmed: number;
-  tokens_removed: number;
-}
-
 /** How many members the message would reach; nothing is sent. */
 export async function previewMessage(
-  draft: MessageDraft,
+  draft: MessageRequest,
   client: Functions = functions,
 ): Promise<number> {
   const call = httpsCallable<unknown, { recipients: number }>(client, 'sendMemberMessage');
@@ -104,10 +84,10 @@ export async function previewMessage(
 }
 
 export async function sendMessage(
-  draft: MessageDraft,
+  draft: MessageRequest,
   client: Functions = functions,
-): Promise<MessageOutcome> {
-  const call = httpsCallable<unknown, MessageOutcome>(client, 'sendMemberMessage');
+): Promise<MessageResult> {
+  const call = httpsCallable<unknown, MessageResult>(client, 'sendMemberMessage');
   const { data } = await call({ cityId: CITY_ID, ...draft });
   return data;
 }

@@ -6,7 +6,8 @@ import {
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
-import { FlatList, Image, Text } from 'react-native';
+import { Image } from 'expo-image';
+import { FlatList, Text } from 'react-native';
 
 import type {
   FeedStackParamList,

@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 
-import { i18n } from '../i18n';
 import type { FeedStackParamList } from '../services/navigationTypes';
 import { readTaskActivity, type TaskActivity } from '../services/records';
 import { fetchFeedPage, subscribeToHiddenTaskIds } from './data';
 import { FeedScreen } from './FeedScreen';
 import { formatRelative } from './formatRelative';
+import { inFrench } from '../../test/screenMocks';
 
 jest.mock('./data', () => ({ fetchFeedPage: jest.fn(), subscribeToHiddenTaskIds: jest.fn() }));
 jest.mock('../services/network', () => ({ useNetwork: () => ({ isConnected: true }) }));
@@ -41,8 +41,7 @@ async function showFeed(records: TaskActivity[]) {
   await act(async () => {});
 }
 
-beforeAll(() => i18n.changeLanguage('fr'));
-afterAll(() => i18n.changeLanguage('en'));
+inFrench();
 
 describe('the feed in French', () => {
   test('each photo says who and when in French; names and captions stay as written', async () => {

@@ -9,6 +9,7 @@ import { INITIAL_MAP_REGION } from '../services/buildSettings';
 import { ensureLeafletCss } from './leafletCss';
 import { OPEN_STREET_MAP_ATTRIBUTION, OPEN_STREET_MAP_TILE_URL, TILE_URL } from './mapTiles';
 import type { PhoneLocation } from '../restaurants';
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 import { cleanText } from '../ui/cleanText';
 import type { CityMapProps } from './CityMap';
 import { ensureMapCss } from './mapCss';
@@ -65,12 +66,15 @@ function MyLocationButton({
   map: { current: LeafletMap | null };
 }) {
   const { t } = useTranslation('map');
+  const reduceMotion = useReduceMotion();
   return (
     <View style={styles.myLocation} pointerEvents="box-none">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('myLocation')}
-        onPress={() => map.current?.panTo([location.latitude, location.longitude])}
+        onPress={() =>
+          map.current?.panTo([location.latitude, location.longitude], { animate: !reduceMotion })
+        }
         style={({ pressed }) => [styles.myLocationButton, pressed && styles.pressed]}
       >
         <MaterialCommunityIcons name="crosshairs-gps" size={22} color="#333" />
@@ -95,12 +99,18 @@ export const LeafletCityMap = memo(function LeafletCityMap({
     ensureMapCss();
   }, []);
   const map = useRef<LeafletMap | null>(null);
+  const reduceMotion = useReduceMotion();
   // Every pin looks the same; each marker still needs its own element.
   const icons = useMemo(() => points.map(() => pinIcon(pinImageUrl)), [points, pinImageUrl]);
   return (
     <View style={StyleSheet.absoluteFill} testID="city-map">
       <MapContainer
         ref={map}
+        // Leaflet reads its animation options once: a change of the setting needs a new map.
+        key={reduceMotion ? 'still' : 'moving'}
+        zoomAnimation={!reduceMotion}
+        markerZoomAnimation={!reduceMotion}
+        fadeAnimation={!reduceMotion}
         bounds={BOUNDS}
         zoomSnap={0}
         zoomDelta={1}

@@ -6,6 +6,7 @@ import { ensureLeafletCss } from './leafletCss';
 import type { LocationMapProps } from './LocationMap';
 import { OPEN_STREET_MAP_ATTRIBUTION, OPEN_STREET_MAP_TILE_URL, TILE_URL } from './mapTiles';
 import { COLORS } from '../ui/tokens';
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 
 // The same region as the phones' small maps: 0.005 degrees of latitude and of longitude.
 const HALF_SPAN = 0.0025;
@@ -24,11 +25,14 @@ export const LeafletLocationMap = memo(function LeafletLocationMap({
   description,
 }: LocationMapProps) {
   useInsertionEffect(() => ensureLeafletCss(), []);
+  const reduceMotion = useReduceMotion();
   return (
     <View style={styles.frame} pointerEvents="none" accessibilityLabel={`${title}, ${description}`}>
       <MapContainer
-        // The container reads its region only once; a new place needs a new map.
-        key={`${latitude},${longitude}`}
+        // The container reads its region and options only once; a new place needs a new map.
+        key={`${latitude},${longitude},${reduceMotion ? 'still' : 'moving'}`}
+        // Tiles appear at once, without the fade, when less motion is asked for.
+        fadeAnimation={!reduceMotion}
         bounds={[
           [latitude - HALF_SPAN, longitude - HALF_SPAN],
           [latitude + HALF_SPAN, longitude + HALF_SPAN],

@@ -19,6 +19,7 @@ import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavorite
 import { loadMapData } from './data';
 import { MapScreen } from './MapScreen';
 import { buildMapData } from './mapPoints';
+import type { ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -38,14 +39,9 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(),
   Accuracy: { Balanced: 3 },
 }));
-// The phone map as plain views: a marker is pressed as a person taps a pin.
-jest.mock('react-native-maps', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = (props: object) => createElement(View, props);
-  const Marker = (props: object) => createElement(View, { ...props, testID: 'pin' });
-  return { __esModule: true, default: MapView, Marker };
-});
+jest.mock('react-native-maps', () =>
+  jest.requireActual<ScreenMocks>('../../test/screenMocks').mapAsViews(),
+);
 
 const mapCase = fc.record({
   read: fc.oneof(

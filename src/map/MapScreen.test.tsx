@@ -13,6 +13,7 @@ import { buildMapData, type MapData } from './mapPoints';
 import { PREVIEW_SLIDE_DISTANCE } from './MapRestaurantPreview';
 import { expectGrowsWithText } from '../../test/largeText';
 import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
+import type { ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -20,27 +21,18 @@ jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: jest.fn(),
 }));
-jest.mock('../restaurants/RestaurantAttributesProvider', () => ({
-  useRestaurantAttributes: () => ({
-    activeAttributes: [
-      { id: 'patio', label: 'Patio', icon: 'patio', active: true, show_in_filters: true },
-    ],
-  }),
-}));
+jest.mock('../restaurants/RestaurantAttributesProvider', () =>
+  jest.requireActual<ScreenMocks>('../../test/screenMocks').patioAttributes(),
+);
 jest.mock('./data', () => ({ loadMapData: jest.fn(), watchMapData: jest.fn() }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   Accuracy: { Balanced: 3 },
 }));
-// The phone map as plain views: a marker is pressed as a person taps a pin.
-jest.mock('react-native-maps', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = (props: object) => createElement(View, props);
-  const Marker = (props: object) => createElement(View, { ...props, testID: 'pin' });
-  return { __esModule: true, default: MapView, Marker };
-});
+jest.mock('react-native-maps', () =>
+  jest.requireActual<ScreenMocks>('../../test/screenMocks').mapAsViews(),
+);
 
 const mockFetch = jest.mocked(loadMapData);
 const mockWatch = jest.mocked(watchMapData);
@@ -155,7 +147,7 @@ describe('MapScreen', () => {
     tapPin('SAFFRON QUAY');
     expect(await screen.findByText('9 Quay Rd')).toBeTruthy();
     expect(screen.getByText('Saffron Kulfi')).toBeTruthy();
-    expect(screen.getByTestId('no-photo-icon')).toBeTruthy();
+    expect(screen.getByTestId('no-photo-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(spring).toHaveBeenCalledTimes(1);
     expect(spring.mock.calls[0]![1]).toMatchObject({ toValue: 0, tension: 80, friction: 12 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,11 +6,10 @@ import { openRestaurantOverList } from '../services/openRestaurant';
 import type { TabScreenProps } from '../services/navigationTypes';
 import { useAuth } from '../auth';
 import { useAppConfig } from '../services/appConfig';
-import { currentPosition, requestPositionPermission } from '../services/position';
+import { useOnePosition } from '../services/useOnePosition';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { DEFAULT_FILTERS, getActiveFilterCount, type RestaurantFilters } from '../restaurants';
 import { SortFilterSheet } from '../restaurants';
-import type { PhoneLocation } from '../restaurants';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorState } from '../ui/ErrorState';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -35,27 +34,10 @@ export function MapScreen({ navigation }: TabScreenProps<'Map'>) {
   const load = useLoad(loadMapData, { watch: watchMapData });
   const data = load.data ?? EMPTY_DATA;
   const [selected, setSelected] = useState<MapPoint | null>(null);
-  const [location, setLocation] = useState<PhoneLocation | null>(null);
+  // Without a reading there is only no own-position dot.
+  const { position: location } = useOnePosition();
   const [filters, setFilters] = useState<RestaurantFilters>(DEFAULT_FILTERS);
   const [sheetVisible, setSheetVisible] = useState(false);
-
-  useEffect(() => {
-    let closed = false;
-    (async () => {
-      try {
-        const granted = await requestPositionPermission();
-        if (closed || !granted) return;
-        const position = await currentPosition();
-        if (closed) return;
-        setLocation(position);
-      } catch {
-        // Without a reading there is only no own-position dot.
-      }
-    })();
-    return () => {
-      closed = true;
-    };
-  }, []);
 
   const favoriteItemIds = mobileUser?.favorite_item_ids;
   const favoriteRestaurants = mobileUser?.favorite_restaurant_ids;

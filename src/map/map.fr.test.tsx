@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createFakeSession } from '../../test/fakeSession';
-import { i18n } from '../i18n';
 import { useAppConfig } from '../services/appConfig';
 import type { TabScreenProps } from '../services/navigationTypes';
 import { readAppConfig, readRestaurant } from '../services/records';
 import { loadMapData, watchMapData } from './data';
 import { MapScreen } from './MapScreen';
 import { buildMapData } from './mapPoints';
+import { inFrench, type ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -15,28 +15,19 @@ jest.mock('../services/appConfig', () => ({ useAppConfig: jest.fn() }));
 jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: () => true,
 }));
-jest.mock('../restaurants/RestaurantAttributesProvider', () => ({
-  useRestaurantAttributes: () => ({
-    activeAttributes: [
-      { id: 'patio', label: 'Patio', icon: 'patio', active: true, show_in_filters: true },
-    ],
-  }),
-}));
+jest.mock('../restaurants/RestaurantAttributesProvider', () =>
+  jest.requireActual<ScreenMocks>('../../test/screenMocks').patioAttributes(),
+);
 jest.mock('./data', () => ({ loadMapData: jest.fn(), watchMapData: jest.fn() }));
 jest.mock('../services/position', () => ({
   requestPositionPermission: jest.fn().mockResolvedValue(false),
   currentPosition: jest.fn(),
 }));
-jest.mock('react-native-maps', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = (props: object) => createElement(View, props);
-  const Marker = (props: object) => createElement(View, { ...props, testID: 'pin' });
-  return { __esModule: true, default: MapView, Marker };
-});
+jest.mock('react-native-maps', () =>
+  jest.requireActual<ScreenMocks>('../../test/screenMocks').mapAsViews(),
+);
 
-beforeAll(() => i18n.changeLanguage('fr'));
-afterAll(() => i18n.changeLanguage('en'));
+inFrench();
 
 test('the map in French: its header, the filter sheet and filters that hide every pin', async () => {
   mockSession.reset({ user: null, mobileUser: null });

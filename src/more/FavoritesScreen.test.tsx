@@ -6,6 +6,8 @@ import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavorite
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { fetchItemsByIds, fetchRestaurantsByIds } from './data';
 import { FavoritesScreen } from './FavoritesScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -182,5 +184,36 @@ describe('FavoritesScreen', () => {
     await act(async () => {});
     expect(screen.getByText('Fish Tacos')).toBeTruthy();
     expect(screen.queryByText('Unable to load your favorites. Please try again.')).toBeNull();
+  });
+});
+
+describe('FavoritesScreen for screen readers and large text', () => {
+  test('restaurants and items read as buttons, one without a restaurant as disabled; the text can double', async () => {
+    switchOn.mockReturnValue(true);
+    signIn(['z1', 'x1'], ['rz']);
+    await show();
+    expectReadAs([
+      ['button', 'ZEST KITCHEN', { disabled: false }],
+      ['button', 'Lemon Tart', { disabled: false }],
+      ['button', 'Mystery Soup', { disabled: true }],
+    ]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
+  });
+
+  test.each([
+    ['sections by restaurant name', false, ['z1', 'a1', 'x1'], 'ANCHOR BAR'],
+    [
+      'the empty texts',
+      true,
+      [],
+      'No favorite restaurants yet. Tap the heart icon on a restaurant to add it here.',
+    ],
+  ])('%s can double', async (_case, on, items, shown) => {
+    switchOn.mockReturnValue(on);
+    signIn(items);
+    await show();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expectGrowsWithText();
   });
 });

@@ -5,6 +5,8 @@ import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { deleteCurrentUserAccount } from './data';
 import { saveConsent } from '../member/data';
 import { finalDeletionWarning, PreferencesScreen } from './PreferencesScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 const mockSession = createFakeSession();
 const mockSignOut = jest.fn();
@@ -234,5 +236,27 @@ describe('PreferencesScreen', () => {
     render(<PreferencesScreen />);
     expect(screen.getByText('Sign In Required')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'SIGN OUT' })).toBeNull();
+  });
+});
+
+describe('PreferencesScreen for screen readers and large text', () => {
+  test('switches read with their state, the account buttons by name, and the text can double', () => {
+    signIn({ newsletter_optin: true, sponsor_marketing_optin: false });
+    render(<PreferencesScreen />);
+    expectReadAs([
+      ['switch', 'Newsletter', { checked: true }],
+      ['switch', 'Sponsor Marketing', { checked: false }],
+      ['button', 'SIGN OUT'],
+      ['button', 'DELETE ACCOUNT', { disabled: false }],
+    ]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
+  });
+
+  test('a visitor’s sign-in text can double', () => {
+    mockSession.reset({ user: null, mobileUser: null });
+    render(<PreferencesScreen />);
+    expect(screen.getByRole('header', { name: 'Sign In Required' })).toBeTruthy();
+    expectGrowsWithText();
   });
 });

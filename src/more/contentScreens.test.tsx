@@ -6,6 +6,8 @@ import type { Faq, StaticScreen } from '../services/records';
 import { fetchFaqs, fetchStaticScreenBySlug } from './data';
 import { FAQScreen } from './FAQScreen';
 import { StaticScreenScreen } from './StaticScreenScreen';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 jest.mock('../ui/openLink', () => ({ openLink: jest.fn() }));
 jest.mock('./data', () => ({ fetchFaqs: jest.fn(), fetchStaticScreenBySlug: jest.fn() }));
@@ -123,5 +125,43 @@ describe('FAQScreen', () => {
     expect(screen.getByLabelText('Loading FAQs')).toBeTruthy();
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Is parking free?' })).toBeTruthy();
+  });
+});
+
+describe('content pages for screen readers and large text', () => {
+  test('a page reads its heading and its link by name, and its text can double', async () => {
+    await showPage();
+    expectReadAs([
+      ['header', 'Eat'],
+      ['link', 'our site'],
+    ]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
+  });
+
+  test('the FAQ questions read with their open state, and questions and answers can double', async () => {
+    faqQuery.mockResolvedValue([
+      {
+        id: 'f1',
+        question:
+          'Is parking free on the weekend, and where are the closest garages to the market?',
+        answer: '<p>Yes, <a href="https://park.test">see the map</a> of every garage.</p>',
+      },
+      { id: 'f2', question: 'Can I bring my dog?', answer: '' },
+    ]);
+    render(<FAQScreen />);
+    await act(async () => {});
+    const parking = /^Is parking free/;
+    expectReadAs([
+      ['button', parking, { expanded: false }],
+      ['button', 'Can I bring my dog?', { expanded: false }],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: parking }));
+    expectReadAs([
+      ['button', parking, { expanded: true }],
+      ['link', 'see the map'],
+    ]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

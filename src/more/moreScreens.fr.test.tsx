@@ -12,6 +12,7 @@ import { fetchPresentingSponsor, fetchStaticScreens } from './data';
 import { LanguageChoice } from './LanguageChoice';
 import { MoreScreen } from './MoreScreen';
 import { finalDeletionWarning, PreferencesScreen } from './PreferencesScreen';
+import { inFrench } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -25,8 +26,8 @@ jest.mock('../member/data', () => ({ saveConsent: jest.fn() }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
-beforeEach(async () => {
-  await i18n.changeLanguage('fr');
+inFrench();
+beforeEach(() => {
   alert.mockClear();
   jest.mocked(useAppConfig).mockReturnValue({
     config: { additional_links: [], voting_url: 'https://vote.test' } as AppConfig,
@@ -42,7 +43,6 @@ beforeEach(async () => {
     mobileUser: memberRecord({ id: 'm1', username: 'NoodleFan', email: 'noodle@lormeval.test' }),
   });
 });
-afterAll(() => i18n.changeLanguage('en'));
 
 describe('More and Preferences in French', () => {
   it('lists the menu in French and the organisers’ pages as they wrote them', async () => {

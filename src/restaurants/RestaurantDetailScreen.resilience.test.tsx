@@ -29,6 +29,7 @@ import { cleanText } from '../ui/cleanText';
 import { fetchItems, fetchRestaurant } from './detailData';
 import { writeFavorite } from '../member/data';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
+import type { ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -58,12 +59,9 @@ jest.mock('../services/position', () => ({
     },
   ),
 }));
-jest.mock('react-native-maps', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = (props: object) => createElement(View, props);
-  return { __esModule: true, default: MapView, Marker: MapView };
-});
+jest.mock('react-native-maps', () =>
+  jest.requireActual<ScreenMocks>('../../test/screenMocks').mapAsViews(),
+);
 
 const { useRestaurantAttributes } = jest.requireMock<{
   useRestaurantAttributes: jest.Mock;

@@ -4,14 +4,17 @@ import { ScrollView } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { CheckInButton } from '../checkin/CheckInButton';
-import type { Restaurant, RestaurantAttribute, RestaurantItem } from '../services/records';
+import type { Restaurant, RestaurantItem } from '../services/records';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { trackRestaurantView } from './analytics';
 import { fetchRestaurant, fetchItems } from './detailData';
 import { createFakeSession } from '../../test/fakeSession';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
+import { AccessibilityPreferencesProvider } from '../ui/accessibilityPreferences';
 import { expectGrowsWithText } from '../../test/largeText';
 import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
+import type { ScreenMocks } from '../../test/screenMocks';
+import { VEGAN } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -31,12 +34,9 @@ jest.mock('../checkin/RestaurantVoteButton', () => {
   const { Text } = jest.requireActual('react-native');
   return { RestaurantVoteButton: () => <Text>VOTE</Text> };
 });
-jest.mock('react-native-maps', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = (props: object) => createElement(View, props);
-  return { __esModule: true, default: MapView, Marker: MapView };
-});
+jest.mock('react-native-maps', () =>
+  jest.requireActual<ScreenMocks>('../../test/screenMocks').mapAsViews(),
+);
 
 const { useRestaurantAttributes } = jest.requireMock<{
   useRestaurantAttributes: jest.Mock;
@@ -45,15 +45,6 @@ const fetchOne = jest.mocked(fetchRestaurant);
 const mockFetchItems = jest.mocked(fetchItems);
 const track = jest.mocked(trackRestaurantView);
 const favoritesEnabled = jest.mocked(useRestaurantFavoritesEnabled);
-
-const VEGAN: RestaurantAttribute = {
-  id: 'vegan',
-  label: 'Vegan options',
-  icon: 'leaf',
-  active: true,
-  show_in_filters: true,
-  sort_order: 1,
-};
 
 const RESTAURANT: Restaurant = {
   id: 'r1',
@@ -276,6 +267,20 @@ describe('RestaurantDetailScreen scroll to an item', () => {
     layout('Banh Mi', 300);
     await nextFrame();
     expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  test('jumps without the glide when less motion is asked for', async () => {
+    const { props } = screenProps({ restaurantId: 'r1', scrollToItemId: 'i3' });
+    render(
+      <AccessibilityPreferencesProvider preferences={{ moreContrast: false, reduceMotion: true }}>
+        <RestaurantDetailScreen {...props} />
+      </AccessibilityPreferencesProvider>,
+    );
+    await act(async () => {});
+    layout('AVAILABLE ITEMS', 520);
+    layout('Banh Mi', 240);
+    await nextFrame();
+    expect(scrollTo).toHaveBeenCalledWith({ y: 756, animated: false });
   });
 
   test('goes to the top when the sum is less than 16', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { CheckInButton } from '../checkin';
@@ -9,6 +9,7 @@ import type { Restaurant } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { cleanText } from '../ui/cleanText';
+import { RemoteImage } from '../ui/RemoteImage';
 import { ErrorState } from '../ui/ErrorState';
 import { RestaurantDetailSkeleton } from '../ui/RestaurantDetailSkeleton';
 import { trackRestaurantView } from './analytics';
@@ -20,6 +21,7 @@ import { RestaurantAttributes } from './RestaurantAttributes';
 import { RestaurantHours } from './RestaurantHours';
 import { RestaurantLocationSection } from './RestaurantLocationSection';
 import { COLORS } from '../ui/tokens';
+import { useReduceMotion } from '../ui/accessibilityPreferences';
 
 /** Room left above the item the page scrolls to. */
 const SCROLL_MARGIN = 16;
@@ -102,6 +104,8 @@ export function RestaurantDetailScreen({
 
   const retry = useCallback(() => setAttempt((current) => current + 1), []);
 
+  // A member who asks for less motion is put at the item without the glide.
+  const reduceMotion = useReduceMotion();
   const scrollIfReady = useCallback(() => {
     const target = scrollTarget.current;
     const page = scrollRef.current;
@@ -112,9 +116,9 @@ export function RestaurantDetailScreen({
     // Waits a frame so the page has its final layout.
     scrollFrame.current = requestAnimationFrame(() => {
       scrollFrame.current = null;
-      scrollRef.current?.scrollTo({ y, animated: true });
+      scrollRef.current?.scrollTo({ y, animated: !reduceMotion });
     });
-  }, []);
+  }, [reduceMotion]);
 
   const onItemsSectionLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -146,12 +150,11 @@ export function RestaurantDetailScreen({
     <ScrollView ref={scrollRef} style={{ backgroundColor: colors.background }}>
       <View style={styles.top}>
         {restaurant.photo_url ? (
-          <Image
-            source={{ uri: restaurant.photo_url }}
+          <RemoteImage
+            uri={restaurant.photo_url}
             style={styles.photo}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-            accessibilityLabel={cleanText(restaurant.name)}
+            label={cleanText(restaurant.name)}
+            eager
           />
         ) : (
           <View style={styles.noPhoto} />

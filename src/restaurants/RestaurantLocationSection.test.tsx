@@ -3,15 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RestaurantLocation } from '../services/records';
 import { openDirections } from './directions';
 import { RestaurantLocationSection } from './RestaurantLocationSection';
+import type { ScreenMocks } from '../../test/screenMocks';
 
 jest.mock('./directions', () => ({ openDirections: jest.fn() }));
-jest.mock('react-native-maps', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = (props: object) => createElement(View, { ...props, testID: 'small-map' });
-  const Marker = (props: object) => createElement(View, { ...props, testID: 'map-marker' });
-  return { __esModule: true, default: MapView, Marker };
-});
+jest.mock('react-native-maps', () =>
+  jest
+    .requireActual<ScreenMocks>('../../test/screenMocks')
+    .mapAsViews({ map: 'small-map', pin: 'map-marker' }),
+);
 
 const directions = jest.mocked(openDirections);
 

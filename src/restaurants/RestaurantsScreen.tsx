@@ -13,7 +13,7 @@ import {
 
 import { i18n } from '../i18n';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
-import { currentPosition, requestPositionPermission } from '../services/position';
+import { useOnePosition } from '../services/useOnePosition';
 import { useThemeColors } from '../services/theme';
 import { usePalette } from '../ui/palette';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
@@ -30,7 +30,6 @@ import {
   computeVisibleRestaurants,
   RestaurantListIndex,
   type LoadedRestaurant,
-  type PhoneLocation,
 } from './visibleRestaurants';
 import { useAnnouncement } from '../ui/useAnnouncement';
 
@@ -86,30 +85,11 @@ export function RestaurantsScreen({ navigation }: RestaurantStackScreenProps<'Re
   const restaurants = load.data ?? NO_RESTAURANTS;
   const [filters, setFilters] = useState<RestaurantFilters>(DEFAULT_FILTERS);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [location, setLocation] = useState<PhoneLocation | null>(null);
-  const [hasLocationPermission, setHasLocationPermission] = useState(false);
+  // Without a reading the distance sort orders by name.
+  const { position: location, permitted: hasLocationPermission } = useOnePosition();
   const [typedText, setTypedText] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
   const [searchText, setSearchText] = useState('');
-
-  useEffect(() => {
-    let closed = false;
-    (async () => {
-      try {
-        const granted = await requestPositionPermission();
-        if (closed || !granted) return;
-        setHasLocationPermission(true);
-        const position = await currentPosition();
-        if (closed) return;
-        setLocation(position);
-      } catch {
-        // Without a reading the distance sort orders by name.
-      }
-    })();
-    return () => {
-      closed = true;
-    };
-  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => setSearchText(typedText), SEARCH_PAUSE_MS);

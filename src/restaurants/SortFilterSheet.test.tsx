@@ -7,6 +7,8 @@ import { fetchRestaurantAttributes } from './data';
 import { DEFAULT_FILTERS, type RestaurantFilters } from './filters';
 import { RestaurantAttributesProvider } from './RestaurantAttributesProvider';
 import { SortFilterSheet, type SortFilterSheetProps } from './SortFilterSheet';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 jest.mock('./data', () => ({ fetchRestaurantAttributes: jest.fn() }));
 
@@ -229,5 +231,26 @@ describe('content', () => {
     expect(attributeSwitch('Vegan')).not.toBeChecked();
     fireEvent.press(screen.getByText('Must Try only'));
     expect(attributeSwitch('Must Try only')).toBeChecked();
+  });
+});
+
+describe('the sheet for screen readers and large text', () => {
+  it('reads its sorts as radios and its filters as switches with their state; the text can double', async () => {
+    await renderSheet({
+      hasLocationPermission: false,
+      initial: { ...DEFAULT_FILTERS, attributes: { vegan: true } },
+    });
+    await screen.findByText('Vegan');
+    expectReadAs([
+      ['header', 'Sort & Filter'],
+      ['radio', 'Most Popular', { checked: false }],
+      ['radio', 'Distance', { checked: false, disabled: true }],
+      ['switch', 'Vegan', { checked: true }],
+      ['switch', 'Patio', { checked: false }],
+      ['button', 'Reset'],
+      ['button', 'Apply'],
+    ]);
+    expectEveryControlNamed();
+    expectGrowsWithText();
   });
 });

@@ -1,19 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { i18n } from '../i18n';
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
-import {
-  readRestaurant,
-  readRestaurantItem,
-  type Restaurant,
-  type RestaurantAttribute,
-} from '../services/records';
+import { readRestaurant, readRestaurantItem, type Restaurant } from '../services/records';
 import { createFakeSession } from '../../test/fakeSession';
 import { loadRestaurantList, watchRestaurantList } from './catalogue';
 import { fetchItems, fetchRestaurant } from './detailData';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
 import { RestaurantsScreen, SEARCH_PAUSE_MS } from './RestaurantsScreen';
 import { buildLoadedRestaurants } from './visibleRestaurants';
+import { inFrench, type ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
@@ -32,25 +27,17 @@ jest.mock('../services/position', () => ({
 jest.mock('../services/useRestaurantFavoritesEnabled', () => ({
   useRestaurantFavoritesEnabled: () => true,
 }));
-const mockVegan: RestaurantAttribute = {
-  id: 'vegan',
-  label: 'Vegan options',
-  icon: 'leaf',
-  active: true,
-  show_in_filters: true,
-  sort_order: 1,
-};
 jest.mock('./RestaurantAttributesProvider', () => ({
-  useRestaurantAttributes: () => ({ activeAttributes: [mockVegan], loading: false }),
+  useRestaurantAttributes: () => ({
+    activeAttributes: [jest.requireActual<ScreenMocks>('../../test/screenMocks').VEGAN],
+    loading: false,
+  }),
 }));
 jest.mock('../checkin/CheckInButton', () => ({ CheckInButton: () => null }));
 jest.mock('../checkin/RestaurantVoteButton', () => ({ RestaurantVoteButton: () => null }));
-jest.mock('react-native-maps', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = (props: object) => createElement(View, props);
-  return { __esModule: true, default: MapView, Marker: MapView };
-});
+jest.mock('react-native-maps', () =>
+  jest.requireActual<ScreenMocks>('../../test/screenMocks').mapAsViews(),
+);
 
 const PHO: Restaurant = {
   id: 'pho',
@@ -66,8 +53,7 @@ const PHO: Restaurant = {
   operating_hours: '<p>Daily 11-9</p>',
 };
 
-beforeAll(() => i18n.changeLanguage('fr'));
-afterAll(() => i18n.changeLanguage('en'));
+inFrench();
 beforeEach(() => {
   mockSession.reset({ user: { uid: 'member-1' }, mobileUser: null });
 });

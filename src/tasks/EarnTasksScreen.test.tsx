@@ -13,6 +13,7 @@ import { EarnTasksScreen } from './EarnTasksScreen';
 import { tooFarMessage } from './LocationTaskRow';
 import { expectGrowsWithText } from '../../test/largeText';
 import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
+import type { ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 const mockData = createFakeTaskData();
@@ -20,11 +21,7 @@ const mockNavigate = jest.fn();
 
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('./data', () => ({
-  subscribeEarnTasks: (...args: Parameters<typeof mockData.subscribeEarnTasks>) =>
-    mockData.subscribeEarnTasks(...args),
-  subscribeTaskActivity: (...args: Parameters<typeof mockData.subscribeTaskActivity>) =>
-    mockData.subscribeTaskActivity(...args),
-  recordEarnTaskActivity: jest.fn(),
+  ...jest.requireActual<ScreenMocks>('../../test/screenMocks').taskDataOf(() => mockData),
   TASK_ENDED_MESSAGE: 'This task has ended, so it can no longer be done.',
 }));
 jest.mock('@react-navigation/native', () => ({
@@ -62,6 +59,12 @@ function at(meters: number) {
 async function show(tasks?: ReturnType<typeof task>[]) {
   render(<EarnTasksScreen />);
   if (tasks) await act(async () => mockData.deliverTasks(tasks));
+}
+
+/** A task row, found by the title its name starts with. */
+function taskRow(title: string) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return screen.getByRole('button', { name: new RegExp(`^${escaped}, `) });
 }
 
 function alertButtons(): AlertButton[] {
@@ -108,9 +111,30 @@ describe('EarnTasksScreen states', () => {
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
   });
 
-  test('a row is read out under the mended name it shows', async () => {
-    await show([task({ id: 'a', kind: 'visit_link', name: 'Today\u0092s Specials' })]);
-    expect(screen.getByLabelText('Today\u2019s Specials')).toBeTruthy();
+  test.each([
+    [
+      'the mended title, then the status',
+      task({ id: 'a', kind: 'visit_link', name: 'Today\u0092s Specials', points: 2 }),
+      'Today\u2019s Specials, Tap to earn 2 pts',
+    ],
+    [
+      'the description between, without a comma after its full stop',
+      task({ id: 'a', kind: 'visit_link', name: 'Read', description: 'Our guide.', points: 1 }),
+      'Read, Our guide. Tap to earn 1 pts',
+    ],
+    [
+      'the address of a place',
+      task({ id: 'a', kind: 'location_checkin', name: 'Visit', location_address: ' 1 Main St ' }),
+      'Visit, 1 Main St, Check in here to earn 5 pts',
+    ],
+    [
+      'no empty part for a blank description',
+      task({ id: 'a', kind: 'photo_upload', name: 'Snap', description: '' }),
+      'Snap, Tap to submit a photo and earn 5 pts',
+    ],
+  ])('a row is read out as it shows: %s', async (_case, row, name) => {
+    await show([row]);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   test('an empty list says there is nothing right now', async () => {
@@ -134,9 +158,9 @@ describe('link tasks', () => {
     write.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)));
     await show([link]);
     jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
-    fireEvent.press(screen.getByRole('button', { name: 'Read the news' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Read the news, Tap to earn 5 pts' }));
     expect(screen.getByText('Earned 5 pts')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Read the news — completed' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Read the news, Earned 5 pts' })).toBeDisabled();
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('You earned 5 points');
     expect(openBrowser).not.toHaveBeenCalled();
     expect(write).toHaveBeenCalledWith('vl_news_member-1', {
@@ -157,7 +181,7 @@ describe('link tasks', () => {
   test('a failed write turns the row back and the page still opens', async () => {
     write.mockRejectedValue(new Error('unavailable'));
     await show([link]);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read the news' })));
+    await act(async () => fireEvent.press(taskRow('Read the news')));
     expect(screen.getByText('Tap to earn 5 pts')).toBeTruthy();
     expect(openBrowser).toHaveBeenCalledWith('https://larkmoor.test/news');
     expect(alert).not.toHaveBeenCalled();
@@ -173,7 +197,7 @@ describe('link tasks', () => {
 
   test('a page that is not a web address is not opened', async () => {
     await show([{ ...link, link_url: 'javascript:alert(1)' }]);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read the news' })));
+    await act(async () => fireEvent.press(taskRow('Read the news')));
     expect(write).toHaveBeenCalled();
     expect(openBrowser).not.toHaveBeenCalled();
   });
@@ -191,7 +215,7 @@ describe('location tasks', () => {
 
   async function tap(row = square) {
     await show([row]);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: row.name })));
+    await act(async () => fireEvent.press(taskRow(row.name)));
   }
 
   test('near enough: the record is written and the member told of the points', async () => {
@@ -265,9 +289,7 @@ describe('location tasks', () => {
     await tap();
     expect(alert.mock.calls[0]?.[0]).toBe("Couldn't Determine Location");
     write.mockRejectedValueOnce(new Error('unavailable'));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Visit the square' })),
-    );
+    await act(async () => fireEvent.press(taskRow('Visit the square')));
     expect(alert.mock.calls[1]).toEqual(['Something Went Wrong', 'Please try again.']);
     expect(screen.getByText('Check in here to earn 3 pts')).toBeTruthy();
   });
@@ -275,18 +297,22 @@ describe('location tasks', () => {
   test('done only when the record says completed; a denied one can be tried again', async () => {
     await show([square]);
     await act(async () => mockData.deliverRecord('lc_square_member-1', { status: 'denied' }));
-    expect(screen.getByRole('button', { name: 'Visit the square' })).not.toBeDisabled();
+    expect(
+      screen.getByRole('button', {
+        name: 'Visit the square, 1 Main St, Check in here to earn 3 pts',
+      }),
+    ).not.toBeDisabled();
     await act(async () => mockData.deliverRecord('lc_square_member-1', { status: 'completed' }));
     expect(screen.getByText('Earned 3 pts')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Visit the square — completed' })).toBeDisabled();
+    expect(
+      screen.getByRole('button', { name: 'Visit the square, 1 Main St, Earned 3 pts' }),
+    ).toBeDisabled();
   });
 
   test('a denied record of a once-only task says so at a tap, and writes nothing', async () => {
     await show([square]);
     await act(async () => mockData.deliverRecord('lc_square_member-1', { status: 'denied' }));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Visit the square' })),
-    );
+    await act(async () => fireEvent.press(taskRow('Visit the square')));
     expect(alert).toHaveBeenCalledWith(
       'Not Approved',
       "This was not approved, and it can't be done again.",
@@ -298,9 +324,7 @@ describe('location tasks', () => {
   test('a denied record of a task that allows another go is written again', async () => {
     await show([{ ...square, retry_after_denial: true }]);
     await act(async () => mockData.deliverRecord('lc_square_member-1', { status: 'denied' }));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Visit the square' })),
-    );
+    await act(async () => fireEvent.press(taskRow('Visit the square')));
     expect(write).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('Checked In!', 'You earned 3 points.');
   });
@@ -382,7 +406,7 @@ describe('photo tasks', () => {
   ])('a %s record shows "%s" and cannot be opened', async (status, line) => {
     await show([photo]);
     await act(async () => mockData.deliverRecord('pu_snap_member-1', { status }));
-    expect(screen.getByRole('button', { name: `Snap a dish — ${line}` })).toBeDisabled();
+    expect(screen.getByRole('button', { name: `Snap a dish, ${line}` })).toBeDisabled();
   });
 
   test("a denied record gives the organisers' reason", async () => {
@@ -401,7 +425,7 @@ describe('photo tasks', () => {
   test('a denied record of a task that allows another go can be opened again', async () => {
     await show([{ ...photo, retry_after_denial: true }]);
     await act(async () => mockData.deliverRecord('pu_snap_member-1', { status: 'denied' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Snap a dish' }));
+    fireEvent.press(taskRow('Snap a dish'));
     expect(screen.getByText('Not approved this time')).toBeTruthy();
     expect(mockNavigate).toHaveBeenCalledWith('Home', {
       screen: 'PhotoUploadTask',
@@ -411,7 +435,7 @@ describe('photo tasks', () => {
 
   test('with no record a tap opens the submission screen', async () => {
     await show([photo]);
-    fireEvent.press(screen.getByRole('button', { name: 'Snap a dish' }));
+    fireEvent.press(taskRow('Snap a dish'));
     expect(screen.getByText('Tap to submit a photo and earn 8 pts')).toBeTruthy();
     expect(mockNavigate).toHaveBeenCalledWith('Home', {
       screen: 'PhotoUploadTask',
@@ -445,12 +469,38 @@ describe('daily tasks', () => {
     jest.useFakeTimers({ now: new Date('2026-01-15T05:58:00Z'), doNotFake: ['nextTick'] });
     await show([row]);
     jest.setSystemTime(new Date('2026-01-15T06:05:00Z'));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: row.name })));
+    await act(async () => fireEvent.press(taskRow(row.name)));
     expect(write.mock.calls.map(([written]) => written)).toEqual([id]);
   });
 });
 
 describe('EarnTasksScreen for screen readers and large text', () => {
+  test.each([
+    ['a link task', task({ id: 'news', kind: 'visit_link', name: 'Read' }), 'vl_news_member-1'],
+    [
+      'a location task',
+      task({ id: 'square', kind: 'location_checkin', name: 'Visit', ...SQUARE }),
+      'lc_square_member-1',
+    ],
+  ])('%s done before the screen opened is not announced as earned now', async (_kind, row, id) => {
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+    await show([row]);
+    await act(async () => mockData.deliverRecord(id, { status: 'completed' }));
+    expect(screen.getByText('Earned 5 pts')).toBeTruthy();
+    expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+  });
+
+  test('a location check-in is announced once recorded, and not when it fails', async () => {
+    const announced = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announced.mockClear();
+    await show([task({ id: 'square', kind: 'location_checkin', name: 'Visit', ...SQUARE })]);
+    write.mockRejectedValueOnce(new Error('unavailable'));
+    await act(async () => fireEvent.press(taskRow('Visit')));
+    expect(announced).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(taskRow('Visit')));
+    expect(announced.mock.calls).toEqual([['You earned 5 points']]);
+  });
+
   test('task rows read as buttons with their state, and their text can double', async () => {
     await show([
       task({
@@ -461,7 +511,7 @@ describe('EarnTasksScreen for screen readers and large text', () => {
         link_url: 'https://larkmoor.test/news',
       }),
     ]);
-    expectReadAs([['button', 'Read the news', { disabled: false }]]);
+    expectReadAs([['button', 'Read the news, Tap to earn 5 pts', { disabled: false }]]);
     expectEveryControlNamed();
     expectGrowsWithText();
   });

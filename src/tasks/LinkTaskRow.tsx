@@ -5,13 +5,12 @@ import type { Task } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useLinkTaskCompletion } from './useLinkTaskCompletion';
-import { useAnnouncement } from '../ui/useAnnouncement';
+import { announce } from '../ui/announce';
 
 export const LinkTaskRow = memo(function LinkTaskRow({ task }: { task: Task }) {
   const { t } = useTranslation(['tasks', 'ui']);
   const { primary } = useThemeColors();
   const { completed, busy, complete } = useLinkTaskCompletion(task);
-  useAnnouncement(completed, completed ? t('ui:a11y.pointsEarned', { count: task.points }) : null);
   return (
     <TaskRow
       icon={completed ? 'check-circle' : 'open-in-new'}
@@ -25,8 +24,12 @@ export const LinkTaskRow = memo(function LinkTaskRow({ task }: { task: Task }) {
       }
       dimmed={completed}
       pressable={!completed && !busy}
-      accessibilityLabel={completed ? t('row.completedLabel', { name: task.name }) : task.name}
-      onPress={() => void complete()}
+      onPress={() => {
+        // Said at the tap, which shows the task earned at once; a record found on opening the
+        // screen is no news.
+        announce(t('ui:a11y.pointsEarned', { count: task.points }));
+        void complete();
+      }}
     />
   );
 });

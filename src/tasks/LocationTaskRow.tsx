@@ -23,7 +23,7 @@ import { formatDistance, formatRadiusFeet } from '../services/distanceText';
 import { showPermissionAlert } from './showPermissionAlert';
 import { COMPLETED_GREEN, TaskRow } from './TaskRow';
 import { useTaskActivityStatus } from './useTaskActivityStatus';
-import { useAnnouncement } from '../ui/useAnnouncement';
+import { announce } from '../ui/announce';
 
 const DEFAULT_RADIUS_FEET = 200;
 
@@ -121,6 +121,8 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
         task_kind: 'location_checkin',
       });
       Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
+      // Said when the check-in is recorded; a record found on opening the screen is no news.
+      announce(t('ui:a11y.pointsEarned', { count: task.points }));
       Alert.alert(
         t('location.checkedInTitle'),
         t('location.checkedInMessage', { count: task.points }),
@@ -146,7 +148,6 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
     : busy
       ? t('location.checking')
       : t('location.checkInToEarn', { count: task.points });
-  useAnnouncement(done, done ? t('ui:a11y.pointsEarned', { count: task.points }) : null);
   return (
     <TaskRow
       icon={done ? 'check-circle' : 'map-marker'}
@@ -157,7 +158,6 @@ export const LocationTaskRow = memo(function LocationTaskRow({ task }: { task: T
       statusLine={statusLine}
       dimmed={done}
       pressable={!done && !busy}
-      accessibilityLabel={done ? t('row.completedLabel', { name: task.name }) : task.name}
       onPress={() => void checkIn()}
     />
   );

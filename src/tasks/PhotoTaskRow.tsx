@@ -50,7 +50,7 @@ function lookOf(status: ActivityStatus, points: number, reviewNote?: string): Ph
 /** A photo task; it leads to the submission screen while the member has no record to stand by. */
 export const PhotoTaskRow = memo(function PhotoTaskRow({ task }: { task: Task }) {
   // Read through the hook so the row redraws when the language changes.
-  const { t } = useTranslation('tasks');
+  useTranslation('tasks');
   const { primary } = useThemeColors();
   const navigation = useNavigation();
   const { status, reviewNote } = useTaskActivityStatus(task, 'pu');
@@ -66,9 +66,6 @@ export const PhotoTaskRow = memo(function PhotoTaskRow({ task }: { task: Task })
       statusLine={look.statusLine}
       dimmed={!pressable}
       pressable={pressable}
-      accessibilityLabel={
-        pressable ? task.name : t('row.statusLabel', { name: task.name, status: look.statusLine })
-      }
       onPress={() =>
         navigation.navigate('Home', { screen: 'PhotoUploadTask', params: { taskId: task.id } })
       }

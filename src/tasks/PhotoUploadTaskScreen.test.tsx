@@ -9,6 +9,8 @@ import { getLocalDayKey } from './dayKey';
 import { choosePhoto, requestCameraPermission, takePhoto } from './imagePicker';
 import { PhotoUploadTaskScreen } from './PhotoUploadTaskScreen';
 import { uploadUserPhoto } from './uploadUserPhoto';
+import { expectGrowsWithText } from '../../test/largeText';
+import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
 const mockSession = createFakeSession();
 
@@ -271,5 +273,32 @@ describe('PhotoUploadTaskScreen, two taps in one frame', () => {
     });
     expect(upload).toHaveBeenCalledTimes(1);
     expect(write).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PhotoUploadTaskScreen for screen readers and large text', () => {
+  test('the pickers, the caption and the submit button read with their state; the text can double', async () => {
+    await show();
+    expectReadAs([
+      ['button', 'Take Photo'],
+      ['button', 'Choose Photo'],
+      ['button', 'Submit for Review', { disabled: true }],
+    ]);
+    expect(screen.getByLabelText('Caption (optional)')).toBeTruthy();
+    expectEveryControlNamed();
+    expectGrowsWithText();
+    await press('Choose Photo');
+    expectReadAs([
+      ['image', 'Chosen photo'],
+      ['button', 'Submit for Review', { disabled: false }],
+    ]);
+    expectGrowsWithText();
+  });
+
+  test('the signed-out text can double', async () => {
+    mockSession.reset({ user: null, mobileUser: null });
+    await show();
+    expect(screen.getByText('Sign in to submit a photo and earn points.')).toBeTruthy();
+    expectGrowsWithText();
   });
 });

@@ -158,6 +158,9 @@ export function PhotoUploadTaskScreen({
           source={photoSource(photo)}
           style={styles.photo}
           resizeMode="cover"
+          // A picture of content: one element with a role, so a screen reader stops on it.
+          accessible
+          accessibilityRole="image"
           accessibilityLabel={t('photoTask.chosenPhoto')}
         />
       ) : (

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '../ui/icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
 import { COLORS } from '../ui/tokens';
@@ -30,8 +30,23 @@ export interface TaskRowProps {
   statusLine: string;
   dimmed: boolean;
   pressable: boolean;
-  accessibilityLabel: string;
   onPress?: () => void;
+}
+
+/**
+ * What a phone's screen reader reads for a row: the texts it shows, in the order shown, so the
+ * name starts with the visible title and holds every word a voice-control user may say.
+ */
+export function taskRowName(title: string, detail: string | undefined, statusLine: string): string {
+  const parts = [title, detail, statusLine]
+    .map((part) => (part ? cleanText(part).trim() : ''))
+    .filter((part) => part !== '');
+  // A part that ends its own sentence needs no comma after it.
+  return parts.reduce(
+    (name, part) =>
+      name === '' ? part : /[.!?…:]$/.test(name) ? `${name} ${part}` : `${name}, ${part}`,
+    '',
+  );
 }
 
 /** The look every earn-task row shares: a circled icon, the title, a detail and the status. */
@@ -44,7 +59,6 @@ export function TaskRow({
   statusLine,
   dimmed,
   pressable,
-  accessibilityLabel,
   onPress,
 }: TaskRowProps) {
   const iconShade = useContrastColor(iconColor);
@@ -53,8 +67,11 @@ export function TaskRow({
       onPress={onPress}
       disabled={!pressable}
       accessibilityRole="button"
-      // Mended like the title, so the name read out is the name shown.
-      accessibilityLabel={cleanText(accessibilityLabel)}
+      // Browsers name the button from the texts inside it, which keeps the name and the words
+      // shown one and the same; an aria-label there would be a second copy to keep in step.
+      accessibilityLabel={
+        Platform.OS === 'web' ? undefined : taskRowName(title, detail, statusLine)
+      }
       accessibilityState={{ disabled: !pressable }}
       style={({ pressed }) => [
         styles.row,

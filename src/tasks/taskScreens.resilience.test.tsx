@@ -25,17 +25,14 @@ import { choosePhoto } from './imagePicker';
 import { MyActivityScreen } from './MyActivityScreen';
 import { PhotoUploadTaskScreen } from './PhotoUploadTaskScreen';
 import { uploadUserPhoto } from './uploadUserPhoto';
+import type { ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 const mockData = createFakeTaskData();
 
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('./data', () => ({
-  subscribeEarnTasks: (...args: Parameters<typeof mockData.subscribeEarnTasks>) =>
-    mockData.subscribeEarnTasks(...args),
-  subscribeTaskActivity: (...args: Parameters<typeof mockData.subscribeTaskActivity>) =>
-    mockData.subscribeTaskActivity(...args),
-  recordEarnTaskActivity: jest.fn(),
+  ...jest.requireActual<ScreenMocks>('../../test/screenMocks').taskDataOf(() => mockData),
   fetchTaskActivity: jest.fn(() => Promise.resolve(null)),
   fetchActivityNames: jest.fn(() => Promise.resolve({ restaurants: new Map(), items: new Map() })),
   fetchTask: jest.fn(),

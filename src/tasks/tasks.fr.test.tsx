@@ -3,23 +3,19 @@ import { Timestamp } from 'firebase/firestore';
 
 import { createFakeSession } from '../../test/fakeSession';
 import { createFakeTaskData, task } from '../../test/fakeTaskData';
-import { i18n } from '../i18n';
 import type { TaskActivity } from '../services/records';
 import { ContestProgress } from './ContestProgress';
 import { fetchActivityNames, fetchMemberActivities } from './data';
 import { EarnTasksScreen } from './EarnTasksScreen';
 import { MyActivityScreen } from './MyActivityScreen';
 import { fetchTasks } from './sessionTasks';
+import { inFrench, type ScreenMocks } from '../../test/screenMocks';
 
 const mockSession = createFakeSession();
 const mockData = createFakeTaskData();
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockSession.useAuth() }));
 jest.mock('./data', () => ({
-  subscribeEarnTasks: (...args: Parameters<typeof mockData.subscribeEarnTasks>) =>
-    mockData.subscribeEarnTasks(...args),
-  subscribeTaskActivity: (...args: Parameters<typeof mockData.subscribeTaskActivity>) =>
-    mockData.subscribeTaskActivity(...args),
-  recordEarnTaskActivity: jest.fn(),
+  ...jest.requireActual<ScreenMocks>('../../test/screenMocks').taskDataOf(() => mockData),
   fetchMemberActivities: jest.fn(),
   fetchActivityNames: jest.fn(),
 }));
@@ -33,8 +29,7 @@ const record = (fields: Partial<TaskActivity> & { id: string }): TaskActivity =>
   ...fields,
 });
 
-beforeAll(() => i18n.changeLanguage('fr'));
-afterAll(() => i18n.changeLanguage('en'));
+inFrench();
 beforeEach(() => {
   mockData.reset();
   mockSession.reset({ user: { uid: 'member-1' }, mobileUser: null });
@@ -60,7 +55,7 @@ describe('the tasks in French', () => {
     );
     expect(
       screen.getByRole('button', {
-        name: 'Snap a dish — Non approuvée cette fois-ci\u00a0: Trop flou',
+        name: 'Snap a dish, Non approuvée cette fois-ci\u00a0: Trop flou',
       }),
     ).toBeTruthy();
   });

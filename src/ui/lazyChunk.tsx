@@ -65,21 +65,32 @@ export function lazyChunk<P extends object>(
   load: () => Promise<ComponentType<P>>,
   renderLoading: (props: P) => ReactNode,
 ): ComponentType<P> {
-  const fresh = () => lazy(() => load().then((loaded) => ({ default: loaded })));
   // Shared by every place that shows the part, so one good load serves them all.
-  let current: LazyExoticComponent<ComponentType<P>> = fresh();
+  let current = freshChunk(load);
 
   function LazyChunk(props: P) {
-    const [Loaded, setLoaded] = useState(() => current);
+    const [chunk, setChunk] = useState(() => current);
     const [failed, setFailed] = useState(false);
     const { isConnected } = useNetwork();
 
+    // React shows a failed lazy load only when it next gets round to the suspended part, which
+    // can be long after the request failed; hearing of the failure here shows the retry at once.
+    useEffect(() => {
+      let shown = true;
+      chunk.start().catch(() => {
+        if (shown) setFailed(true);
+      });
+      return () => {
+        shown = false;
+      };
+    }, [chunk]);
+
     const retry = useCallback(() => {
       // Another place may have loaded it again already.
-      if (current === Loaded) current = fresh();
-      setLoaded(() => current);
+      if (current === chunk) current = freshChunk(load);
+      setChunk(current);
       setFailed(false);
-    }, [Loaded]);
+    }, [chunk]);
 
     const wasConnected = useRef(isConnected);
     useEffect(() => {
@@ -89,15 +100,28 @@ export function lazyChunk<P extends object>(
     }, [isConnected, failed, retry]);
 
     if (failed) return <ChunkRetry onRetry={retry} />;
+    const { Part } = chunk;
     return (
       <ChunkBoundary onError={() => setFailed(true)}>
         <Suspense fallback={renderLoading(props)}>
-          <Loaded {...props} />
+          <Part {...props} />
         </Suspense>
       </ChunkBoundary>
     );
   }
   return LazyChunk;
+}
+
+interface Chunk<P extends object> {
+  Part: LazyExoticComponent<ComponentType<P>>;
+  /** Starts the load on first call; later calls share it. */
+  start: () => Promise<ComponentType<P>>;
+}
+
+function freshChunk<P extends object>(load: () => Promise<ComponentType<P>>): Chunk<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () => (loading ??= load());
+  return { Part: lazy(() => start().then((loaded) => ({ default: loaded }))), start };
 }
 
 const styles = StyleSheet.create({

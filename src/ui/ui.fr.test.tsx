@@ -1,17 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import { i18n } from '../i18n';
 import { ErrorState } from './ErrorState';
 import { lazyChunk } from './lazyChunk';
 import { openPageOrComingSoon } from './openLink';
 import { RestaurantListSkeleton } from './RestaurantListSkeleton';
 import { ScreenHeader } from './ScreenHeader';
+import { inFrench } from '../../test/screenMocks';
 
 jest.mock('../services/network', () => ({ useNetwork: () => ({ isConnected: true }) }));
 
-beforeAll(() => i18n.changeLanguage('fr'));
-afterAll(() => i18n.changeLanguage('en'));
+inFrench();
 afterEach(() => jest.restoreAllMocks());
 
 describe('the shared views in French', () => {

@@ -13,13 +13,8 @@ import { backendSettings, pushServiceOrigin } from '../../local/settings';
 import { auth, functions } from '../../../src/services/firebase';
 import { openAdminDb } from '../../../test/adminDb';
 import { describeEmulator } from '../../../test/emulatorGate';
-import {
-  audienceRecipients,
-  pushClientFrom,
-  sendMessage,
-  type Audience,
-  type PushClient,
-} from './messages';
+import { audienceRecipients, pushClientFrom, sendMessage, type PushClient } from './messages';
+import type { MessageAudience } from '../../../src/desk/memberMessage';
 
 // The node build of firebase/auth has no React Native persistence.
 jest.mock('../../../src/services/authPersistence', () => ({
@@ -95,7 +90,7 @@ describeEmulator("the organisers' messages", () => {
     await close?.();
   });
 
-  test.each<[string, Audience, string[]]>([
+  test.each<[string, MessageAudience, string[]]>([
     ['every member with a token', { kind: 'all' }, ['a', 'b', 'c']],
     ['those who favourited a restaurant', { kind: 'favourited', restaurantId: 'quay' }, ['a', 'b']],
     ['those with no check-in yet', { kind: 'no_checkin' }, ['a', 'c']],

@@ -9,31 +9,13 @@ import {
   type Firestore,
 } from 'firebase-admin/firestore';
 
+import type {
+  MessageAudience,
+  MessageRequest,
+  MessageResult,
+  MessageTarget,
+} from '../../../src/desk/memberMessage';
 import { count, text } from './values';
-
-export type Audience =
-  { kind: 'all' } | { kind: 'favourited'; restaurantId: string } | { kind: 'no_checkin' };
-
-/** What a tap on the message opens, as the app reads a notification's data. */
-export type MessageTarget =
-  { kind: 'restaurant'; restaurantId: string } | { kind: 'restaurants' } | { kind: 'map' };
-
-export interface MessageRequest {
-  title: string;
-  body: string;
-  audience: Audience;
-  target?: MessageTarget;
-}
-
-export interface MessageResult {
-  id: string;
-  recipients: number;
-  sent: number;
-  failed: number;
-  /** Accepted by the service, its receipt not yet there when the message was recorded. */
-  unconfirmed: number;
-  tokens_removed: number;
-}
 
 /** A request the organisers can mend: its message says what is wrong. */
 export class MessageError extends Error {
@@ -67,7 +49,7 @@ function cleanLine(value: unknown, field: string, max: number): string {
 }
 
 /** `all`, `favourited:RESTAURANT_ID` or `no-checkin`, as the tool takes it. */
-export function parseAudience(value: string): Audience {
+export function parseAudience(value: string): MessageAudience {
   if (value === 'all') return { kind: 'all' };
   if (value === 'no-checkin') return { kind: 'no_checkin' };
   const restaurantId = /^favourited:(.+)$/.exec(value)?.[1];
@@ -84,7 +66,7 @@ export function readMessageRequest(data: unknown): MessageRequest {
   const title = cleanLine(input.title, 'title', MAX_TITLE_LENGTH);
   const body = cleanLine(input.body, 'text', MAX_BODY_LENGTH);
   const audienceInput = (input.audience ?? {}) as Record<string, unknown>;
-  let audience: Audience;
+  let audience: MessageAudience;
   if (audienceInput.kind === 'all' || audienceInput.kind === 'no_checkin') {
     audience = { kind: audienceInput.kind };
   } else if (
@@ -137,7 +119,7 @@ export type TokenCheck = (token: string) => boolean;
 export async function audienceRecipients(
   db: Firestore,
   cityId: string,
-  audience: Audience,
+  audience: MessageAudience,
   isToken: TokenCheck,
 ): Promise<Recipient[]> {
   const users = db.collection(`cities/${cityId}/users`);

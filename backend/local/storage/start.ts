@@ -4,6 +4,7 @@ import { authEmulatorVerifier } from './authCheck';
 import { ObjectStore } from './objectStore';
 import { createStorageServer } from './server';
 import type { BackendSettings } from '../settings';
+import { listen } from '../listen';
 
 export interface RunningStorage {
   server: http.Server;
@@ -11,7 +12,7 @@ export interface RunningStorage {
 }
 
 /** Starts the storage stand-in in this process, checking tokens with the Auth emulator. */
-export function startStorageStandIn(
+export async function startStorageStandIn(
   settings: BackendSettings,
   options: { dataDir: string; log?: (line: string) => void; adminToken?: string },
 ): Promise<RunningStorage> {
@@ -27,18 +28,6 @@ export function startStorageStandIn(
     log: options.log,
     adminToken: options.adminToken,
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.ports.storage, settings.bindHost, () => {
-      server.off('error', reject);
-      resolve({
-        server,
-        close: () =>
-          new Promise<void>((resolveClose) => {
-            server.close(() => resolveClose());
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  const { close } = await listen(server, settings.bindHost, settings.ports.storage);
+  return { server, close };
 }
