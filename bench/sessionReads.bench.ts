@@ -210,13 +210,14 @@ async function session(member: boolean): Promise<StepReads> {
   const catalogue = await import('../src/restaurants/catalogue');
   const detail = await import('../src/restaurants/detailData');
   const sessionTasks = await import('../src/tasks/sessionTasks');
+  const feed = await import('../src/feed/data');
   const { pickCheckInTask } = await import('../src/checkin/checkInTask');
   const { writeActivityRecord } = await import('../src/services/activityRecords');
   const { cityCollection, cityCollectionRef } = await import('../src/services/cityRefs');
-  // The check-in, map and feed modules reach other features through public entries that load
+  // The check-in and map modules reach other features through public entries that load
   // screens, which plain node cannot; their reads are made here as they make them: the map
-  // draws the session's catalogue, a page counts the member's check-ins at the restaurant since
-  // the period's start, and the feed reads a page of public records from the server.
+  // draws the session's catalogue, and a page counts the member's check-ins at the restaurant
+  // since the period's start.
   const checkInStatuses = (userId: string, restaurantId: string) =>
     firestore.getDocs(
       firestore.query(
@@ -230,17 +231,6 @@ async function session(member: boolean): Promise<StepReads> {
         ),
       ),
     );
-  const feedPage = () =>
-    firestore.getDocsFromServer(
-      firestore.query(
-        cityCollection('task_activities'),
-        firestore.where('status', '==', 'completed'),
-        firestore.where('feed_visible', '==', true),
-        firestore.orderBy('created_at', 'desc'),
-        firestore.limit(FEED_PAGE_PHOTOS),
-      ),
-    );
-
   const reads: StepReads = {};
   const step = (name: string, extra = 0) => (reads[name] = counter.take() + extra);
 
@@ -299,9 +289,12 @@ async function session(member: boolean): Promise<StepReads> {
   }
 
   const stopHidden = sessionTasks.watchTasks(() => undefined);
-  await feedPage();
-  // The second visit comes more than a minute later, so the feed reads its first page again.
-  await feedPage();
+  // The feed's first load: a page and the count of public records (src/feed/useActivityFeed.ts).
+  await feed.fetchFeedPage(null);
+  const publicRecords = await feed.countFeedRecords();
+  // The second visit comes more than a minute later: the feed counts again and reads its page
+  // again only when a photo came or went.
+  if ((await feed.countFeedRecords()) !== publicRecords) await feed.fetchFeedPage(null);
   stopHidden();
   step('the feed twice');
 
