@@ -1,6 +1,6 @@
 // The bundle's build state and publishing against the Firestore emulator, with the storage
 // replaced by a map and the build by a counter where only the coalescing is under test.
-import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import { openAdminDb } from '../../../test/adminDb';
 import { describeEmulator } from '../../../test/emulatorGate';
@@ -82,6 +82,28 @@ describeEmulator('the catalogue bundle builds', () => {
       await requestCatalogueBundle(db, id, { debounceMs: 50, publish });
       await expect(late).resolves.toBe('joined');
       expect(builds).toBe(2);
+    });
+
+    test('a late delivery of a change made before the build began to read marks nothing', async () => {
+      const id = city();
+      const ref = db.collection(BUNDLE_STATE_COLLECTION).doc(id);
+      const changedAt = Date.now() - 5000;
+      await ref.set({
+        holder: 'builder',
+        phase: 'building',
+        building_since: FieldValue.serverTimestamp(),
+        lease_until: Date.now() + 60_000,
+      });
+      const publish = async () => undefined;
+      await expect(
+        requestCatalogueBundle(db, id, { debounceMs: 10, changedAt, publish }),
+      ).resolves.toBe('joined');
+      expect((await ref.get()).get('dirty')).toBeUndefined();
+      // One made after: the builder must build again.
+      await expect(
+        requestCatalogueBundle(db, id, { debounceMs: 10, changedAt: Date.now() + 5000, publish }),
+      ).resolves.toBe('joined');
+      expect((await ref.get()).get('dirty')).toBe(true);
     });
 
     test('a build that fails lets go, so the delivery run again leads the next one', async () => {

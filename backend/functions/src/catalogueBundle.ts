@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'crypto';
 import {
   FieldValue,
+  type Timestamp,
   type DocumentData,
   type Firestore,
   type QuerySnapshot,
@@ -205,7 +206,13 @@ export async function requestCatalogueBundle(
     const state = (await tx.get(ref)).data();
     if (built(state)) return false;
     if (held(state)) {
-      if (state?.phase === 'building' && state.dirty !== true) tx.update(ref, { dirty: true });
+      // Written before the build began to read (both times are the database's): it is read.
+      const since = (state?.building_since as Timestamp | undefined)?.toMillis?.();
+      const read =
+        options.changedAt !== undefined && since !== undefined && options.changedAt < since;
+      if (state?.phase === 'building' && state.dirty !== true && !read) {
+        tx.update(ref, { dirty: true });
+      }
       return false;
     }
     tx.set(
@@ -219,6 +226,7 @@ export async function requestCatalogueBundle(
 
   const release = {
     holder: FieldValue.delete(),
+    building_since: FieldValue.delete(),
     phase: FieldValue.delete(),
     dirty: FieldValue.delete(),
     lease_until: FieldValue.delete(),
@@ -230,7 +238,11 @@ export async function requestCatalogueBundle(
       const holds = await runContendedTransaction(db, async (tx) => {
         const state = (await tx.get(ref)).data();
         if (state?.holder !== holder) return false;
-        tx.update(ref, { phase: 'building', lease_until: now() + leaseMs });
+        tx.update(ref, {
+          phase: 'building',
+          building_since: FieldValue.serverTimestamp(),
+          lease_until: now() + leaseMs,
+        });
         return true;
       });
       // Another builder took over (this one was too slow) or the city's state was removed.
