@@ -297,16 +297,17 @@ export async function restoreCatalogueBundleVersion(
 
 /**
  * Waits until the published bundle is the one the catalogue makes now (the seed, after its
- * writes); null when none came in time, as without the Functions emulator.
+ * writes; asked again at each look, as other writes may still be arriving); null when none
+ * came in time, as without the Functions emulator.
  */
 export async function waitForCatalogueBundle(
   db: Firestore,
   cityId: string,
   timeoutMs: number,
 ): Promise<string | null> {
-  const { version } = await buildCatalogueBundle(db, cityId);
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
+    const { version } = await buildCatalogueBundle(db, cityId);
     const state = (await stateRef(db, cityId).get()).data();
     const settings = await settingsRef(db, cityId).get();
     if (
@@ -315,7 +316,7 @@ export async function waitForCatalogueBundle(
     ) {
       return version;
     }
-    await wait(250);
+    await wait(500);
   }
   return null;
 }
