@@ -106,4 +106,47 @@ describeEmulator('receipts read after the send', () => {
     expect((await waiting()).map((doc) => doc.id)).toEqual([`unknown-new-${RUN}`]);
     expect((await message.get()).get('unconfirmed')).toBe(2);
   });
+
+  test('of two checks at once, the one that counts a dead token is the one that takes it off', async () => {
+    await city()
+      .collection('users')
+      .doc('g')
+      .set({ username: 'M_g', expo_push_token: token('gone-g') });
+    const slow: PushClient = { ...client, receipts: async () => ({}) };
+    const sent = await sendMessage(
+      db,
+      CITY,
+      { title: 'Later', body: 'Chowder again.', audience: { kind: 'all' } },
+      'organiser-1',
+      slow,
+    );
+    const dead = (await waiting()).find((doc) => doc.get('user_id') === 'g')!.id;
+    // The first check reads the dead token's receipt in a batch of its own, then waits before
+    // its next batch while the second check reads them all and counts them.
+    let paused!: () => void;
+    const firstPaused = new Promise<void>((resolve) => (paused = resolve));
+    let resume!: () => void;
+    const secondDone = new Promise<void>((resolve) => (resume = resolve));
+    const first = checkMessageReceipts(db, CITY, {
+      ...client,
+      chunks: <T>(ids: T[]) => [ids.filter((id) => id === dead), ids.filter((id) => id !== dead)],
+      receipts: async (ids) => {
+        if (!ids.includes(dead)) {
+          paused();
+          await secondDone;
+        }
+        return client.receipts(ids);
+      },
+    });
+    await firstPaused;
+    const second = await checkMessageReceipts(db, CITY, client);
+    resume();
+    const counted = (await first).tokens_removed + second.tokens_removed;
+    expect(counted).toBe(1);
+    expect((await city().collection('messages').doc(sent.id).get()).get('tokens_removed')).toBe(1);
+    expect(
+      (await city().collection('users').doc('g').get()).get('expo_push_token'),
+    ).toBeUndefined();
+    expect((await waiting()).filter((doc) => doc.get('message_id') === sent.id)).toEqual([]);
+  });
 });
