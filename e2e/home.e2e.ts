@@ -20,7 +20,7 @@ describe('the home screen in the browser', () => {
   it("greets a visitor with the organisers' header, the sponsors and the way to sign in", async () => {
     const page = await openPage(browser, `${BASE_URL}/`);
     // The demo city's settings carry a header picture, which takes the banner's place.
-    await page.getByLabel('Event header').waitFor();
+    await page.getByRole('img', { name: 'Event header' }).waitFor();
     await page.getByText('Check in at participating restaurants', { exact: false }).waitFor();
     await page.getByRole('heading', { name: 'SPONSORS' }).waitFor();
     await screenshot(page, 'home-visitor');

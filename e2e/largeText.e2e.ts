@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, screenshot } from './browser';
-import { BASE_URL } from './steps';
+import { BASE_URL, newMember, signUp } from './steps';
 
 // The main screens at 200 % in the browser: a phone-wide window zoomed to twice its size leaves
 // half as many CSS pixels across (195 of 390), with every text twice as large on the screen.
@@ -59,7 +59,13 @@ async function sideways(page: Page): Promise<number> {
   );
 }
 
-const SCREENS: { name: string; path: string; ready: (page: Page) => Promise<unknown> }[] = [
+interface Shown {
+  name: string;
+  path: string;
+  ready: (page: Page) => Promise<unknown>;
+}
+
+const SCREENS: Shown[] = [
   {
     name: 'home',
     path: '/',
@@ -92,9 +98,74 @@ const SCREENS: { name: string; path: string; ready: (page: Page) => Promise<unkn
     path: '/more/sign-in',
     ready: (page) => page.getByLabel('Email address').waitFor(),
   },
+  {
+    name: 'the map',
+    path: '/map',
+    ready: (page) => page.locator('.savorly-pin').first().waitFor(),
+  },
+  {
+    name: 'a content page',
+    path: '/more/page/about',
+    ready: (page) => page.getByRole('heading', { name: /\S/ }).first().waitFor(),
+  },
+  {
+    name: 'the questions, one opened',
+    path: '/more/faqs',
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'How often can I check in?' }).click();
+      await page
+        .getByRole('button', { name: 'How often can I check in?', expanded: true })
+        .waitFor();
+    },
+  },
 ];
 
-describe('the main screens at 200 % in the browser', () => {
+// The screens only a member reaches, visited after signing up in the zoomed window.
+const MEMBER_SCREENS: Shown[] = [
+  {
+    name: 'Earn More Points',
+    path: '/tasks',
+    ready: (page) => page.getByRole('button', { name: /^Read the Larkmoor Food Guide/ }).waitFor(),
+  },
+  {
+    name: 'the photo task',
+    path: '/tasks/photo/best-dish-photo',
+    ready: (page) => page.getByRole('button', { name: 'Choose Photo' }).waitFor(),
+  },
+  {
+    name: 'My Activity',
+    path: '/activity',
+    ready: (page) =>
+      page
+        .getByText(/activit/i)
+        .first()
+        .waitFor(),
+  },
+  {
+    name: 'Preferences',
+    path: '/more/preferences',
+    ready: (page) => page.getByRole('switch', { name: 'Newsletter' }).waitFor(),
+  },
+  {
+    name: 'Favourites',
+    path: '/more/favorites',
+    ready: (page) => page.getByRole('heading', { name: 'FAVORITE ITEMS' }).waitFor(),
+  },
+];
+
+async function expectFits(page: Page, shown: Shown): Promise<void> {
+  await page.goto(`${BASE_URL}${shown.path}`);
+  await shown.ready(page).catch(async (error: unknown) => {
+    await screenshot(page, `large-text-${shown.path.replace(/\W+/g, '-')}`);
+    throw error;
+  });
+  expect({ sideways: await sideways(page), clipped: await clippedTexts(page) }).toEqual({
+    sideways: 0,
+    clipped: [],
+  });
+}
+
+describe('the screens at 200 % in the browser', () => {
   let browser: Browser;
   let page: Page;
 
@@ -107,15 +178,19 @@ describe('the main screens at 200 % in the browser', () => {
     await browser?.close();
   });
 
-  it.each(SCREENS)('$name: nothing runs off the side and no text is cut off', async (shown) => {
-    await page.goto(`${BASE_URL}${shown.path}`);
-    await shown.ready(page).catch(async (error: unknown) => {
-      await screenshot(page, `large-text-${shown.path.replace(/\W+/g, '-')}`);
-      throw error;
+  it.each(SCREENS)('$name: nothing runs off the side and no text is cut off', (shown) =>
+    expectFits(page, shown),
+  );
+
+  describe('signed in', () => {
+    beforeAll(async () => {
+      const member = newMember('Zoom');
+      await page.goto(`${BASE_URL}/more`);
+      await signUp(page, member.email, member.username);
     });
-    expect({ sideways: await sideways(page), clipped: await clippedTexts(page) }).toEqual({
-      sideways: 0,
-      clipped: [],
-    });
+
+    it.each(MEMBER_SCREENS)('$name: nothing runs off the side and no text is cut off', (shown) =>
+      expectFits(page, shown),
+    );
   });
 });

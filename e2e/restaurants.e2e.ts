@@ -92,4 +92,31 @@ describe('browsing restaurants in the browser', () => {
     });
     await page.getByText('AVAILABLE ITEMS').waitFor();
   });
+
+  it('draws its photos as <img>s with their alt text, those further down fetched lazily', async () => {
+    const photos = (selector: string) =>
+      page.locator(selector).evaluateAll((images) =>
+        images.map((image) => ({
+          alt: image.getAttribute('alt'),
+          loading: image.getAttribute('loading'),
+        })),
+      );
+    await page.goto(`${BASE_URL}/restaurants`);
+    await page.getByText('THE COPPER LADLE').waitFor();
+    // A card is named by its texts, so its photo is a decoration.
+    const cards = await photos('[role="button"] img');
+    expect(cards.length).toBeGreaterThan(3);
+    expect(cards.filter((card) => card.alt !== '' || card.loading !== 'lazy')).toEqual([]);
+
+    await page.goto(`${BASE_URL}/restaurant/the-copper-ladle`);
+    await page.getByText('AVAILABLE ITEMS').waitFor();
+    const top = page.locator('img[alt="The Copper Ladle"]');
+    await expect(top.getAttribute('loading')).resolves.toBe('eager');
+    await page.waitForFunction(() =>
+      [...document.images].some(
+        (image) => image.alt === 'The Copper Ladle' && image.complete && image.naturalWidth > 0,
+      ),
+    );
+    expect((await photos('img')).every((photo) => photo.alt !== null)).toBe(true);
+  });
 });

@@ -48,10 +48,16 @@ describe('the web app under its security headers', () => {
     await page.locator('.savorly-pin').first().waitFor();
     await page.goto(`${BASE_URL}/feed`);
     await page.getByText('MaraQuill').first().waitFor();
-    // The feed's photos come from the storage stand-in.
+    // The feed's photos come from the storage stand-in. Those below the fold load lazily, when
+    // scrolled near, so the ones on screen are the ones that must have arrived.
     await page.waitForFunction(() => {
-      const images = [...document.images];
-      return images.length > 0 && images.every((image) => image.complete);
+      const onScreen = [...document.images].filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+      });
+      return (
+        onScreen.length > 0 && onScreen.every((image) => image.complete && image.naturalWidth > 0)
+      );
     });
     // Map tiles come from outside and are refused by the test's own network block, not the policy.
     expect(await violations()).toEqual([]);

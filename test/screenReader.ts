@@ -11,6 +11,18 @@ type Role = Parameters<typeof screen.getByRole>[0];
 /** One control as assistive technology reads it: role, name and, where it has one, state. */
 export type ReadRow = [role: Role, name: string | RegExp, state?: AccessibilityState];
 
+/**
+ * An aria-* prop as the control's own code gave it: the phones' View turns aria-* into its
+ * accessibility state before the host element, so it is read from the components around it.
+ */
+function ariaProp(control: ReactTestInstance, name: string): unknown {
+  for (let node: ReactTestInstance | null = control; node; node = node.parent) {
+    if (node !== control && typeof node.type === 'string') break;
+    if (node.props[name] !== undefined) return node.props[name];
+  }
+  return undefined;
+}
+
 function expectState(control: ReactTestInstance, state: AccessibilityState): void {
   const checks: [keyof AccessibilityState, (on: boolean) => void][] = [
     ['disabled', (on) => (on ? expect(control).toBeDisabled() : expect(control).toBeEnabled())],
@@ -24,7 +36,16 @@ function expectState(control: ReactTestInstance, state: AccessibilityState): voi
   ];
   for (const [key, check] of checks) {
     const wanted = state[key];
-    if (typeof wanted === 'boolean') check(wanted);
+    if (typeof wanted !== 'boolean') continue;
+    check(wanted);
+    // The browser build drops accessibilityState: a state reaches a browser's screen reader
+    // only as its aria-* prop (disabled comes from the pressable's own disabled, a switch's
+    // checked from the switch itself).
+    if (key !== 'disabled' && !(key === 'checked' && control.type === 'RCTSwitch')) {
+      expect({ [`aria-${key}`]: Boolean(ariaProp(control, `aria-${key}`)) }).toEqual({
+        [`aria-${key}`]: wanted,
+      });
+    }
   }
 }
 

@@ -66,8 +66,10 @@ describeEmulator('demo city seed', () => {
         for (const entry of snapshot.docs) {
           // The review screening adds these to pending records, and the feed's copy of a photo
           // (with a fresh token) to feed records, once the seed has written them, whenever
-          // their triggers run: the backend's, not the seed's.
+          // their triggers run: the backend's, not the seed's. So is the settings' catalogue
+          // bundle version, which names the bundle of the documents' update times.
           const {
+            catalogue_bundle_version: _bundle,
             review_info: _info,
             review_flagged: _flagged,
             feed_photo_url: _feedCopy,
@@ -91,6 +93,24 @@ describeEmulator('demo city seed', () => {
     await env?.cleanup();
   });
 
+  test('leaves the city a catalogue bundle that anyone downloads, named by the settings', async () => {
+    let version: unknown;
+    await env.withSecurityRulesDisabled(async (context) => {
+      const firestore = context.firestore() as unknown as Firestore;
+      version = (await getDoc(doc(firestore, `cities/${CITY}/app_config/settings`))).get(
+        'catalogue_bundle_version',
+      );
+    });
+    const { host, ports, storageBucket } = backendSettings();
+    const name = encodeURIComponent(`cities/${CITY}/catalogue/${String(version)}.bundle`);
+    const response = await fetch(
+      `http://${host}:${ports.storage}/v0/b/${storageBucket}/o/${name}?alt=media`,
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await response.text()).toContain(`cities/${CITY}/restaurants/`);
+  });
+
   test('seeding twice gives the same documents, pictures served at the addresses they name', async () => {
     const second = await seedDemoCity({ cityId: CITY, now: NOW, quiet: true });
     const twice = await readCity();
@@ -111,14 +131,16 @@ describeEmulator('demo city seed', () => {
       return value;
     });
     expect(urls.size).toBe(first.counts.images);
-    // Members' photos are JPEG, as the app uploads them; the organisers' pictures PNG.
+    // Members' photos are JPEG, as the app uploads them; the organisers' pictures PNG. Each is
+    // cached for good, as a changed picture gets another address.
     for (const url of urls) {
       const response = await fetch(url);
       const bytes = new Uint8Array(await response.arrayBuffer());
       const jpeg = decodeURIComponent(url).includes('/checkins/');
-      expect(`${response.status} ${response.headers.get('content-type')}`).toBe(
-        jpeg ? '200 image/jpeg' : '200 image/png',
-      );
+      const { headers } = response;
+      expect(
+        `${response.status} ${headers.get('content-type')} ${headers.get('cache-control')}`,
+      ).toBe(`${jpeg ? '200 image/jpeg' : '200 image/png'} public, max-age=31536000, immutable`);
       expect(bytes.slice(0, 2)).toEqual(new Uint8Array(jpeg ? [0xff, 0xd8] : [0x89, 0x50]));
     }
   });

@@ -2,6 +2,7 @@ import * as http from 'http';
 import type { AddressInfo } from 'net';
 
 import type { BackendSettings } from '../local/settings';
+import { parseMultipartUpload } from '../local/storage/adminApi';
 import { STORAGE_ATTEMPTS, StorageClient } from './storageClient';
 
 // jest-expo swaps in Expo's fetch; these calls go to a real local server.
@@ -13,11 +14,13 @@ type Step = 'drop' | number;
 /** A server that answers its requests by the script in turn: a status, or a dropped connection. */
 async function scriptedServer(script: Step[]) {
   const seen: string[] = [];
+  const uploads: { headers: http.IncomingHttpHeaders; body: Buffer }[] = [];
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      seen.push(`${request.method} ${Buffer.concat(chunks).length}`);
+      seen.push(`${request.method} ${request.url}`);
+      uploads.push({ headers: request.headers, body: Buffer.concat(chunks) });
       const step = script.shift() ?? 200;
       // Closed with the request unanswered, as a server's keep-alive close meets it.
       if (step === 'drop') return request.socket.destroy();
@@ -37,6 +40,7 @@ async function scriptedServer(script: Step[]) {
   return {
     client,
     seen,
+    uploads,
     close: () =>
       new Promise((resolve) => {
         server.close(resolve);
@@ -48,7 +52,7 @@ async function scriptedServer(script: Step[]) {
 const PICTURE = {
   name: 'cities/larkmoor/seed/a.jpg',
   contentType: 'image/jpeg',
-  bytes: new Uint8Array(2048),
+  bytes: new Uint8Array(2048).fill(7),
 };
 
 describe("the seed's storage calls", () => {
@@ -62,7 +66,24 @@ describe("the seed's storage calls", () => {
       const server = await scriptedServer(script);
       try {
         await expect(server.client.upload(PICTURE)).resolves.toMatch(/token=tok-1$/);
-        expect(server.seen).toEqual(Array.from({ length: calls }, () => 'POST 2048'));
+        expect(server.seen).toEqual(
+          Array.from(
+            { length: calls },
+            () => 'POST /v0/b/demo-test.appspot.com/o?name=cities%2Flarkmoor%2Fseed%2Fa.jpg',
+          ),
+        );
+        for (const { headers, body } of server.uploads) {
+          expect(headers['x-goog-upload-protocol']).toBe('multipart');
+          expect(parseMultipartUpload(String(headers['content-type']), body)).toEqual({
+            metadata: {
+              name: PICTURE.name,
+              contentType: 'image/jpeg',
+              cacheControl: 'public, max-age=31536000, immutable',
+            },
+            data: Buffer.from(PICTURE.bytes),
+            dataType: 'image/jpeg',
+          });
+        }
       } finally {
         await server.close();
       }

@@ -1,12 +1,18 @@
 // The organisers' storage access of the seed: listing, removing and uploading pictures on the
 // storage stand-in with the organiser's ID token.
+import { randomBytes } from 'crypto';
+
 import { downloadUrl, storageOrigin, type BackendSettings } from '../local/settings';
+import { isCatalogueObject } from '../local/storage/uploadRules';
 
 export interface StoredPicture {
   name: string;
   contentType: string;
   bytes: Uint8Array<ArrayBuffer>;
 }
+
+/** The organisers' pictures are cached for good: a changed picture comes under a new address. */
+export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** Attempts of one call before its failure counts. */
 export const STORAGE_ATTEMPTS = 4;
@@ -72,7 +78,9 @@ export class StorageClient {
 
   async removeAll(prefix: string): Promise<number> {
     const listing = await this.call(`${this.base}?prefix=${encodeURIComponent(prefix)}`);
-    const { items } = (await listing.json()) as { items: { name: string }[] };
+    const listed = (await listing.json()) as { items: { name: string }[] };
+    // The catalogue bundles are the backend's own, which removes its old ones itself.
+    const items = listed.items.filter((item) => !isCatalogueObject(item.name));
     for (const item of items) {
       // A removal whose answer was lost finds nothing the second time: that is done too.
       await this.call(
@@ -84,16 +92,34 @@ export class StorageClient {
     return items.length;
   }
 
-  /** Stores the picture; gives its download address. */
+  /**
+   * Stores the picture with its metadata in one multipart upload, so its downloads carry
+   * `PICTURE_CACHE_CONTROL`; gives its download address. A picture stored again with other
+   * bytes gets another download token, so no cache ever holds an old picture under a new address.
+   */
   async upload(picture: StoredPicture): Promise<string> {
-    const response = await this.call(
-      `${this.base}?uploadType=media&name=${encodeURIComponent(picture.name)}`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': picture.contentType },
-        body: picture.bytes,
+    const boundary = `picture-${randomBytes(12).toString('hex')}`;
+    const metadata = {
+      name: picture.name,
+      contentType: picture.contentType,
+      cacheControl: PICTURE_CACHE_CONTROL,
+    };
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
+          `${JSON.stringify(metadata)}\r\n--${boundary}\r\nContent-Type: ${picture.contentType}\r\n\r\n`,
+      ),
+      picture.bytes,
+      Buffer.from(`\r\n--${boundary}--`),
+    ]);
+    const response = await this.call(`${this.base}?name=${encodeURIComponent(picture.name)}`, {
+      method: 'POST',
+      headers: {
+        'X-Goog-Upload-Protocol': 'multipart',
+        'Content-Type': `multipart/related; boundary=${boundary}`,
       },
-    );
+      body,
+    });
     const { downloadTokens } = (await response.json()) as { downloadTokens: string };
     const token = downloadTokens.split(',')[0] as string;
     return downloadUrl(this.settings, picture.name, token);

@@ -205,7 +205,7 @@ describe('ChooseUsernameScreen', () => {
     fireEvent.press(claimButton());
     expect(createUserWithUsername).toHaveBeenCalledWith('Ada_Eats');
     expect(screen.queryByText('CLAIM USERNAME')).toBeNull();
-    expect(claimButton()).toBeDisabled();
+    expectReadAs([['button', 'CLAIM USERNAME', { disabled: true, busy: true }]]);
     await act(async () => finish());
   });
 

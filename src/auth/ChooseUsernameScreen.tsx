@@ -224,6 +224,8 @@ export function ChooseUsernameScreen() {
             accessibilityRole="button"
             accessibilityLabel={t('username.claim')}
             accessibilityState={{ disabled: !canClaim, busy: submitting }}
+            // The browser build reads aria-* only.
+            aria-busy={submitting}
           >
             {submitting ? (
               <ActivityIndicator color="#FFFFFF" />

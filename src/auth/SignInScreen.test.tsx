@@ -89,7 +89,7 @@ describe('SignInScreen', () => {
     renderScreen();
     fireEvent.changeText(emailField(), 'ada@larkmoor.test');
     fireEvent.press(button('SIGN UP / SIGN IN'));
-    expect(button('SENDING LINK...')).toBeDisabled();
+    expectReadAs([['button', 'SENDING LINK...', { disabled: true, busy: true }]]);
     await act(async () => finish());
     expect(button('SIGN UP / SIGN IN')).toBeEnabled();
   });

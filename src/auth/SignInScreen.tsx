@@ -168,6 +168,8 @@ export function SignInScreen({ navigation }: MoreStackScreenProps<'SignIn'>) {
             accessibilityRole="button"
             accessibilityLabel={buttonLabel}
             accessibilityState={{ disabled, busy: submitting }}
+            // The browser build reads aria-* only.
+            aria-busy={submitting}
           >
             <Text style={styles.buttonText}>{buttonLabel}</Text>
           </Pressable>

@@ -143,7 +143,7 @@ describe('VerifyCodeScreen', () => {
       tick(60);
       fireEvent.press(resendButton());
       expect(screen.getByText('Verifying...')).toBeOnTheScreen();
-      expect(resendButton()).toBeDisabled();
+      expectReadAs([['button', /^RESEND/, { disabled: true, busy: true }]]);
       await act(async () => finish());
       expect(screen.queryByText('Verifying...')).toBeNull();
     });

@@ -179,6 +179,8 @@ function VerifyCodeView({
         accessibilityRole="button"
         accessibilityLabel={resendLabel}
         accessibilityState={{ disabled: resendDisabled, busy }}
+        // The browser build reads aria-* only.
+        aria-busy={busy}
       >
         <MaterialCommunityIcons
           name="refresh"

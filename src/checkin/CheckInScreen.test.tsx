@@ -283,7 +283,7 @@ describe('CheckInScreen', () => {
     fireEvent.press(control);
     await act(async () => {});
     expect(screen.getByText('Submitting...')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Submitting...' })).toBeDisabled();
+    expectReadAs([['button', 'Submitting...', { disabled: true, busy: true }]]);
     await act(async () => finish());
     expect(upload).toHaveBeenCalledTimes(1);
     expect(write).toHaveBeenCalledTimes(1);

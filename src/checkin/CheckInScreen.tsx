@@ -242,6 +242,8 @@ function CheckInForm({
         accessibilityRole="button"
         accessibilityLabel={submitting ? t('screen.submitting') : t('screen.submit')}
         accessibilityState={{ disabled: !submitEnabled, busy: submitting }}
+        // The browser build reads aria-* only.
+        aria-busy={submitting}
         style={[
           styles.submit,
           { backgroundColor: submitEnabled ? palette.accentRed : DISABLED_GREY },

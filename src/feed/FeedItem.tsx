@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '../services/theme';
 import { cleanText } from '../ui/cleanText';
+import { RemoteImage } from '../ui/RemoteImage';
 import type { ActivityFeedItem } from './feedItem';
 import { formatRelative } from './formatRelative';
 import { useContentWidth } from '../ui/contentWidth';
@@ -27,15 +28,13 @@ export const FeedItem = memo(function FeedItem({ item, onOpenRestaurant }: FeedI
   const [full, setFull] = useState(false);
   const copy = full ? undefined : item.feed_photo_url;
   const photo = (
-    <Image
-      source={{ uri: copy ?? item.photo_url }}
+    <RemoteImage
+      uri={copy ?? item.photo_url}
       style={[styles.photo, { width, height: width }]}
-      resizeMode="cover"
-      accessibilityIgnoresInvertColors
       // A picture of content: described by the dish or the restaurant it shows.
-      accessible={photoName !== undefined}
-      accessibilityRole={photoName ? 'image' : undefined}
-      accessibilityLabel={photoName}
+      label={photoName}
+      // The feed's list draws only the rows near the screen, so a drawn photo is wanted now.
+      eager
     />
   );
 

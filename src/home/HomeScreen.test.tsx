@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { Alert, Image, Linking, RefreshControl } from 'react-native';
+import { Image } from 'expo-image';
+import { Alert, Linking, RefreshControl } from 'react-native';
 
 import type { HomeStackScreenProps } from '../services/navigationTypes';
 import { useAppConfig } from '../services/appConfig';

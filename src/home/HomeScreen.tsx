@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { useCallback } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { settingLink } from './links';
 import { SponsorsGrid } from './SponsorsGrid';
 import { useActiveEarnTasks } from '../tasks';
 import { cleanText } from '../ui/cleanText';
+import { RemoteImage } from '../ui/RemoteImage';
 import { useLoad } from '../ui/useLoad';
 import { useContentWidth } from '../ui/contentWidth';
 
@@ -86,11 +87,11 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'HomeMain'>) {
     >
       <View style={{ height: insets.top, backgroundColor: colors.background }} />
       {headerImage ? (
-        <Image
-          source={{ uri: headerImage }}
+        <RemoteImage
+          uri={headerImage}
           style={{ width, height: width * HEADER_IMAGE_RATIO }}
-          resizeMode="cover"
-          accessibilityLabel={t('headerImage')}
+          label={t('headerImage')}
+          eager
         />
       ) : (
         <View style={[styles.banner, { backgroundColor: colors.primary }]}>

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { trackSponsorClick } from '../restaurants';
 import type { Sponsor } from '../services/records';
 import { fetchSponsors } from './data';
 import { cleanText } from '../ui/cleanText';
+import { RemoteImage } from '../ui/RemoteImage';
 import { openWebPageQuietly } from '../ui/openLink';
 import { COLORS } from '../ui/tokens';
 
@@ -57,12 +58,8 @@ function pairs(sponsors: Sponsor[]): [Sponsor, ...Sponsor[]][] {
 function SponsorTile({ sponsor }: { sponsor: Sponsor }) {
   const name = cleanText(sponsor.name);
   const content = sponsor.logo_url ? (
-    <Image
-      source={{ uri: sponsor.logo_url }}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityLabel={name}
-    />
+    // The tile around it carries the sponsor's name.
+    <RemoteImage uri={sponsor.logo_url} style={styles.logo} fit="contain" />
   ) : (
     <Text style={styles.name} numberOfLines={2}>
       {name}

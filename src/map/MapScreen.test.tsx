@@ -147,7 +147,7 @@ describe('MapScreen', () => {
     tapPin('SAFFRON QUAY');
     expect(await screen.findByText('9 Quay Rd')).toBeTruthy();
     expect(screen.getByText('Saffron Kulfi')).toBeTruthy();
-    expect(screen.getByTestId('no-photo-icon')).toBeTruthy();
+    expect(screen.getByTestId('no-photo-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(spring).toHaveBeenCalledTimes(1);
     expect(spring.mock.calls[0]![1]).toMatchObject({ toValue: 0, tension: 80, friction: 12 });
 

@@ -22,6 +22,8 @@ export const FAQItem = memo(function FAQItem({ faq }: { faq: Faq }) {
         accessibilityRole="button"
         accessibilityLabel={question}
         accessibilityState={{ expanded: open }}
+        // The browser build reads aria-* only.
+        aria-expanded={open}
         style={styles.question}
       >
         <Text style={styles.questionText}>{question}</Text>

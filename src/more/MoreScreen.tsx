@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '../ui/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
 import type { MoreStackScreenProps } from '../services/navigationTypes';
 import { openLink } from '../ui/openLink';
+import { RemoteImage } from '../ui/RemoteImage';
 import { useAppConfig } from '../services/appConfig';
 import { APP_VERSION } from '../services/buildSettings';
 import type { Sponsor, StaticScreen } from '../services/records';
@@ -93,11 +94,12 @@ function PresentingSponsor({ sponsor }: { sponsor: Sponsor }) {
   const { t } = useTranslation('more');
   const { website } = sponsor;
   const picture = sponsor.logo_url ? (
-    <Image
-      source={{ uri: sponsor.logo_url }}
+    <RemoteImage
+      uri={sponsor.logo_url}
       style={styles.logo}
-      resizeMode="contain"
-      accessibilityLabel={sponsor.name}
+      fit="contain"
+      // A link around it carries the sponsor's name.
+      label={website ? undefined : sponsor.name}
     />
   ) : (
     <Text style={styles.sponsorName}>{sponsor.name}</Text>

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '../ui/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { useAuth } from '../auth';
 import type { RestaurantItem } from '../services/records';
 import { cleanHtml, cleanText } from '../ui/cleanText';
+import { RemoteImage } from '../ui/RemoteImage';
 import { HtmlText } from '../ui/HtmlText';
 import { SkeletonBox } from '../ui/SkeletonBox';
 import { fetchItems } from './detailData';
@@ -61,7 +62,7 @@ const ItemRow = memo(function ItemRow({
   const photoUrl = item.photo_url;
   const content = (
     <>
-      {photoUrl ? <Image source={{ uri: photoUrl }} style={styles.photo} /> : null}
+      {photoUrl ? <RemoteImage uri={photoUrl} style={styles.photo} /> : null}
       <View style={[styles.text, photoUrl ? styles.textBesidePhoto : null]}>
         <Text style={styles.name}>{name}</Text>
         {hasDescription(item.description) ? (

@@ -29,7 +29,7 @@ describe('ItemImageModal', () => {
     expect(screen.getByText('Pork Bao')).toBeTruthy();
     const photo = screen.getByLabelText('Pork Bao');
     expect(StyleSheet.flatten(photo.props.style)).toMatchObject({ width: side, height: side });
-    expect(photo.props.resizeMode).toBe('contain');
+    expect(photo.props.contentFit).toBe('contain');
   });
 
   test.each([

@@ -3,7 +3,6 @@ import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
-  Image,
   Modal,
   Platform,
   Pressable,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { cleanText } from '../ui/cleanText';
+import { RemoteImage } from '../ui/RemoteImage';
 import { useReduceMotion } from '../ui/accessibilityPreferences';
 
 const FADE_MS = 200;
@@ -76,11 +76,12 @@ export const ItemImageModal = memo(function ItemImageModal({
         <View style={styles.centre} pointerEvents="box-none">
           {/* Taps on the photo and its name stay here instead of reaching the backdrop. */}
           <View onStartShouldSetResponder={() => true}>
-            <Image
-              source={{ uri: photoUrl }}
-              resizeMode="contain"
+            <RemoteImage
+              uri={photoUrl}
+              fit="contain"
               style={[styles.photo, { width: side, height: side }]}
-              accessibilityLabel={cleanText(name)}
+              label={cleanText(name)}
+              eager
             />
             <Text style={[styles.name, { width: side }]}>{cleanText(name)}</Text>
           </View>

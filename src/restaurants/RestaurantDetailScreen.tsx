@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RestaurantStackScreenProps } from '../services/navigationTypes';
 import { CheckInButton } from '../checkin';
@@ -9,6 +9,7 @@ import type { Restaurant } from '../services/records';
 import { useThemeColors } from '../services/theme';
 import { useRestaurantFavoritesEnabled } from '../services/useRestaurantFavoritesEnabled';
 import { cleanText } from '../ui/cleanText';
+import { RemoteImage } from '../ui/RemoteImage';
 import { ErrorState } from '../ui/ErrorState';
 import { RestaurantDetailSkeleton } from '../ui/RestaurantDetailSkeleton';
 import { trackRestaurantView } from './analytics';
@@ -149,12 +150,11 @@ export function RestaurantDetailScreen({
     <ScrollView ref={scrollRef} style={{ backgroundColor: colors.background }}>
       <View style={styles.top}>
         {restaurant.photo_url ? (
-          <Image
-            source={{ uri: restaurant.photo_url }}
+          <RemoteImage
+            uri={restaurant.photo_url}
             style={styles.photo}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-            accessibilityLabel={cleanText(restaurant.name)}
+            label={cleanText(restaurant.name)}
+            eager
           />
         ) : (
           <View style={styles.noPhoto} />

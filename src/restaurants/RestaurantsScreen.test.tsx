@@ -159,7 +159,7 @@ describe('loading', () => {
     expect(shownCards()).toEqual(['BISTRO', 'HARBOUR’S KITCHEN', 'TACORIA']);
     expect(screen.getByText('1 Quay St')).toBeTruthy();
     expect(screen.getByText('Fish Taco Plate')).toBeTruthy();
-    expect(screen.getAllByTestId('no-photo-icon')).toHaveLength(3);
+    expect(screen.getAllByTestId('no-photo-icon', { includeHiddenElements: true })).toHaveLength(3);
     // A long name wraps to a second line before it is cut.
     expect(screen.getByText('HARBOUR’S KITCHEN').props.numberOfLines).toBe(2);
   });

@@ -21,6 +21,16 @@ import {
 } from './catalogue';
 import type { LoadedRestaurant } from './visibleRestaurants';
 
+// The live read, which the app falls back on when the settings name no bundle (the bundle is
+// tested in catalogueBundle.emulator.test.ts).
+jest.mock('./catalogueBundle', () => ({
+  followCatalogueBundle: (onVersion: (version: undefined) => void) => {
+    onVersion(undefined);
+    return () => undefined;
+  },
+  loadCatalogueBundle: jest.fn(),
+}));
+
 // What the app asks of the database: each query it starts (a subscription or a one-off read),
 // and the documents the server sends for them, as the backend bills them: every document of a
 // one-off answer, then each added or changed one of a subscription.

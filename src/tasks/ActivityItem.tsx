@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '../ui/icons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, i18n } from '../i18n';
 import type { TaskActivity } from '../services/records';
 import { cleanText } from '../ui/cleanText';
+import { RemoteImage } from '../ui/RemoteImage';
 import { COMPLETED_GREEN, DENIED_RED, PENDING_AMBER, tint, type IconName } from './TaskRow';
 import { COLORS } from '../ui/tokens';
 import { useContrastColor } from '../ui/palette';
@@ -87,11 +88,10 @@ export const ActivityItem = memo(function ActivityItem({ entry }: { entry: Activ
         <Text style={styles.date}>{formatDateTime(entry.created_at)}</Text>
       </View>
       {entry.photo_url ? (
-        <Image
-          source={{ uri: entry.photo_url }}
+        <RemoteImage
+          uri={entry.photo_url}
           style={styles.thumbnail}
-          accessibilityLabel={t('activity.yourPhoto')}
-          accessibilityRole="image"
+          label={t('activity.yourPhoto')}
         />
       ) : null}
       <View style={styles.side}>

@@ -91,12 +91,16 @@ describe('MyActivityScreen', () => {
     expect(link.getByText('Visited link')).toBeTruthy();
     expect(link.getByText('+5')).toBeTruthy();
     expect(link.getByText('Completed')).toBeTruthy();
-    expect(link.getByTestId('activity-icon-open-in-new')).toBeTruthy();
+    expect(
+      link.getByTestId('activity-icon-open-in-new', { includeHiddenElements: true }),
+    ).toBeTruthy();
 
     const photo = within(rowOf('r2'));
     expect(photo.getByText('8')).toBeTruthy();
     expect(photo.getByText('Pending')).toBeTruthy();
-    expect(photo.getByTestId('activity-icon-clock-outline')).toBeTruthy();
+    expect(
+      photo.getByTestId('activity-icon-clock-outline', { includeHiddenElements: true }),
+    ).toBeTruthy();
 
     // A deleted task, an unexpected status.
     const odd = within(rowOf('r3'));
@@ -106,12 +110,18 @@ describe('MyActivityScreen', () => {
 
     expect(within(rowOf('r4')).getByText('9 Elm St')).toBeTruthy();
     expect(within(rowOf('r4')).getByText('+10')).toBeTruthy();
-    expect(within(rowOf('r4')).getByTestId('activity-icon-check-circle')).toBeTruthy();
+    expect(
+      within(rowOf('r4')).getByTestId('activity-icon-check-circle', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
     const denied = within(rowOf('r5'));
     expect(denied.getByText('Denied')).toBeTruthy();
-    expect(denied.getByTestId('activity-icon-close-circle')).toBeTruthy();
+    expect(
+      denied.getByTestId('activity-icon-close-circle', { includeHiddenElements: true }),
+    ).toBeTruthy();
     // A check-in without a location has no second line: title, date, points and status only.
-    expect(denied.getAllByText(/./)).toHaveLength(4);
+    expect(denied.getAllByText(/./, { includeHiddenElements: true })).toHaveLength(4);
   });
 
   test('a check-in names its restaurant and dish, shows its photo and a denial its reason', async () => {
@@ -138,9 +148,9 @@ describe('MyActivityScreen', () => {
     expect(row.getByText('THE COPPER LADLE · 138 Heron Street')).toBeTruthy();
     expect(row.getByText('Smoked Tomato Soup')).toBeTruthy();
     expect(row.getByText('Reason: The photo shows another restaurant\u2019s menu.')).toBeTruthy();
-    expect(row.getByLabelText('Your photo').props.source).toEqual({
-      uri: 'https://storage.test/c1.jpg',
-    });
+    expect(row.getByRole('image', { name: 'Your photo' }).props.source).toEqual([
+      { uri: 'https://storage.test/c1.jpg' },
+    ]);
     expect(loadNames).toHaveBeenCalledWith([expect.objectContaining({ id: 'c1' })]);
   });
 

@@ -20,7 +20,7 @@ export async function preparePhoto(
   return null;
 }
 
-/** Sends the bytes as the whole body of one POST; gives the response status. */
+/** Sends the bytes as the whole body of one POST (a resumable upload's only part); gives the status. */
 export async function sendPhoto(
   url: string,
   headers: Record<string, string>,

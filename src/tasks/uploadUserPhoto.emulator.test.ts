@@ -103,30 +103,38 @@ describeEmulator('uploadUserPhoto against the storage stand-in', () => {
     }
   });
 
-  test('sends one POST of the bytes to the member folder and gives an address that serves them', async () => {
-    const before = Date.now();
-    const url = await uploadUserPhoto({
-      userId: member.uid,
-      photoBase64: photo.toString('base64'),
-    });
-    expect(await downloaded(url)).toEqual(photo);
+  test.each(['web', 'native'] as const)(
+    'from the %s build, sends the bytes to a session in the member folder; the photo is served with its Cache-Control',
+    async (platform) => {
+      transport.platform = platform;
+      const before = Date.now();
+      const url = await uploadUserPhoto({
+        userId: member.uid,
+        photoBase64: photo.toString('base64'),
+      });
+      const served = await fetch(url);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(photo);
+      expect(served.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
 
-    const [sent] = transport.sent;
-    const bucket = BUILD_SETTINGS.firebaseStorageBucket;
-    const prefix = `${STORAGE_UPLOAD_ORIGIN}/v0/b/${bucket}/o?uploadType=media&name=`;
-    expect(sent?.url.startsWith(prefix)).toBe(true);
-    const name = sent!.url.slice(prefix.length);
-    // Every slash of the object path is encoded.
-    expect(name).toMatch(
-      new RegExp(`^cities%2Flarkmoor%2Fcheckins%2F${member.uid}%2F(\\d+)_[0-9a-z]{6}\\.jpg$`),
-    );
-    const millis = Number(/%2F(\d+)_/.exec(name)?.[1]);
-    expect(millis).toBeGreaterThanOrEqual(before);
-    expect(sent?.headers).toEqual({
-      'Content-Type': 'image/jpeg',
-      Authorization: `Bearer ${await member.getIdToken()}`,
-    });
-  });
+      const [sent] = transport.sent;
+      const bucket = BUILD_SETTINGS.firebaseStorageBucket;
+      const session = new URL(sent!.url);
+      expect(`${session.origin}${session.pathname}`).toBe(
+        `${STORAGE_UPLOAD_ORIGIN}/v0/b/${bucket}/o`,
+      );
+      expect(session.searchParams.get('upload_id')).toBeTruthy();
+      expect(session.searchParams.get('name')).toMatch(
+        new RegExp(`^cities/larkmoor/checkins/${member.uid}/(\\d+)_[0-9a-z]{6}\\.jpg$`),
+      );
+      const millis = Number(/\/(\d+)_/.exec(session.searchParams.get('name') ?? '')?.[1]);
+      expect(millis).toBeGreaterThanOrEqual(before);
+      expect(sent?.headers).toEqual({
+        Authorization: `Bearer ${await member.getIdToken()}`,
+        'X-Goog-Upload-Command': 'upload, finalize',
+        'X-Goog-Upload-Offset': '0',
+      });
+    },
+  );
 
   test('on a phone, base64 text alone is written to a cache file and uploaded from there', async () => {
     transport.platform = 'native';

@@ -31,13 +31,51 @@ export function buildPhotoObjectPath(
   return `${getCheckinPhotoFolder()}/${userId}/${millis}_${suffix}.jpg`;
 }
 
-/** The storage upload endpoint for one object, its name percent-encoded (each "/" as %2F). */
+/**
+ * Every photo gets a name of its own and is never replaced, so whatever keeps a copy (the
+ * phone's image cache, the browser, a CDN) may keep it for good.
+ */
+export const PHOTO_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+/** The storage endpoint that begins an upload of one object, its name percent-encoded (each "/" as %2F). */
 export function buildUploadUrl(
   objectPath: string,
   bucket: string = BUILD_SETTINGS.firebaseStorageBucket ?? '',
   origin: string = STORAGE_UPLOAD_ORIGIN,
 ): string {
-  return `${origin}/v0/b/${bucket}/o?uploadType=media&name=${encodeURIComponent(objectPath)}`;
+  return `${origin}/v0/b/${bucket}/o?name=${encodeURIComponent(objectPath)}`;
+}
+
+function uploadFailed(status: number): Error {
+  return new Error(i18n.t('tasks:upload.failed', { status }));
+}
+
+/**
+ * Begins a resumable upload, which carries the object's metadata (its Cache-Control) and then
+ * takes the bytes as they are, as a phone's file system sends a file. Gives the address the
+ * bytes go to, which must be on the storage service the upload began with, as it is sent the
+ * member's token.
+ */
+export async function beginPhotoUpload(objectPath: string, idToken: string): Promise<string> {
+  const response = await fetch(buildUploadUrl(objectPath), {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${idToken}`,
+      'Content-Type': 'application/json; charset=utf-8',
+      'X-Goog-Upload-Protocol': 'resumable',
+      'X-Goog-Upload-Command': 'start',
+      'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
+    },
+    body: JSON.stringify({
+      name: objectPath,
+      contentType: 'image/jpeg',
+      cacheControl: PHOTO_CACHE_CONTROL,
+    }),
+  });
+  if (response.status < 200 || response.status >= 300) throw uploadFailed(response.status);
+  const target = response.headers.get('X-Goog-Upload-URL');
+  if (!target?.startsWith(`${STORAGE_UPLOAD_ORIGIN}/`)) throw uploadFailed(response.status);
+  return target;
 }
 
 /**
@@ -56,11 +94,16 @@ export async function uploadUserPhoto({
   const idToken = await user.getIdToken();
   const body = await preparePhoto({ photoUri, photoBase64 }, millis);
   if (!body) throw new Error(i18n.t('tasks:upload.noPhoto'));
+  const target = await beginPhotoUpload(objectPath, idToken);
   const status = await sendPhoto(
-    buildUploadUrl(objectPath),
-    { 'Content-Type': 'image/jpeg', Authorization: `Bearer ${idToken}` },
+    target,
+    {
+      Authorization: `Bearer ${idToken}`,
+      'X-Goog-Upload-Command': 'upload, finalize',
+      'X-Goog-Upload-Offset': '0',
+    },
     body,
   );
-  if (status < 200 || status >= 300) throw new Error(i18n.t('tasks:upload.failed', { status }));
+  if (status < 200 || status >= 300) throw uploadFailed(status);
   return getDownloadURL(ref(storage, objectPath));
 }

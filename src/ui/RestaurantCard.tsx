@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from './icons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cleanText } from './cleanText';
+import { RemoteImage } from './RemoteImage';
 import { COLORS } from './tokens';
 
 /**
@@ -75,7 +76,8 @@ export const RestaurantCard = memo(function RestaurantCard({
       style={({ pressed }) => [styles[look], pressed && styles.pressed]}
     >
       {photoUrl ? (
-        <Image source={{ uri: photoUrl }} style={[styles.photo, photoSize]} resizeMode="cover" />
+        // A decoration: the card is named by its texts.
+        <RemoteImage uri={photoUrl} style={[styles.photo, photoSize]} />
       ) : (
         <View style={[styles.photo, styles.placeholder, photoSize]}>
           <MaterialCommunityIcons

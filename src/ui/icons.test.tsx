@@ -24,21 +24,20 @@ describe('icons', () => {
     expect(direct).toEqual([]);
   });
 
-  test.each([
-    ['web', true],
-    ['ios', false],
-    ['android', false],
-  ] as const)('on %s the glyph is hidden from assistive technology: %s', (os, hidden) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const view = render(
-      <>
-        <MaterialCommunityIcons name="home" size={20} testID="material" />
-        <FontAwesome5 name="star" size={20} testID="awesome" />
-      </>,
-    );
-    for (const id of ['material', 'awesome']) {
-      const icon = view.getByTestId(id, { includeHiddenElements: true });
-      expect(icon.props['aria-hidden'] === true).toBe(hidden);
-    }
-  });
+  test.each(['web', 'ios', 'android'] as const)(
+    'on %s the glyph is hidden from assistive technology',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const view = render(
+        <>
+          <MaterialCommunityIcons name="home" size={20} testID="material" />
+          <FontAwesome5 name="star" size={20} testID="awesome" />
+        </>,
+      );
+      for (const id of ['material', 'awesome']) {
+        const icon = view.getByTestId(id, { includeHiddenElements: true });
+        expect(icon.props['aria-hidden']).toBe(true);
+      }
+    },
+  );
 });

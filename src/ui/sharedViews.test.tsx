@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, Text } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { RestaurantCard, type RestaurantCardProps } from './RestaurantCard';
@@ -94,9 +95,11 @@ describe('RestaurantCard', () => {
     const { rerender } = render(
       <RestaurantCard look="row" name="Tart" placeholderIcon="silverware" />,
     );
-    expect(screen.getByTestId('no-photo-icon').props.children).toBeDefined();
+    expect(
+      screen.getByTestId('no-photo-icon', { includeHiddenElements: true }).props.children,
+    ).toBeDefined();
     rerender(<RestaurantCard look="list" name="Tart" photoUrl="https://img.test/a.jpg" />);
-    expect(screen.queryByTestId('no-photo-icon')).toBeNull();
+    expect(screen.queryByTestId('no-photo-icon', { includeHiddenElements: true })).toBeNull();
     const image = screen.UNSAFE_getByType(Image);
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 110, height: 110 });
   });

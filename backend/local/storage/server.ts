@@ -1,13 +1,21 @@
 import * as http from 'http';
 
-import { createAdminApi } from './adminApi';
+import { randomBytes } from 'crypto';
+
+import { createAdminApi, parseMultipartUpload } from './adminApi';
 import type { Caller, VerifyIdToken } from './authCheck';
 import { objectNameProblem, type ObjectStore, type StoredObject } from './objectStore';
-import { judgeObjectAccess, judgeUpload, judgeUploadTarget } from './uploadRules';
+import {
+  isCatalogueObject,
+  judgeObjectAccess,
+  judgeUpload,
+  judgeUploadTarget,
+} from './uploadRules';
 
-// The part of the Firebase Storage REST API that the app and the storage client use: one-shot
-// uploads, object metadata with download tokens, downloads by token, and for the organisers'
-// tools listing and deleting.
+// The part of the Firebase Storage REST API that the app and the storage client use: uploads
+// (one-shot bytes, multipart with the object's metadata, and resumable sessions, which phones
+// use to send a file's bytes as they are), object metadata with download tokens, downloads by
+// token, and for the organisers' tools listing and deleting.
 
 export interface StorageServerOptions {
   store: ObjectStore;
@@ -22,12 +30,20 @@ export interface StorageServerOptions {
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const KEEP_ALIVE_MS = 65_000;
+/** How long a resumable upload may wait between its start and its bytes. */
+export const UPLOAD_SESSION_MS = 10 * 60_000;
+const MAX_SESSIONS = 1000;
+const MAX_CACHE_CONTROL = 256;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'Authorization, Content-Type, X-Firebase-Storage-Version, X-Firebase-GMPID, X-Firebase-AppCheck, Range',
+    'Authorization, Content-Type, X-Firebase-Storage-Version, X-Firebase-GMPID, X-Firebase-AppCheck, Range, ' +
+    'X-Goog-Upload-Protocol, X-Goog-Upload-Command, X-Goog-Upload-Offset, ' +
+    'X-Goog-Upload-Header-Content-Type, X-Goog-Upload-Header-Content-Length',
+  // The web app reads where to send a resumable upload's bytes.
+  'Access-Control-Expose-Headers': 'X-Goog-Upload-URL, X-Goog-Upload-Status',
   'Access-Control-Max-Age': '3600',
 };
 
@@ -97,6 +113,70 @@ function mediaType(request: http.IncomingMessage): string {
   return (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
+function header(request: http.IncomingMessage, name: string): string {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value.join(',') : (value ?? '')).trim().toLowerCase();
+}
+
+/** What an upload's metadata may set besides its type: the `Cache-Control` of its downloads. */
+interface UploadMetadata {
+  contentType: string;
+  cacheControl?: string;
+}
+
+/**
+ * The metadata of a multipart or resumable upload, checked. Its name, when given, must be the
+ * one the upload is judged by; a member's own download token or other custom metadata is not
+ * taken (the token stays the store's), and `Cache-Control` goes into a response header, so it
+ * must be a plain header value.
+ */
+function uploadMetadata(
+  metadata: Record<string, unknown>,
+  name: string,
+  fallbackType: string,
+): UploadMetadata {
+  if (metadata.name !== undefined && metadata.name !== name) {
+    throw new HttpError(400, 'the metadata names another object than the upload');
+  }
+  const contentType =
+    typeof metadata.contentType === 'string'
+      ? (metadata.contentType.split(';')[0]?.trim().toLowerCase() ?? '')
+      : fallbackType;
+  const { cacheControl } = metadata;
+  if (cacheControl === undefined) return { contentType };
+  if (
+    typeof cacheControl !== 'string' ||
+    cacheControl.length > MAX_CACHE_CONTROL ||
+    !/^[\x20-\x7e]+$/.test(cacheControl)
+  ) {
+    throw new HttpError(400, 'cacheControl must be a plain header value');
+  }
+  return { contentType, cacheControl };
+}
+
+function parseJson(body: Buffer): Record<string, unknown> {
+  if (body.length === 0) return {};
+  try {
+    const value = JSON.parse(body.toString('utf8')) as unknown;
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      return value as Record<string, unknown>;
+    }
+  } catch {
+    // answered below
+  }
+  throw new HttpError(400, 'the metadata is not a JSON object');
+}
+
+/** A resumable upload between its start and its bytes. */
+interface UploadSession {
+  uid: string;
+  name: string;
+  metadata: UploadMetadata;
+  /** The size announced at the start, when one was. */
+  declaredBytes?: number;
+  expires: number;
+}
+
 function readBody(request: http.IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(request.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
@@ -142,6 +222,7 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const admin = createAdminApi({ store, bucket, adminToken: options.adminToken });
   const uploading = new Set<string>();
+  const sessions = new Map<string, UploadSession>();
 
   async function authenticate(request: http.IncomingMessage): Promise<Caller> {
     const token = bearerToken(request);
@@ -162,32 +243,154 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
     return name as string;
   }
 
-  async function upload(
-    request: http.IncomingMessage,
+  /** The one place an upload is judged and stored, whatever protocol brought it. */
+  async function keepUpload(
     response: http.ServerResponse,
-    route: Route,
+    caller: Caller,
+    name: string,
+    metadata: UploadMetadata,
+    data: Buffer,
   ): Promise<void> {
-    if (route.query.get('uploadType') !== 'media') {
-      throw new HttpError(400, 'only uploadType=media is supported');
-    }
-    const name = checkName(route.query.get('name'));
-    const caller = await authenticate(request);
-    const contentType = mediaType(request);
-    const target = judgeUploadTarget({ caller, name, contentType });
-    if (!target.allowed) throw new HttpError(target.status, target.reason);
-    const data = await readBody(request, maxUploadBytes);
     // One upload per name at a time, so two racing uploads cannot both find it free.
     if (uploading.has(name)) throw new HttpError(409, 'an upload of that name is under way');
     uploading.add(name);
     try {
       const exists = (await store.head(bucket, name)) !== null;
+      const { contentType, cacheControl } = metadata;
       const verdict = judgeUpload({ caller, name, contentType, body: data, exists });
       if (!verdict.allowed) throw new HttpError(verdict.status, verdict.reason);
-      const object = await store.put(bucket, name, data, contentType);
+      const object = await store.put(bucket, name, data, contentType, { cacheControl });
       sendJson(response, 200, objectResource(object));
     } finally {
       uploading.delete(name);
     }
+  }
+
+  function judgeTarget(caller: Caller, name: string, contentType: string): void {
+    const target = judgeUploadTarget({ caller, name, contentType });
+    if (!target.allowed) throw new HttpError(target.status, target.reason);
+  }
+
+  function openSessions(now: number): number {
+    for (const [id, session] of sessions) if (session.expires <= now) sessions.delete(id);
+    return sessions.size;
+  }
+
+  async function upload(
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    route: Route,
+  ): Promise<void> {
+    const uploadId = route.query.get('upload_id');
+    if (uploadId !== null) return finishResumable(request, response, route, uploadId);
+    const protocol = header(request, 'x-goog-upload-protocol') || route.query.get('uploadType');
+    if (protocol !== 'media' && protocol !== 'multipart' && protocol !== 'resumable') {
+      throw new HttpError(400, 'only media, multipart and resumable uploads are supported');
+    }
+    const name = checkName(route.query.get('name'));
+    const caller = await authenticate(request);
+
+    if (protocol === 'media') {
+      const contentType = mediaType(request);
+      judgeTarget(caller, name, contentType);
+      const data = await readBody(request, maxUploadBytes);
+      return keepUpload(response, caller, name, { contentType }, data);
+    }
+
+    if (protocol === 'multipart') {
+      // The metadata part is small; the whole body is held to the upload limit and a little more.
+      const body = await readBody(request, maxUploadBytes + 64 * 1024);
+      const parts = parseMultipartUpload(request.headers['content-type'] ?? '', body);
+      if (!parts) throw new HttpError(400, 'the body is not a multipart/related upload');
+      const metadata = uploadMetadata(parts.metadata, name, parts.dataType);
+      judgeTarget(caller, name, metadata.contentType);
+      if (parts.data.length > maxUploadBytes) {
+        throw new HttpError(413, `uploads are limited to ${maxUploadBytes} bytes`);
+      }
+      return keepUpload(response, caller, name, metadata, parts.data);
+    }
+
+    if (
+      !header(request, 'x-goog-upload-command')
+        .split(',')
+        .some((c) => c.trim() === 'start')
+    ) {
+      throw new HttpError(400, 'a resumable upload begins with X-Goog-Upload-Command: start');
+    }
+    const metadata = uploadMetadata(
+      parseJson(await readBody(request, 64 * 1024)),
+      name,
+      header(request, 'x-goog-upload-header-content-type').split(';')[0]?.trim() ?? '',
+    );
+    judgeTarget(caller, name, metadata.contentType);
+    const announced = header(request, 'x-goog-upload-header-content-length');
+    const declaredBytes = announced === '' ? undefined : Number(announced);
+    if (
+      declaredBytes !== undefined &&
+      !(Number.isSafeInteger(declaredBytes) && declaredBytes >= 0)
+    ) {
+      throw new HttpError(400, 'X-Goog-Upload-Header-Content-Length is not a size');
+    }
+    if (declaredBytes !== undefined && declaredBytes > maxUploadBytes) {
+      throw new HttpError(413, `uploads are limited to ${maxUploadBytes} bytes`);
+    }
+    const now = Date.now();
+    if (openSessions(now) >= MAX_SESSIONS) throw new HttpError(429, 'too many uploads under way');
+    const id = randomBytes(18).toString('base64url');
+    sessions.set(id, {
+      uid: caller.uid,
+      name,
+      metadata,
+      declaredBytes,
+      expires: now + UPLOAD_SESSION_MS,
+    });
+    // Where the bytes go: this server as the client reached it.
+    const host = request.headers.host ?? '127.0.0.1';
+    const query = new URLSearchParams({ name, uploadType: 'resumable', upload_id: id });
+    const uploadUrl = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?${query}`;
+    response.writeHead(200, {
+      ...CORS_HEADERS,
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': uploadUrl,
+      'Content-Length': 0,
+      'Cache-Control': 'no-store',
+    });
+    response.end();
+  }
+
+  /** The bytes of a resumable upload, all in one request that also finishes it. */
+  async function finishResumable(
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    route: Route,
+    uploadId: string,
+  ): Promise<void> {
+    const session = sessions.get(uploadId);
+    if (!session || session.expires <= Date.now() || route.query.get('name') !== session.name) {
+      throw new HttpError(404, 'no such upload under way');
+    }
+    // The session is the starter's: another caller's token does not finish it.
+    const caller = await authenticate(request);
+    if (caller.uid !== session.uid)
+      throw new HttpError(403, 'the upload was begun by another caller');
+    const commands = header(request, 'x-goog-upload-command')
+      .split(',')
+      .map((command) => command.trim());
+    if (!commands.includes('upload') || !commands.includes('finalize')) {
+      throw new HttpError(
+        400,
+        'the bytes come in one request: X-Goog-Upload-Command: upload, finalize',
+      );
+    }
+    if ((header(request, 'x-goog-upload-offset') || '0') !== '0') {
+      throw new HttpError(400, 'the bytes are sent from offset 0');
+    }
+    sessions.delete(uploadId);
+    const data = await readBody(request, maxUploadBytes);
+    if (session.declaredBytes !== undefined && data.length !== session.declaredBytes) {
+      throw new HttpError(400, 'the bytes are not the size announced');
+    }
+    return keepUpload(response, caller, session.name, session.metadata, data);
   }
 
   async function download(
@@ -198,7 +401,9 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
   ): Promise<void> {
     const found = await store.read(bucket, name);
     if (!found) throw new HttpError(404, 'no such object');
-    if (token !== null) {
+    if (token === null && isCatalogueObject(name)) {
+      // The catalogue bundles are public: guests load them too.
+    } else if (token !== null) {
       if (!found.object.downloadTokens.includes(token)) {
         throw new HttpError(403, 'the download token is not valid for this object');
       }
