@@ -216,6 +216,7 @@ jest.mock('../feed/data', () => ({
     onChange(new Set());
     return mockTracker.unsubscribe('hidden-task subscription');
   }),
+  countFeedRecords: jest.fn(() => Promise.resolve(1)),
 }));
 jest.mock('../map/data', () => ({
   watchMapData: jest.fn(() => mockTracker.unsubscribe('catalogue watch')),
