@@ -212,11 +212,11 @@ jest.mock('../feed/data', () => ({
       last: null,
     }),
   ),
+  countFeedRecords: jest.fn(() => Promise.resolve(1)),
   subscribeToHiddenTaskIds: jest.fn((onChange: (ids: Set<string>) => void) => {
     onChange(new Set());
     return mockTracker.unsubscribe('hidden-task subscription');
   }),
-  countFeedRecords: jest.fn(() => Promise.resolve(1)),
 }));
 jest.mock('../map/data', () => ({
   watchMapData: jest.fn(() => mockTracker.unsubscribe('catalogue watch')),

@@ -374,6 +374,7 @@ export async function checkMessageReceipts(
     .get();
   const outcome: ReceiptCheck = { checked: 0, sent: 0, failed: 0, tokens_removed: 0, given_up: 0 };
   const byTicket = new Map(waiting.docs.map((doc) => [doc.id, doc]));
+  // A receipt saying the phone is gone names the token to take off.
   type Settled = { ref: DocumentReference; result: 'sent' | 'failed'; dead?: Recipient };
   const byMessage = new Map<string, Settled[]>();
   const givenUp: DocumentReference[] = [];
@@ -401,18 +402,15 @@ export async function checkMessageReceipts(
       const dead = isUnregistered(receipt) && uid && token ? { uid, token } : undefined;
       const messageId = text(doc.get('message_id')) ?? '';
       const list = byMessage.get(messageId) ?? [];
-      list.push({
-        ref: doc.ref,
-        result: receipt.status === 'ok' ? 'sent' : 'failed',
-        ...(dead ? { dead } : {}),
-      });
+      list.push({ ref: doc.ref, result: receipt.status === 'ok' ? 'sent' : 'failed', dead });
       byMessage.set(messageId, list);
     }
   }
   // Each receipt counts once: its document goes in the transaction that adds it to its message
-  // and takes its dead token off, so a second check running meanwhile finds it gone and adds
-  // nothing, and the removed tokens are counted by the check that removed them.
+  // and takes a dead token off, so a second check running meanwhile finds it gone and does
+  // nothing. Parts of 200 keep a transaction's writes (receipt, token, message) under 500.
   const messages = db.collection(`cities/${cityId}/messages`);
+  const users = db.collection(`cities/${cityId}/users`);
   const parts = [...byMessage].flatMap(([messageId, list]) =>
     Array.from({ length: Math.ceil(list.length / 200) }, (_, index) => ({
       messageId,
@@ -424,13 +422,13 @@ export async function checkMessageReceipts(
       const present = await tx.getAll(...list.map((entry) => entry.ref));
       const still = list.filter((_entry, index) => present[index]!.exists);
       const message = messageId ? await tx.get(messages.doc(messageId)) : undefined;
-      const dead = still.flatMap((entry) => (entry.dead ? [entry.dead] : []));
-      const members = dead.length
-        ? await tx.getAll(...dead.map(({ uid }) => db.doc(`cities/${cityId}/users/${uid}`)))
-        : [];
-      // A member whose token changed since keeps the new one.
+      const byMember = new Map<string, Recipient>();
+      for (const { dead } of still) if (dead) byMember.set(dead.uid, dead);
+      const dead = [...byMember.values()];
+      const members = dead.length > 0 ? await tx.getAll(...dead.map((d) => users.doc(d.uid))) : [];
+      // Unless the member has a new token meanwhile.
       const gone = members.filter(
-        (member, index) => member.get('expo_push_token') === dead[index]!.token,
+        (member, index) => member.exists && member.get('expo_push_token') === dead[index]!.token,
       );
       for (const entry of still) tx.delete(entry.ref);
       for (const member of gone) tx.update(member.ref, { expo_push_token: FieldValue.delete() });
