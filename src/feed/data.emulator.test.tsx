@@ -18,9 +18,6 @@ jest.mock('../services/buildSettings', () => ({
   ...jest.requireActual('../services/buildSettings'),
   CITY_ID: `feed-read-${Date.now().toString(36)}`,
 }));
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
 
 const NOW = new Date('2026-03-04T18:30:00.000Z');
 

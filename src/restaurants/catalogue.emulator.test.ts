@@ -31,10 +31,6 @@ jest.mock('./catalogueBundle', () => ({
   loadCatalogueBundle: jest.fn(),
 }));
 
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 // What the app asks of the database: each query it starts (a subscription or a one-off read),
 // and the documents the server sends for them, as the backend bills them: every document of a
 // one-off answer, then each added or changed one of a subscription.
