@@ -37,9 +37,30 @@ function organiserTypes(): string[] {
   return match ? [...(match[1] as string).matchAll(/'([^']+)'/g)].map((m) => m[1] as string) : [];
 }
 
+/** The folder the organisers' rule keeps them out of, read from the rules. */
+function organiserFolderAllowed(name: string): boolean {
+  const rule =
+    /match \/cities\/\{city\}\/\{folder\}\/\{rest=\*\*\} \{\s*allow write: if ([^;]+);/.exec(RULES);
+  if (!rule) return false;
+  const parts = name.split('/');
+  if (parts[0] !== 'cities' || parts.length < 4) return false;
+  const refused = [...(rule[1] as string).matchAll(/folder != '([^']+)'/g)].map((m) => m[1]);
+  return !refused.includes(parts[2]);
+}
+
+/** Whether the rules let anyone read objects of the catalogue folder. */
+function publicCatalogue(name: string): boolean {
+  return (
+    /^cities\/[^/]+\/catalogue\/[^/]+$/.test(name) &&
+    /match \/cities\/\{city\}\/catalogue\/\{file\} \{\s*allow read: if true;/.test(RULES)
+  );
+}
+
 /** What the hosted rules decide for an attempt, read from the rules as written. */
 function hostedAllows(attempt: UploadAttempt): boolean {
-  if (attempt.caller.organiser) return organiserTypes().includes(attempt.contentType);
+  if (attempt.caller.organiser) {
+    return organiserTypes().includes(attempt.contentType) && organiserFolderAllowed(attempt.name);
+  }
   const rule = memberRule();
   const parts = rule.pattern.exec(attempt.name);
   return (
@@ -77,7 +98,14 @@ function memberGrants(): Map<string, string> {
 
 /** What the hosted rules decide for a metadata read or a deletion, read from the rules. */
 function hostedAllowsAccess(caller: Caller, operation: ObjectOperation, name: string): boolean {
-  if (caller.organiser) return operation === 'delete' && /token\.organiser == true/.test(RULES);
+  if (operation === 'metadata' && publicCatalogue(name)) return true;
+  if (caller.organiser) {
+    return (
+      operation === 'delete' &&
+      /token\.organiser == true/.test(RULES) &&
+      organiserFolderAllowed(name)
+    );
+  }
   const parts = memberRule().pattern.exec(name);
   if (parts === null || parts[2] !== caller.uid) return false;
   const grants = memberGrants();

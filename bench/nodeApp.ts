@@ -1,6 +1,7 @@
 // Runs the app's own data modules under plain node, for benchmarks: the build settings that
 // Expo would give the app come from here instead, and every document read the database client
 // reports is counted. Call installAppSettings and countReads before the first app module loads.
+import * as fs from 'fs';
 import Module from 'module';
 import * as path from 'path';
 
@@ -55,11 +56,27 @@ export function installAppSettings(cityId: string, env: NodeJS.ProcessEnv = proc
       select: (options: Record<string, unknown>) => options.web ?? options.default,
     },
   });
-  const kept = new Map<string, string>();
+  // BENCH_DEVICE_STORE names a file that keeps the store from one run to the next, as a
+  // phone's store outlives a session.
+  const file = env.BENCH_DEVICE_STORE;
+  const kept = new Map<string, string>(
+    file && fs.existsSync(file)
+      ? (Object.entries(JSON.parse(fs.readFileSync(file, 'utf8'))) as [string, string][])
+      : [],
+  );
+  const save = () => {
+    if (file) fs.writeFileSync(file, JSON.stringify(Object.fromEntries(kept)));
+  };
   const store = {
     getItem: async (key: string) => kept.get(key) ?? null,
-    setItem: async (key: string, value: string) => void kept.set(key, value),
-    removeItem: async (key: string) => void kept.delete(key),
+    setItem: async (key: string, value: string) => {
+      kept.set(key, value);
+      save();
+    },
+    removeItem: async (key: string) => {
+      kept.delete(key);
+      save();
+    },
   };
   standIn('@react-native-async-storage/async-storage', {
     __esModule: true,

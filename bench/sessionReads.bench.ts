@@ -14,10 +14,16 @@
 // It starts the local backend on the LOCAL_*_PORT settings (or uses one already up there) and
 // stops what it started. The city has its own id and is removed afterwards.
 import { spawn } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
 import * as path from 'path';
 import * as firestore from 'firebase/firestore';
 import sharp from 'sharp';
 
+import {
+  BUNDLE_STATE_COLLECTION,
+  waitForCatalogueBundle,
+} from '../backend/functions/src/catalogueBundle';
 import { backendSettings } from '../backend/local/settings';
 import { seededRandom } from '../backend/seed/seededRandom';
 import { resizeForFeed } from '../backend/functions/src/feedPhoto';
@@ -142,6 +148,16 @@ async function createMember(): Promise<string> {
   return body.localId;
 }
 
+/** Waits for the backend's catalogue bundle of the seeded city: its version, or null. */
+async function catalogueBundle(): Promise<string | null> {
+  const { db, close } = await admin();
+  try {
+    return await waitForCatalogueBundle(db, BENCH_CITY_ID, 180_000);
+  } finally {
+    await close();
+  }
+}
+
 async function seed(): Promise<void> {
   const { db, close } = await admin();
   try {
@@ -174,6 +190,7 @@ async function removeCity(): Promise<void> {
   const { db, close } = await admin();
   try {
     await db.recursiveDelete(db.doc(`cities/${BENCH_CITY_ID}`));
+    await db.collection(BUNDLE_STATE_COLLECTION).doc(BENCH_CITY_ID).delete();
   } finally {
     await close();
   }
@@ -193,13 +210,14 @@ async function session(member: boolean): Promise<StepReads> {
   const catalogue = await import('../src/restaurants/catalogue');
   const detail = await import('../src/restaurants/detailData');
   const sessionTasks = await import('../src/tasks/sessionTasks');
+  const feed = await import('../src/feed/data');
   const { pickCheckInTask } = await import('../src/checkin/checkInTask');
   const { writeActivityRecord } = await import('../src/services/activityRecords');
   const { cityCollection, cityCollectionRef } = await import('../src/services/cityRefs');
-  // The check-in, map and feed modules reach other features through public entries that load
+  // The check-in and map modules reach other features through public entries that load
   // screens, which plain node cannot; their reads are made here as they make them: the map
-  // draws the session's catalogue, a page counts the member's check-ins at the restaurant since
-  // the period's start, and the feed reads a page of public records from the server.
+  // draws the session's catalogue, and a page counts the member's check-ins at the restaurant
+  // since the period's start.
   const checkInStatuses = (userId: string, restaurantId: string) =>
     firestore.getDocs(
       firestore.query(
@@ -213,17 +231,6 @@ async function session(member: boolean): Promise<StepReads> {
         ),
       ),
     );
-  const feedPage = () =>
-    firestore.getDocsFromServer(
-      firestore.query(
-        cityCollection('task_activities'),
-        firestore.where('status', '==', 'completed'),
-        firestore.where('feed_visible', '==', true),
-        firestore.orderBy('created_at', 'desc'),
-        firestore.limit(FEED_PAGE_PHOTOS),
-      ),
-    );
-
   const reads: StepReads = {};
   const step = (name: string, extra = 0) => (reads[name] = counter.take() + extra);
 
@@ -282,9 +289,12 @@ async function session(member: boolean): Promise<StepReads> {
   }
 
   const stopHidden = sessionTasks.watchTasks(() => undefined);
-  await feedPage();
-  // The second visit comes more than a minute later, so the feed reads its first page again.
-  await feedPage();
+  // The feed's first load: a page and the count of public records (src/feed/useActivityFeed.ts).
+  await feed.fetchFeedPage(null);
+  const publicRecords = await feed.countFeedRecords();
+  // The second visit comes more than a minute later: the feed counts again and reads its page
+  // again only when a photo came or went.
+  if ((await feed.countFeedRecords()) !== publicRecords) await feed.fetchFeedPage(null);
   stopHidden();
   step('the feed twice');
 
@@ -320,10 +330,14 @@ async function favouriteCost(): Promise<StepReads> {
   return { 'five favourites by others': reads };
 }
 
-function runApart(mode: string): Promise<StepReads> {
+/** A session in a process of its own; `device` names the device store it keeps between runs. */
+function runApart(mode: string, device?: string): Promise<StepReads> {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
   return new Promise((resolve, reject) => {
-    const child = spawn(tsx, [__filename, '--run', mode], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(tsx, [__filename, '--run', mode], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: device ? { ...process.env, BENCH_DEVICE_STORE: device } : process.env,
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('error', reject);
@@ -406,10 +420,14 @@ async function main(): Promise<void> {
       stop = () => backend.stop();
     }
     await seed();
-    const memberFirst = await runApart('member');
-    const memberLater = await runApart('member');
-    const guestFirst = await runApart('guest');
-    const guestLater = await runApart('guest');
+    const bundle = await catalogueBundle();
+    // Each role's device keeps its store from its first session to its later one.
+    const devices = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-devices-'));
+    const memberFirst = await runApart('member', path.join(devices, 'member.json'));
+    const memberLater = await runApart('member', path.join(devices, 'member.json'));
+    const guestFirst = await runApart('guest', path.join(devices, 'guest.json'));
+    const guestLater = await runApart('guest', path.join(devices, 'guest.json'));
+    fs.rmSync(devices, { recursive: true, force: true });
     const favourite = await runApart('favourite');
     const photos = await photoSizes();
 
@@ -457,7 +475,9 @@ async function main(): Promise<void> {
           .map((n) => `${n} entries -> at most ${Math.max(1, Math.ceil(n / 1000))}`)
           .join(', ') +
         '.',
-      'A later session reads as much as the first while the app keeps no copy between sessions.',
+      bundle
+        ? `The catalogue came from the backend's bundle (version ${bundle}); a later session loads the copy its device kept.`
+        : 'No catalogue bundle was built (is the Functions emulator running?): the catalogue was read live.',
     ];
     console.log(lines.join('\n'));
     await removeCity();

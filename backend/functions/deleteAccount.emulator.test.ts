@@ -24,11 +24,6 @@ import { describeEmulator } from '../../test/emulatorGate';
 import { eventually, openAdminDb } from '../../test/adminDb';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../../src/services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 const local = localBackendSettings();
 const RUN = String(Date.now() % 100000000).padStart(8, '0');
 const CITY = 'cities/larkmoor';

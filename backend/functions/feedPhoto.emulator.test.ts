@@ -10,10 +10,6 @@ import { describeEmulator } from '../../test/emulatorGate';
 import { createVerifiedUser } from '../../test/verifiedAccount';
 import { FEED_PHOTO_EDGE, PHOTO_CACHE_CONTROL } from './src/feedPhoto';
 
-jest.mock('../../src/services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 const RUN = Date.now().toString(36);
 const CITY = 'larkmoor';
 const BUCKET = BUILD_SETTINGS.firebaseStorageBucket ?? '';

@@ -208,6 +208,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       STORAGE_BUCKET_URL: settings.storageBucket,
       // expo-server-sdk sends to the push stand-in instead of the Expo push service.
       EXPO_BASE_URL: pushServiceOrigin(settings),
+      // A short pause before the catalogue bundle is built, so a seed or a suite finds it soon.
+      CATALOGUE_BUNDLE_DEBOUNCE_MS: env.CATALOGUE_BUNDLE_DEBOUNCE_MS || '1000',
     };
     await startFirebaseEmulators(settings, { workDir, logDir, env: functionsEnv, track });
     if (stopping) throw new Error('stopped while starting');

@@ -66,8 +66,10 @@ describeEmulator('demo city seed', () => {
         for (const entry of snapshot.docs) {
           // The review screening adds these to pending records, and the feed's copy of a photo
           // (with a fresh token) to feed records, once the seed has written them, whenever
-          // their triggers run: the backend's, not the seed's.
+          // their triggers run: the backend's, not the seed's. So is the settings' catalogue
+          // bundle version, which names the bundle of the documents' update times.
           const {
+            catalogue_bundle_version: _bundle,
             review_info: _info,
             review_flagged: _flagged,
             feed_photo_url: _feedCopy,
@@ -89,6 +91,24 @@ describeEmulator('demo city seed', () => {
   afterAll(async () => {
     await clearDemoCity({ cityId: CITY });
     await env?.cleanup();
+  });
+
+  test('leaves the city a catalogue bundle that anyone downloads, named by the settings', async () => {
+    let version: unknown;
+    await env.withSecurityRulesDisabled(async (context) => {
+      const firestore = context.firestore() as unknown as Firestore;
+      version = (await getDoc(doc(firestore, `cities/${CITY}/app_config/settings`))).get(
+        'catalogue_bundle_version',
+      );
+    });
+    const { host, ports, storageBucket } = backendSettings();
+    const name = encodeURIComponent(`cities/${CITY}/catalogue/${String(version)}.bundle`);
+    const response = await fetch(
+      `http://${host}:${ports.storage}/v0/b/${storageBucket}/o/${name}?alt=media`,
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await response.text()).toContain(`cities/${CITY}/restaurants/`);
   });
 
   test('seeding twice gives the same documents, pictures served at the addresses they name', async () => {

@@ -8,6 +8,7 @@ import { getAuth, type Auth } from 'firebase-admin/auth';
 import { initializeFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { REPO_ROOT, backendSettings, storageOrigin, type BackendSettings } from '../local/settings';
+import { waitForCatalogueBundle } from '../functions/src/catalogueBundle';
 import { checkCityFile, cityDocuments, importCity } from '../tools/cityTool';
 import {
   DEMO_CITY_ID,
@@ -47,6 +48,8 @@ export interface SeedResult {
 export const ORGANISER_UID = 'seed-organiser';
 export const REVIEWER_UID = 'demo-reviewer';
 const UPLOADS_AT_ONCE = 8;
+/** How long the seed waits for the backend's first catalogue bundle of the city. */
+const BUNDLE_WAIT_MS = 60_000;
 
 async function reachable(url: string): Promise<boolean> {
   try {
@@ -271,6 +274,11 @@ export async function seedDemoCity(options: SeedOptions = {}): Promise<SeedResul
       void writer.set(db.doc(`cities/${cityId}/${at}`), data);
     }
     await writer.close();
+    // The app loads the catalogue from the bundle the backend's trigger builds after these
+    // writes; without one (no Functions emulator running) it reads the catalogue live.
+    if (!(await waitForCatalogueBundle(db, cityId, BUNDLE_WAIT_MS))) {
+      console.warn(`[seed] no catalogue bundle was built for "${cityId}": the app reads it live`);
+    }
     for (const { path: at } of [...cityDocuments(city), ...documents]) {
       const collection = at === '' ? 'cities' : (at.split('/')[0] as string);
       counts[collection] = (counts[collection] ?? 0) + 1;

@@ -3,6 +3,7 @@
 import { randomBytes } from 'crypto';
 
 import { downloadUrl, storageOrigin, type BackendSettings } from '../local/settings';
+import { isCatalogueObject } from '../local/storage/uploadRules';
 
 export interface StoredPicture {
   name: string;
@@ -77,7 +78,9 @@ export class StorageClient {
 
   async removeAll(prefix: string): Promise<number> {
     const listing = await this.call(`${this.base}?prefix=${encodeURIComponent(prefix)}`);
-    const { items } = (await listing.json()) as { items: { name: string }[] };
+    const listed = (await listing.json()) as { items: { name: string }[] };
+    // The catalogue bundles are the backend's own, which removes its old ones itself.
+    const items = listed.items.filter((item) => !isCatalogueObject(item.name));
     for (const item of items) {
       // A removal whose answer was lost finds nothing the second time: that is done too.
       await this.call(

@@ -29,7 +29,8 @@ import {
   reviewQueue,
   setOrganiser,
 } from './cityTool';
-import { checkRange, formatReport, prizeCsv, prizeList, readReport, rebuildReport } from './report';
+import { checkRange, prizeCsv } from '../../src/desk/reportFigures';
+import { formatReport, prizeList, readReport, rebuildReport } from './report';
 
 export const USAGE =
   'usage: npm run city -- [--project ID] [--city ID] ' +

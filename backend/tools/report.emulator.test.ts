@@ -28,7 +28,8 @@ import { eventually, openAdminDb } from '../../test/adminDb';
 import { describeEmulator } from '../../test/emulatorGate';
 import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { countAnalyticsEvent } from '../functions/src/reportCounters';
-import { prizeList, readReport, rebuildReport, type Report } from './report';
+import type { Report } from '../../src/desk/reportFigures';
+import { prizeList, readReport, rebuildReport } from './report';
 
 const CITY = `report-${Date.now().toString(36)}`;
 const at = (rest: string) => `cities/${CITY}/${rest}`;

@@ -7,7 +7,8 @@ import {
   changeOf,
   checkInCounts,
 } from '../functions/src/reportCounters';
-import { alignColumns, csvCell, formatReport, isDayKey, prizeCsv, type Report } from './report';
+import { csvCell, isDayKey, prizeCsv, type Report } from '../../src/desk/reportFigures';
+import { alignColumns, formatReport } from './report';
 
 const ZONE = 'America/Chicago';
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));

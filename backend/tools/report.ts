@@ -11,30 +11,12 @@ import {
   COLUMN_HEADINGS,
   REPORT_COLUMNS,
   checkRange,
-  csvCell,
-  csvLines,
-  isDayKey,
   reportTotals,
   type Counts,
   type DayRange,
+  type PrizeMember,
   type Report,
-  type ReportColumn,
-  type RestaurantReport,
-  type SponsorReport,
 } from '../../src/desk/reportFigures';
-
-export {
-  REPORT_COLUMNS,
-  checkRange,
-  csvCell,
-  isDayKey,
-  type Counts,
-  type DayRange,
-  type Report,
-  type ReportColumn,
-  type RestaurantReport,
-  type SponsorReport,
-};
 
 /**
  * Every restaurant's counts over a range of days in the city's zone, the city's totals and the
@@ -144,12 +126,6 @@ export async function rebuildReport(db: Firestore, cityId: string): Promise<Rebu
   return { events, checkins, members, counters: counterDocs.length };
 }
 
-export interface PrizeMember {
-  username: string;
-  email: string;
-  points: number;
-}
-
 /** The members at or above the city's grand-prize points, most points first. */
 export async function prizeList(
   db: Firestore,
@@ -172,11 +148,4 @@ export async function prizeList(
     points: count(doc.get('available_points')),
   }));
   return { target, members };
-}
-
-export function prizeCsv(members: PrizeMember[]): string {
-  return csvLines([
-    ['username', 'email', 'points'],
-    ...members.map((m) => [m.username, m.email, m.points]),
-  ]);
 }

@@ -212,6 +212,7 @@ jest.mock('../feed/data', () => ({
       last: null,
     }),
   ),
+  countFeedRecords: jest.fn(() => Promise.resolve(1)),
   subscribeToHiddenTaskIds: jest.fn((onChange: (ids: Set<string>) => void) => {
     onChange(new Set());
     return mockTracker.unsubscribe('hidden-task subscription');

@@ -19,11 +19,6 @@ import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import type { CheckInRecordFields } from './checkInRecord';
 import { addCheckIn } from './data';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 type AdminFirestore = ReturnType<RulesTestContext['firestore']>;
 
 const CITY = 'cities/larkmoor';

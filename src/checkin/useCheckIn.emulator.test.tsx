@@ -25,10 +25,6 @@ import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { fetchCheckInStatuses } from './data';
 import { useCheckIn } from './useCheckIn';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
 jest.mock('../auth/AuthProvider', () => ({
   useAuth: () => ({ user: jest.requireActual('../services/firebase').auth.currentUser }),
 }));

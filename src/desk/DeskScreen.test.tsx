@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { isOrganiser, sendDecision, subscribeQueue } from './data';
 import type { DeskItem } from './deskItem';
+import { subscribeMessages } from './reportData';
 import DeskScreen, { UNDO_MS } from './DeskScreen';
 
 const mockAuth: { user: { uid: string } | null; loading: boolean; signIn: jest.Mock } = {
@@ -10,6 +11,11 @@ const mockAuth: { user: { uid: string } | null; loading: boolean; signIn: jest.M
   signIn: jest.fn(),
 };
 jest.mock('../auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('./reportData', () => ({
+  ...jest.requireActual('./reportData'),
+  readRestaurantNames: jest.fn(() => Promise.resolve([])),
+  subscribeMessages: jest.fn(),
+}));
 jest.mock('./data', () => ({
   DESK_PAGE_SIZE: 50,
   isOrganiser: jest.fn(),
@@ -111,6 +117,25 @@ describe("the organisers' desk", () => {
     expect(mockAuth.signIn).toHaveBeenCalledTimes(1);
     await act(async () => answer(new Error('Too many attempts.')));
     expect(screen.getByText('Too many attempts.')).toBeTruthy();
+  });
+
+  test('what an area follows ends when the organiser leaves it or signs out', async () => {
+    const stopQueue = jest.fn();
+    const stopHistory = jest.fn();
+    await openAsOrganiser([card('a')]);
+    follow.mockReturnValue(stopQueue);
+    // A filter follows the queue anew; that follow is the one the tab switch must end.
+    fireEvent.press(screen.getByRole('button', { name: 'Check-ins' }));
+    jest.mocked(subscribeMessages).mockReturnValue(stopHistory);
+    fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+    expect(stopQueue).toHaveBeenCalledTimes(1);
+    await screen.findByText('Sent messages');
+    expect(subscribeMessages).toHaveBeenCalledTimes(1);
+    expect(stopHistory).not.toHaveBeenCalled();
+    mockAuth.user = null;
+    screen.rerender(<DeskScreen />);
+    expect(screen.getByRole('button', { name: 'Send sign-in link' })).toBeTruthy();
+    expect(stopHistory).toHaveBeenCalledTimes(1);
   });
 
   test('a card shows what helps decide, never the e-mail, with the time in the city', async () => {

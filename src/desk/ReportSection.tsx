@@ -8,7 +8,7 @@ import { DayChart } from './DayChart';
 import { DeskAlert, DeskButton, DeskSubtitle, DeskTitle, deskStyles } from './deskPieces';
 import { downloadText } from './download';
 import { openPrintable, printablePage } from './printable';
-import { prizeCsv, readPrizeList, readReportFigures } from './reportData';
+import { readPrizeList, readReportFigures } from './reportData';
 import { ReportTable } from './ReportTable';
 import { sortRestaurants, type Sort, type SortKey } from './tableOrder';
 import {
@@ -16,6 +16,7 @@ import {
   REPORT_COLUMNS,
   checkRange,
   dayBefore,
+  prizeCsv,
   everyDay,
   reportCsv,
   type DayRange,

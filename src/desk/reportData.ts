@@ -18,7 +18,7 @@ import { CITY_ID } from '../services/buildSettings';
 import { getCityPath } from '../services/cityPaths';
 import { db, functions } from '../services/firebase';
 import type { MessageRequest, MessageResult } from './memberMessage';
-import { csvLines, type DayRange, type ReportFigures } from './reportFigures';
+import type { DayRange, PrizeMember, ReportFigures } from './reportFigures';
 
 /**
  * The report over a range of days, summed by the server from its counters (organisers only):
@@ -31,12 +31,6 @@ export async function readReportFigures(
   const call = httpsCallable<unknown, ReportFigures>(client, 'readOrganiserReport');
   const { data } = await call({ cityId: CITY_ID, ...range });
   return data;
-}
-
-export interface PrizeMember {
-  username: string;
-  email: string;
-  points: number;
 }
 
 /** The members at or above the grand-prize points, most points first. */
@@ -64,13 +58,6 @@ export async function readPrizeList(
     };
   });
   return { target, members };
-}
-
-export function prizeCsv(members: readonly PrizeMember[]): string {
-  return csvLines([
-    ['username', 'email', 'points'],
-    ...members.map((member) => [member.username, member.email, member.points]),
-  ]);
 }
 
 /** How many members the message would reach; nothing is sent. */

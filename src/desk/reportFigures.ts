@@ -253,6 +253,20 @@ export function csvLines(rows: readonly (readonly (string | number)[])[]): strin
   return rows.map((cells) => cells.map(csvCell).join(',')).join('\n') + '\n';
 }
 
+/** A member on the prize list, as the desk and the organisers' tool export it. */
+export interface PrizeMember {
+  username: string;
+  email: string;
+  points: number;
+}
+
+export function prizeCsv(members: readonly PrizeMember[]): string {
+  return csvLines([
+    ['username', 'email', 'points'],
+    ...members.map((member) => [member.username, member.email, member.points]),
+  ]);
+}
+
 /** The restaurants' table as CSV: id, name, every count, and the city's total last. */
 export function reportCsv(report: Report): string {
   const numbers = (counts: Counts) => REPORT_COLUMNS.map((column) => counts[column]);

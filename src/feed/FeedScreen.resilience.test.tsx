@@ -18,7 +18,11 @@ import { fetchFeedPage, subscribeToHiddenTaskIds } from './data';
 import { FeedScreen } from './FeedScreen';
 import { FEED_PAGE_SIZE } from './loadFeedPages';
 
-jest.mock('./data', () => ({ fetchFeedPage: jest.fn(), subscribeToHiddenTaskIds: jest.fn() }));
+jest.mock('./data', () => ({
+  fetchFeedPage: jest.fn(),
+  countFeedRecords: jest.fn(() => Promise.resolve(0)),
+  subscribeToHiddenTaskIds: jest.fn(),
+}));
 jest.mock('../services/openRestaurant', () => ({ openRestaurantOverList: jest.fn() }));
 
 const FeedStack = createNativeStackNavigator<FeedStackParamList>();

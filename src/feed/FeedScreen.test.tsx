@@ -15,12 +15,16 @@ import type {
   TabParamList,
 } from '../services/navigationTypes';
 import { readTaskActivity, type TaskActivity } from '../services/records';
-import { fetchFeedPage, subscribeToHiddenTaskIds } from './data';
+import { countFeedRecords, fetchFeedPage, subscribeToHiddenTaskIds } from './data';
 import { FeedScreen } from './FeedScreen';
 import { expectGrowsWithText } from '../../test/largeText';
 import { expectEveryControlNamed, expectReadAs } from '../../test/screenReader';
 
-jest.mock('./data', () => ({ fetchFeedPage: jest.fn(), subscribeToHiddenTaskIds: jest.fn() }));
+jest.mock('./data', () => ({
+  fetchFeedPage: jest.fn(),
+  countFeedRecords: jest.fn(),
+  subscribeToHiddenTaskIds: jest.fn(),
+}));
 // The connection as the app's connectivity check reports it, switched by the test.
 jest.mock('../services/network', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
@@ -45,6 +49,7 @@ const mockSetConnected = (connected: boolean) =>
 
 const mockFetchPage = jest.mocked(fetchFeedPage);
 const mockSubscribe = jest.mocked(subscribeToHiddenTaskIds);
+const mockCount = jest.mocked(countFeedRecords);
 
 const MINUTE = 60 * 1000;
 
@@ -140,6 +145,8 @@ beforeEach(() => {
   failNext = false;
   holdNext = null;
   serveFeed();
+  // Every served record is a public one.
+  mockCount.mockImplementation(async () => feed.length);
   mockSubscribe.mockImplementation((onChange) => {
     hiddenTasks = (ids) => act(() => onChange(ids));
     return jest.fn();
@@ -351,6 +358,36 @@ describe('FeedScreen', () => {
       expect(mockFetchPage).toHaveBeenCalledTimes(2);
       // The refresh counts as the newest read.
       await away(30 * 1000);
+      expect(mockFetchPage).toHaveBeenCalledTimes(2);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('on a return after the minute reads no page when no photo came or went', async () => {
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      feed = [record('a'), record('b')];
+      await showFeed();
+      await screen.findByText('user-a');
+      const away = async (ms: number) => {
+        act(() => navigationRef.navigate('Restaurants', { screen: 'RestaurantList' }));
+        now += ms;
+        act(() => navigationRef.navigate('Feed', { screen: 'FeedMain' }));
+        await act(async () => undefined);
+      };
+      await away(61 * 1000);
+      expect(mockCount).toHaveBeenCalledTimes(2);
+      expect(mockFetchPage).toHaveBeenCalledTimes(1);
+      // The check counts as the newest read.
+      await away(30 * 1000);
+      expect(mockCount).toHaveBeenCalledTimes(2);
+
+      // A photo taken out of the feed: the pages are read again.
+      feed = [record('b')];
+      await away(61 * 1000);
+      await waitFor(() => expect(screen.queryByText('user-a')).toBeNull());
       expect(mockFetchPage).toHaveBeenCalledTimes(2);
     } finally {
       clock.mockRestore();

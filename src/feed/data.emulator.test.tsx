@@ -9,7 +9,7 @@ import { openRulesTestEnv } from '../../test/rulesTestEnv';
 import { CITY_ID } from '../services/buildSettings';
 import { getCityPath } from '../services/cityPaths';
 import { db } from '../services/firebase';
-import { fetchFeedPage, subscribeToHiddenTaskIds, type FeedCursor } from './data';
+import { countFeedRecords, fetchFeedPage, subscribeToHiddenTaskIds, type FeedCursor } from './data';
 import { loadFeedPages } from './loadFeedPages';
 import { useActivityFeed } from './useActivityFeed';
 
@@ -17,9 +17,6 @@ import { useActivityFeed } from './useActivityFeed';
 jest.mock('../services/buildSettings', () => ({
   ...jest.requireActual('../services/buildSettings'),
   CITY_ID: `feed-read-${Date.now().toString(36)}`,
-}));
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
 }));
 
 const NOW = new Date('2026-03-04T18:30:00.000Z');
@@ -66,6 +63,8 @@ describeEmulator('the public feed against the seeded city', () => {
     const rest = await loadFeedPages<FeedCursor>(fetchFeedPage, first.cursor);
     expect(rest.items.map((item) => item.id)).toEqual(seededIds.slice(20));
     expect(rest.endReached).toBe(true);
+    // What a return to the feed compares against: every public record, once.
+    await expect(countFeedRecords()).resolves.toBe(seededIds.length);
   });
 
   test("a task's photos leave the feed at once when the organisers switch them off", async () => {

@@ -1,4 +1,5 @@
 import {
+  getCountFromServer,
   getDocsFromServer,
   limit,
   orderBy,
@@ -33,6 +34,21 @@ export async function fetchFeedPage(after: FeedCursor | null): Promise<FeedPage<
   );
   const docs = snapshot.docs;
   return { records: docs.map((doc) => doc.data()), last: docs[docs.length - 1] ?? null };
+}
+
+/**
+ * How many public records there are now, a read per thousand of them: a return to the feed
+ * reads its pages again only when this changed since they were read.
+ */
+export async function countFeedRecords(): Promise<number> {
+  const snapshot = await getCountFromServer(
+    query(
+      cityCollection('task_activities'),
+      where('status', '==', 'completed'),
+      where('feed_visible', '==', true),
+    ),
+  );
+  return snapshot.data().count;
 }
 
 /**

@@ -10,7 +10,11 @@ import { FeedScreen } from './FeedScreen';
 import { formatRelative } from './formatRelative';
 import { inFrench } from '../../test/screenMocks';
 
-jest.mock('./data', () => ({ fetchFeedPage: jest.fn(), subscribeToHiddenTaskIds: jest.fn() }));
+jest.mock('./data', () => ({
+  fetchFeedPage: jest.fn(),
+  countFeedRecords: jest.fn(() => Promise.resolve(0)),
+  subscribeToHiddenTaskIds: jest.fn(),
+}));
 jest.mock('../services/network', () => ({ useNetwork: () => ({ isConnected: true }) }));
 
 const MINUTE = 60_000;

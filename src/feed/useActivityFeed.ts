@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNetwork } from '../services/network';
 import { useClosedRef } from '../ui/useClosedRef';
 import { useLoad } from '../ui/useLoad';
-import { fetchFeedPage, subscribeToHiddenTaskIds, type FeedCursor } from './data';
+import { countFeedRecords, fetchFeedPage, subscribeToHiddenTaskIds, type FeedCursor } from './data';
 import type { ActivityFeedItem } from './feedItem';
 import { appendNew, loadFeedPages, type FeedLoad } from './loadFeedPages';
 
@@ -31,12 +31,17 @@ export function useActivityFeed(): ActivityFeed {
   // A refresh starts from the newest record; the cursor it replaces stays until it succeeds,
   // so a failed refresh leaves the next load-more where the list ends.
   const readAt = useRef(0);
+  // How many public records there were when the pages were read (null: unknown).
+  const countAt = useRef<number | null>(null);
   const firstPages = useCallback(
     () =>
-      loadFeedPages(fetchFeedPage, null).then((pages) => {
-        readAt.current = Date.now();
-        return pages;
-      }),
+      Promise.all([loadFeedPages(fetchFeedPage, null), countFeedRecords().catch(() => null)]).then(
+        ([pages, count]) => {
+          readAt.current = Date.now();
+          countAt.current = count;
+          return pages;
+        },
+      ),
     [],
   );
   const load = useLoad<FeedLoad<FeedCursor>>(firstPages);
@@ -66,9 +71,26 @@ export function useActivityFeed(): ActivityFeed {
     if (!moreInFlight.current) reload();
   }, [reload]);
 
+  // A return after the minute asks first how many public records there are (one read): the
+  // pages are read again when a photo came or went, and otherwise stay as read.
   const refreshIfStale = useCallback(() => {
-    if (Date.now() - readAt.current >= FEED_FRESH_MS) refresh();
-  }, [refresh]);
+    if (Date.now() - readAt.current < FEED_FRESH_MS) return;
+    const known = countAt.current;
+    if (known === null) {
+      refresh();
+      return;
+    }
+    countFeedRecords().then(
+      (count) => {
+        if (closedRef.current) return;
+        if (count !== known) refresh();
+        else readAt.current = Date.now();
+      },
+      () => {
+        if (!closedRef.current) refresh();
+      },
+    );
+  }, [refresh, closedRef]);
 
   const loadMore = useCallback(() => {
     if (!held || !hasMore || loading || refreshing || moreInFlight.current) return;

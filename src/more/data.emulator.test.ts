@@ -28,11 +28,6 @@ jest.mock('../services/buildSettings', () => ({
   CITY_ID: `more-read-${Date.now().toString(36)}`,
 }));
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 const RUN = String(Date.now() % 100000000).padStart(8, '0');
 
 async function newMember(name: string): Promise<string> {

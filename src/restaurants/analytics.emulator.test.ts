@@ -17,11 +17,6 @@ import { getCityPath } from '../services/cityPaths';
 import { auth, db } from '../services/firebase';
 import { FLUSH_DELAY_MS, trackMenuOpen, trackRestaurantView } from './analytics';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 const RUN = `analytics-suite-${Date.now()}`;
 
 describeEmulator('analytics events written through the rules', () => {

@@ -21,8 +21,14 @@ import {
 } from './catalogue';
 import type { LoadedRestaurant } from './visibleRestaurants';
 
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
+// The live read, which the app falls back on when the settings name no bundle (the bundle is
+// tested in catalogueBundle.emulator.test.ts).
+jest.mock('./catalogueBundle', () => ({
+  followCatalogueBundle: (onVersion: (version: undefined) => void) => {
+    onVersion(undefined);
+    return () => undefined;
+  },
+  loadCatalogueBundle: jest.fn(),
 }));
 
 // What the app asks of the database: each query it starts (a subscription or a one-off read),

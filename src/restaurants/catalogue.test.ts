@@ -1,5 +1,7 @@
-import { readRestaurant, readRestaurantItem } from '../services/records';
+import { fetchAppConfigFromServer } from '../services/appConfigData';
+import { readAppConfig, readRestaurant, readRestaurantItem } from '../services/records';
 import {
+  bundledCatalogue,
   closeCatalogue,
   loadCatalogue,
   refreshCatalogue,
@@ -7,12 +9,26 @@ import {
   type Catalogue,
 } from './catalogue';
 import {
+  followCatalogueBundle,
+  loadCatalogueBundle,
+  type BundledCatalogue,
+} from './catalogueBundle';
+import {
   fetchAllRestaurantItems,
   fetchEnabledRestaurants,
   fetchFavoriteCountChanges,
   subscribeAllRestaurantItems,
   subscribeEnabledRestaurants,
 } from './data';
+
+jest.mock('./catalogueBundle', () => ({
+  followCatalogueBundle: jest.fn(),
+  loadCatalogueBundle: jest.fn(),
+}));
+jest.mock('../services/appConfigData', () => ({ fetchAppConfigFromServer: jest.fn() }));
+
+// The version the settings name, as the follower hands it on; set before the first load.
+let followed: { onVersion: (version: string | undefined) => void; stopped: boolean } | null;
 
 jest.mock('./data', () => ({
   fetchEnabledRestaurants: jest.fn(),
@@ -51,6 +67,16 @@ function deliver(restaurants = [HARBOUR], items = [CHOWDER]) {
 
 beforeEach(() => {
   closeCatalogue();
+  followed = null;
+  // No bundle unless a test names one: the catalogue is read live.
+  jest.mocked(followCatalogueBundle).mockImplementation((onVersion) => {
+    const follower = { onVersion, stopped: false };
+    followed = follower;
+    onVersion(undefined);
+    return () => {
+      follower.stopped = true;
+    };
+  });
   opened.restaurants.length = 0;
   opened.items.length = 0;
   jest.mocked(subscribeEnabledRestaurants).mockImplementation(fakeSubscribe('restaurants'));
@@ -154,5 +180,116 @@ describe('the session catalogue', () => {
     await expect(load).resolves.toMatchObject({ restaurants: [{ favorites_count: 4 }] });
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+const V1 = 'a'.repeat(32);
+const V2 = 'b'.repeat(32);
+const bundleOf = (version: string, name: string): BundledCatalogue => ({
+  version,
+  restaurants: [{ ...HARBOUR, name }],
+  items: [CHOWDER],
+  attributes: [],
+});
+
+describe('the session catalogue from the bundle', () => {
+  beforeEach(() => {
+    jest.mocked(followCatalogueBundle).mockImplementation((onVersion) => {
+      const follower = { onVersion, stopped: false };
+      followed = follower;
+      onVersion(V1);
+      return () => {
+        follower.stopped = true;
+      };
+    });
+    jest.mocked(loadCatalogueBundle).mockReset();
+    jest.mocked(fetchAppConfigFromServer).mockReset();
+  });
+
+  it('lists the bundle with the counts read beside it, and opens no subscription', async () => {
+    jest.mocked(loadCatalogueBundle).mockResolvedValue(bundleOf(V1, 'Harbour'));
+    jest
+      .mocked(fetchFavoriteCountChanges)
+      .mockResolvedValue(new Map([['harbour', { favorites_count: 3, favorited_items_count: 0 }]]));
+    const catalogue = await loadCatalogue();
+    expect(catalogue.restaurants).toMatchObject([{ name: 'Harbour', favorites_count: 3 }]);
+    expect(loadCatalogueBundle).toHaveBeenCalledWith(V1);
+    expect(opened.restaurants).toHaveLength(0);
+    expect(bundledCatalogue()).toBe(catalogue);
+  });
+
+  it('shows a later version once it has loaded', async () => {
+    jest
+      .mocked(loadCatalogueBundle)
+      .mockResolvedValueOnce(bundleOf(V1, 'Harbour'))
+      .mockResolvedValueOnce(bundleOf(V2, 'Harbour Hall'));
+    const seen: string[] = [];
+    watchCatalogue((catalogue) => seen.push(catalogue.restaurants[0]!.name!));
+    await loadCatalogue();
+    followed!.onVersion(V2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['Harbour', 'Harbour Hall']);
+    expect(opened.restaurants).toHaveLength(0);
+  });
+
+  it.each([
+    ['the first bundle cannot be had', [new Error('the catalogue bundle answered 404')]],
+    ['a later version cannot be had', [null, new Error('Failed to fetch')]],
+  ])(
+    'reads live when %s, never leaving the older catalogue as current',
+    async (_case, outcomes) => {
+      for (const outcome of outcomes) {
+        if (outcome === null)
+          jest.mocked(loadCatalogueBundle).mockResolvedValueOnce(bundleOf(V1, 'Old'));
+        else jest.mocked(loadCatalogueBundle).mockRejectedValueOnce(outcome);
+      }
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const load = loadCatalogue();
+      if (outcomes.length > 1) {
+        await load;
+        followed!.onVersion(V2);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(opened.restaurants).toHaveLength(1);
+      deliver([{ ...HARBOUR, name: 'Live' }] as never);
+      await expect(loadCatalogue()).resolves.toMatchObject({ restaurants: [{ name: 'Live' }] });
+      expect(bundledCatalogue()).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        '[catalogue] the catalogue bundle could not be loaded, reading live:',
+        expect.any(Error),
+      );
+      warn.mockRestore();
+    },
+  );
+
+  it('a refresh asks the server for the version and loads a new one', async () => {
+    jest
+      .mocked(loadCatalogueBundle)
+      .mockResolvedValueOnce(bundleOf(V1, 'Harbour'))
+      .mockResolvedValueOnce(bundleOf(V2, 'Harbour Hall'));
+    await loadCatalogue();
+    jest.mocked(fetchEnabledRestaurants).mockClear();
+    jest
+      .mocked(fetchAppConfigFromServer)
+      .mockResolvedValue(readAppConfig({ catalogue_bundle_version: V2 }));
+    await expect(refreshCatalogue()).resolves.toMatchObject({
+      restaurants: [{ name: 'Harbour Hall' }],
+    });
+    expect(fetchEnabledRestaurants).not.toHaveBeenCalled();
+  });
+
+  it('a refresh the server does not answer fails, leaving the catalogue as it was', async () => {
+    jest.mocked(loadCatalogueBundle).mockResolvedValueOnce(bundleOf(V1, 'Harbour'));
+    const shown = await loadCatalogue();
+    jest.mocked(fetchAppConfigFromServer).mockRejectedValue(new Error('unavailable'));
+    await expect(refreshCatalogue()).rejects.toThrow('unavailable');
+    await expect(loadCatalogue()).resolves.toBe(shown);
+  });
+
+  it('closing ends the settings follower', async () => {
+    jest.mocked(loadCatalogueBundle).mockResolvedValue(bundleOf(V1, 'Harbour'));
+    await loadCatalogue();
+    closeCatalogue();
+    expect(followed!.stopped).toBe(true);
   });
 });

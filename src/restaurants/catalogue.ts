@@ -1,6 +1,12 @@
 import type { Unsubscribe } from 'firebase/firestore';
 
+import { fetchAppConfigFromServer } from '../services/appConfigData';
 import type { Restaurant, RestaurantItem } from '../services/records';
+import {
+  followCatalogueBundle,
+  loadCatalogueBundle,
+  type BundledCatalogue,
+} from './catalogueBundle';
 import {
   fetchAllRestaurantItems,
   fetchEnabledRestaurants,
@@ -13,9 +19,11 @@ import { buildLoadedRestaurants, type LoadedRestaurant } from './visibleRestaura
 
 // The enabled restaurants and every menu item, read once per session and shared by the list and
 // the map. Both screens live as long as their tabs and a tab reset re-creates the list at once,
-// so the subscription stays open from its first use until the app closes: a second open costs
-// nothing, and a change by the organisers costs only the documents it touches. The favourite
-// counts are read once beside it (and again on a refresh), not followed.
+// so the read stays open from its first use until the app closes. It comes from the backend's
+// catalogue bundle when the settings name one (no document reads; a new version named by the
+// settings is loaded when it comes), and otherwise, or when the bundle cannot be had, from two
+// live subscriptions, where a change by the organisers costs only the documents it touches.
+// The favourite counts are read once beside it (and again on a refresh), not followed.
 
 /**
  * Both collections as last delivered, each in the order the database returned it; the
@@ -38,6 +46,11 @@ interface LiveRead {
   close(): void;
 }
 
+interface SessionRead extends LiveRead {
+  /** The catalogue as the server has it now (pull-to-refresh); fails when it cannot tell. */
+  refresh(): Promise<Catalogue>;
+}
+
 function readCounts(fromServer: boolean): Promise<FavoriteCountChanges> {
   return fetchFavoriteCountChanges({ fromServer }).catch((error: unknown) => {
     // The list still sorts by the counts stored in the restaurants.
@@ -47,15 +60,18 @@ function readCounts(fromServer: boolean): Promise<FavoriteCountChanges> {
 }
 
 let current: Catalogue | null = null;
-let live: LiveRead | null = null;
+/** The bundle version `current` came from; null when it was read live. */
+let currentBundle: string | null = null;
+let live: SessionRead | null = null;
 const listeners = new Set<Listener>();
 
-function openLiveRead(): LiveRead {
-  let restaurants: Restaurant[] | undefined;
-  let items: RestaurantItem[] | undefined;
-  let counts: FavoriteCountChanges | undefined;
-  let delivered: Catalogue | null = null;
-  let closed = false;
+function publish(next: Catalogue, bundle: string | null): void {
+  current = next;
+  currentBundle = bundle;
+  for (const listener of [...listeners]) listener(next);
+}
+
+function settleable() {
   let settled = false;
   let resolveReady!: (catalogue: Catalogue) => void;
   let rejectReady!: (error: Error) => void;
@@ -65,6 +81,28 @@ function openLiveRead(): LiveRead {
   });
   // A refresh may open a read that nobody awaits; its failure is handled where it is awaited.
   ready.catch(() => undefined);
+  return {
+    ready,
+    resolve: (catalogue: Catalogue) => {
+      if (settled) return;
+      settled = true;
+      resolveReady(catalogue);
+    },
+    reject: (error: Error) => {
+      if (settled) return;
+      settled = true;
+      rejectReady(error);
+    },
+  };
+}
+
+function openLiveRead(onFailed: () => void): LiveRead {
+  let restaurants: Restaurant[] | undefined;
+  let items: RestaurantItem[] | undefined;
+  let counts: FavoriteCountChanges | undefined;
+  let delivered: Catalogue | null = null;
+  let closed = false;
+  const first = settleable();
   const stops: Unsubscribe[] = [];
 
   const close = () => {
@@ -77,32 +115,15 @@ function openLiveRead(): LiveRead {
     }
     const next: Catalogue = { restaurants: withFavoriteCounts(restaurants, counts), items };
     delivered = next;
-    current = next;
-    for (const listener of [...listeners]) listener(next);
-    if (!settled) {
-      settled = true;
-      resolveReady(next);
-    }
+    publish(next, null);
+    first.resolve(next);
   };
   const fail = (error: Error) => {
     if (closed) return;
     close();
     // What was delivered stays shown; the next load reads again.
-    if (live === read) live = null;
-    if (!settled) {
-      settled = true;
-      rejectReady(error);
-    }
-  };
-
-  const read: LiveRead = {
-    ready,
-    latest: () => delivered,
-    setCounts: (changes) => {
-      counts = changes;
-      deliver();
-    },
-    close,
+    onFailed();
+    first.reject(error);
   };
 
   void readCounts(false).then((changes) => {
@@ -123,32 +144,162 @@ function openLiveRead(): LiveRead {
   );
   // A subscription that failed at once leaves the other one open otherwise.
   if (closed) close();
+  return {
+    ready: first.ready,
+    latest: () => delivered,
+    setCounts: (changes) => {
+      counts = changes;
+      deliver();
+    },
+    close,
+  };
+}
+
+/** Both collections from the server, for a refresh of the live read. */
+async function refreshLive(read: LiveRead): Promise<Catalogue> {
+  const [restaurants, items, changes] = await Promise.all([
+    fetchEnabledRestaurants({ fromServer: true }),
+    fetchAllRestaurantItems({ fromServer: true }),
+    readCounts(true),
+  ]);
+  read.setCounts(changes);
+  return read.latest() ?? { restaurants: withFavoriteCounts(restaurants, changes), items };
+}
+
+/**
+ * The session's read: the bundle the settings name, or the live read when there is none or it
+ * cannot be loaded. A later version replaces the catalogue when it has loaded; one that fails
+ * to load hands over to the live read, so a member is never left on a catalogue the backend
+ * has replaced.
+ */
+function openSessionRead(): SessionRead {
+  let closed = false;
+  let fallback: LiveRead | null = null;
+  let bundled: BundledCatalogue | null = null;
+  let counts: FavoriteCountChanges | undefined;
+  let delivered: Catalogue | null = null;
+  let wanted: string | undefined;
+  const first = settleable();
+
+  const forget = () => {
+    if (live === read) live = null;
+  };
+  const deliver = () => {
+    if (closed || bundled === null || counts === undefined || fallback !== null) return;
+    const next: Catalogue = {
+      restaurants: withFavoriteCounts(bundled.restaurants, counts),
+      items: bundled.items,
+    };
+    delivered = next;
+    publish(next, bundled.version);
+    first.resolve(next);
+  };
+  const goLive = (): LiveRead => {
+    if (fallback) return fallback;
+    const opened = openLiveRead(forget);
+    fallback = opened;
+    opened.ready.then(first.resolve, first.reject);
+    return opened;
+  };
+  const loadVersion = async (version: string): Promise<void> => {
+    wanted = version;
+    let loaded: BundledCatalogue;
+    try {
+      loaded = await loadCatalogueBundle(version);
+    } catch (error) {
+      if (closed || wanted !== version) return;
+      console.warn('[catalogue] the catalogue bundle could not be loaded, reading live:', error);
+      goLive();
+      throw error;
+    }
+    if (closed || wanted !== version) return;
+    bundled = loaded;
+    counts ??= await readCounts(false);
+    if (closed || wanted !== version) return;
+    // The bundle is as new as the backend has: the live read is no longer needed.
+    fallback?.close();
+    fallback = null;
+    deliver();
+  };
+
+  const stopFollowing = followCatalogueBundle(
+    (version) => {
+      if (closed) return;
+      if (version === undefined) {
+        wanted = undefined;
+        goLive();
+        return;
+      }
+      loadVersion(version).catch(() => undefined);
+    },
+    (error) => {
+      // The settings could not be followed: the live read keeps the catalogue current.
+      console.warn('[catalogue] the settings could not be followed:', error);
+      if (!closed) goLive();
+    },
+  );
+
+  const read: SessionRead = {
+    ready: first.ready,
+    latest: () => fallback?.latest() ?? delivered,
+    setCounts: (changes) => {
+      if (fallback) {
+        fallback.setCounts(changes);
+        return;
+      }
+      counts = changes;
+      deliver();
+    },
+    refresh: async () => {
+      if (fallback) return refreshLive(fallback);
+      const [config, changes] = await Promise.all([fetchAppConfigFromServer(), readCounts(true)]);
+      const version = config?.catalogue_bundle_version;
+      if (version === undefined) {
+        wanted = undefined;
+        const opened = goLive();
+        await opened.ready;
+        return refreshLive(opened);
+      }
+      if (version !== bundled?.version) await loadVersion(version);
+      read.setCounts(changes);
+      const latest = read.latest();
+      // Not shown: a failed refresh keeps what the list shows.
+      if (!latest) throw new Error('the catalogue could not be read');
+      return latest;
+    },
+    close: () => {
+      closed = true;
+      stopFollowing();
+      fallback?.close();
+    },
+  };
   return read;
 }
 
 /** The session's catalogue: read on first use, then kept current. */
 export function loadCatalogue(): Promise<Catalogue> {
-  live ??= openLiveRead();
+  live ??= openSessionRead();
   return live.ready.then((first) => current ?? first);
 }
 
 /**
- * Both collections as the server has them now, for pull-to-refresh; a subscription that failed
- * is opened again. The server reads join the live subscription's queries, so they confirm its
- * catalogue rather than read a second copy. A failure (offline, say) leaves the catalogue as it
- * was.
+ * The catalogue as the server has it now, for pull-to-refresh: the settings are asked whether
+ * the bundle changed, or both collections are read from the server when the catalogue is read
+ * live (their answers join the live subscriptions' queries, so they confirm its catalogue
+ * rather than read a second copy). A read that failed is opened again. A failure (offline,
+ * say) leaves the catalogue as it was.
  */
 export function refreshCatalogue(): Promise<Catalogue> {
-  live ??= openLiveRead();
-  const read = live;
-  return Promise.all([
-    fetchEnabledRestaurants({ fromServer: true }),
-    fetchAllRestaurantItems({ fromServer: true }),
-    readCounts(true),
-  ]).then(([restaurants, items, changes]) => {
-    read.setCounts(changes);
-    return read.latest() ?? { restaurants: withFavoriteCounts(restaurants, changes), items };
-  });
+  live ??= openSessionRead();
+  return live.refresh();
+}
+
+/**
+ * The session's catalogue when it came from a bundle, for pages that can take their records
+ * from it instead of reading them; null while there is none or it is read live.
+ */
+export function bundledCatalogue(): Catalogue | null {
+  return currentBundle === null ? null : current;
 }
 
 /** Calls the listener with every catalogue delivered from now on; returns its remover. */
@@ -164,6 +315,7 @@ export function closeCatalogue(): void {
   live?.close();
   live = null;
   current = null;
+  currentBundle = null;
   listeners.clear();
 }
 

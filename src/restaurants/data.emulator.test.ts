@@ -13,9 +13,6 @@ import {
 } from './data';
 
 // The node build of firebase/auth has no React Native persistence; sign-in is not used here.
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
 
 // Other suites and the demo seed share the emulator: this suite only looks at its own ids.
 const PREFIX = 'list-suite-';

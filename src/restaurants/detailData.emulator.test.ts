@@ -10,11 +10,6 @@ import { fetchRestaurant, fetchItems } from './detailData';
 import { createFakeSession, memberRecord } from '../../test/fakeSession';
 import { toggleItemFavorite, toggleRestaurantFavorite } from '../member/favorites';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 type AdminFirestore = ReturnType<RulesTestContext['firestore']>;
 
 const CITY = 'cities/larkmoor';

@@ -16,9 +16,6 @@ jest.mock('../services/buildSettings', () => ({
 }));
 
 // The node build of firebase/auth has no React Native persistence; sign-in is not used here.
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
 
 const NOW = new Date('2026-03-04T18:30:00.000Z');
 

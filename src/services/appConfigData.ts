@@ -1,4 +1,4 @@
-import { onSnapshot } from 'firebase/firestore';
+import { getDocFromServer, onSnapshot } from 'firebase/firestore';
 
 import { appConfigRef } from './cityRefs';
 import type { AppConfig } from './records';
@@ -16,4 +16,10 @@ export function subscribeToAppConfig(
     (snapshot) => onConfig(snapshot.exists() ? snapshot.data() : null),
     onError,
   );
+}
+
+/** The settings as the server has them now; fails when it cannot be reached. */
+export async function fetchAppConfigFromServer(): Promise<AppConfig | null> {
+  const snapshot = await getDocFromServer(appConfigRef());
+  return snapshot.exists() ? snapshot.data() : null;
 }

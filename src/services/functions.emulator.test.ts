@@ -5,11 +5,6 @@ import { httpsCallable } from 'firebase/functions';
 import { describeEmulator } from '../../test/emulatorGate';
 import { auth, db, functions } from './firebase';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('./authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 describeEmulator('server functions through the app connection', () => {
   const ping = httpsCallable<void, { uid: string }>(functions, 'ping');
 

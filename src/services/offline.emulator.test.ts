@@ -20,11 +20,6 @@ jest.mock('./buildSettings', () => ({
   CITY_ID: `offline-${Date.now().toString(36)}`,
 }));
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('./authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 async function codeOf(read: Promise<unknown>): Promise<string | undefined> {
   try {
     await read;

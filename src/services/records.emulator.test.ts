@@ -22,11 +22,6 @@ import { getCityPath, type CityCollection } from './cityPaths';
 import { cityCollection, cityDoc, cityDocRef } from './cityRefs';
 import { auth } from './firebase';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('./authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 const RUN = `records-${Date.now().toString(36)}-`;
 const END = Timestamp.fromMillis(Date.UTC(2030, 0, 1));
 

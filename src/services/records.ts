@@ -5,6 +5,7 @@ import type {
   Timestamp,
 } from 'firebase/firestore';
 
+import { isCatalogueBundleVersion } from './catalogueBundleNames';
 import { anyText, bool, defined, num, record, textList, timestamp } from './fields';
 
 // The stored layout of every city record, and one reader per collection. A reader keeps the
@@ -212,6 +213,8 @@ export interface AppConfig {
   points_for_grand_prize?: number;
   map_pin_image_url?: string;
   additional_links: AdditionalLink[];
+  /** The catalogue bundle the backend built last; absent until it built one. */
+  catalogue_bundle_version?: string;
 }
 
 export function readCityDocument(id: string, data: Data): CityDocument {
@@ -428,6 +431,9 @@ export function readAppConfig(data: Data): AppConfig {
     additional_links: links
       .map(readAdditionalLink)
       .filter((link): link is AdditionalLink => link !== undefined),
+    catalogue_bundle_version: isCatalogueBundleVersion(data.catalogue_bundle_version)
+      ? data.catalogue_bundle_version
+      : undefined,
   });
 }
 

@@ -28,11 +28,6 @@ import { fetchMobileUser } from '../member/data';
 import { pickCheckInTask } from '../checkin/checkInTask';
 import { closeSessionTasks, fetchTasks } from './sessionTasks';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 type AdminFirestore = ReturnType<RulesTestContext['firestore']>;
 
 const CITY = 'cities/larkmoor';

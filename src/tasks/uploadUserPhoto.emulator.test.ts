@@ -13,10 +13,6 @@ import { buildTaskActivityId } from './activityIds';
 import { recordEarnTaskActivity } from './data';
 import { uploadUserPhoto } from './uploadUserPhoto';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeFileSystem'));
 
 // Each upload goes through the phone's or the browser's transport, chosen per test; the request

@@ -98,6 +98,10 @@ describe('the deployed triggers', () => {
       'onFavoritesCounted',
       'onFeedPhotoShown',
       'onMemberWritten',
+      'onRestaurantAttributeWritten',
+      'onRestaurantItemWritten',
+      'onRestaurantWritten',
+      'onSettingsWritten',
       'onTaskActivityWritten',
     ]);
     for (const [name, trigger] of triggers) {

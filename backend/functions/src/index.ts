@@ -5,6 +5,12 @@ import { HttpsError, onCall } from 'firebase-functions/https';
 import { onSchedule } from 'firebase-functions/scheduler';
 
 import { reviewActivity } from './activityReview';
+import {
+  bucketBundleStore,
+  publishCatalogueBundle,
+  requestCatalogueBundle,
+  restoreCatalogueBundleVersion,
+} from './catalogueBundle';
 import { checkMessageReceipts, expoPushClient } from './messages';
 import { enforceCheckInAllowance } from './checkInAllowance';
 import { sendDecisionPush } from './decisionPush';
@@ -113,6 +119,39 @@ export const onFavoritesCounted = onDocumentWritten(
       event.data?.before.data(),
       event.data?.after.data(),
     ),
+);
+
+// The catalogue bundle, built again after the organisers change the catalogue: a burst of
+// changes waits out one pause and builds once (CATALOGUE_BUNDLE_DEBOUNCE_MS, 15 s unless set).
+const BUNDLE_DEBOUNCE_MS = Number(process.env.CATALOGUE_BUNDLE_DEBOUNCE_MS) || 15_000;
+const catalogueChanged = (cityId: string, time: string) =>
+  requestCatalogueBundle(getFirestore(), cityId, {
+    debounceMs: BUNDLE_DEBOUNCE_MS,
+    changedAt: Date.parse(time) || undefined,
+    publish: () => publishCatalogueBundle(getFirestore(), cityId, bucketBundleStore(photoBucket())),
+  });
+const CATALOGUE_TRIGGER = { retry: true, timeoutSeconds: 540 } as const;
+
+export const onRestaurantWritten = onDocumentWritten(
+  { document: 'cities/{cityId}/restaurants/{id}', ...CATALOGUE_TRIGGER },
+  (event) => catalogueChanged(event.params.cityId, event.time),
+);
+
+export const onRestaurantItemWritten = onDocumentWritten(
+  { document: 'cities/{cityId}/restaurant_items/{id}', ...CATALOGUE_TRIGGER },
+  (event) => catalogueChanged(event.params.cityId, event.time),
+);
+
+export const onRestaurantAttributeWritten = onDocumentWritten(
+  { document: 'cities/{cityId}/restaurant_attributes/{id}', ...CATALOGUE_TRIGGER },
+  (event) => catalogueChanged(event.params.cityId, event.time),
+);
+
+// Settings written without the bundle's version get it back.
+export const onSettingsWritten = onDocumentWritten(
+  { document: 'cities/{cityId}/app_config/settings', retry: true },
+  (event) =>
+    restoreCatalogueBundleVersion(getFirestore(), event.params.cityId, event.data?.after.data()),
 );
 
 // The push service makes some receipts a while after the send: those are read here later.

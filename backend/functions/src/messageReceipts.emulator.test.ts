@@ -82,6 +82,64 @@ describeEmulator('receipts read after the send', () => {
     expect(await checkMessageReceipts(db, CITY, client)).toMatchObject({ checked: 0, sent: 0 });
   });
 
+  test('of two checks that overlap, the one counting a dead receipt takes its token off', async () => {
+    await city()
+      .collection('users')
+      .doc('d')
+      .set({ username: 'M_d', expo_push_token: token('gone-d') });
+    const slow: PushClient = { ...client, receipts: async () => ({}) };
+    const sent = await sendMessage(
+      db,
+      CITY,
+      { title: 'Late', body: 'Open till midnight.', audience: { kind: 'all' } },
+      'organiser-1',
+      slow,
+    );
+    const dead = (await waiting()).find((doc) => doc.get('user_id') === 'd')!.id;
+
+    // The first check reads the dead receipt, then stalls on its other receipts while the second
+    // check reads them all and counts them first.
+    let atSecondPart!: () => void;
+    const secondPart = new Promise<void>((resolve) => (atSecondPart = resolve));
+    let secondDone!: () => void;
+    const secondOver = new Promise<void>((resolve) => (secondDone = resolve));
+    const stalling: PushClient = {
+      ...client,
+      chunks: <T>(items: T[]) => [
+        items.filter((id) => id === (dead as T)),
+        items.filter((id) => id !== (dead as T)),
+      ],
+      receipts: async (ids) => {
+        if (!ids.includes(dead)) {
+          atSecondPart();
+          await secondOver;
+        }
+        return client.receipts(ids);
+      },
+    };
+    const overtaking: PushClient = {
+      ...client,
+      receipts: async (ids) => {
+        await secondPart;
+        return client.receipts(ids);
+      },
+    };
+    const first = checkMessageReceipts(db, CITY, stalling);
+    const second = checkMessageReceipts(db, CITY, overtaking).finally(secondDone);
+    await Promise.all([first, second]);
+
+    expect((await city().collection('messages').doc(sent.id).get()).data()).toMatchObject({
+      sent: 2,
+      failed: 1,
+      unconfirmed: 0,
+      tokens_removed: 1,
+    });
+    expect(
+      (await city().collection('users').doc('d').get()).get('expo_push_token'),
+    ).toBeUndefined();
+    expect(await waiting()).toHaveLength(0);
+  });
+
   test('a receipt the service never makes is given up after a day, the message left unconfirmed', async () => {
     const message = city().collection('messages').doc();
     await message.set({ title: 'Old', sent: 0, failed: 0, unconfirmed: 2, tokens_removed: 0 });

@@ -16,11 +16,6 @@ import { describeEmulator } from '../../../test/emulatorGate';
 import { audienceRecipients, pushClientFrom, sendMessage, type PushClient } from './messages';
 import type { MessageAudience } from '../../../src/desk/memberMessage';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../../../src/services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 const settings = backendSettings();
 const RUN = Date.now().toString(36);
 const CITY = `messages-${RUN}`;

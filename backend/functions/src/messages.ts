@@ -374,7 +374,8 @@ export async function checkMessageReceipts(
     .get();
   const outcome: ReceiptCheck = { checked: 0, sent: 0, failed: 0, tokens_removed: 0, given_up: 0 };
   const byTicket = new Map(waiting.docs.map((doc) => [doc.id, doc]));
-  type Settled = { ref: DocumentReference; result: 'sent' | 'failed'; removed: boolean };
+  // A receipt saying the phone is gone names the token to take off.
+  type Settled = { ref: DocumentReference; result: 'sent' | 'failed'; dead?: Recipient };
   const byMessage = new Map<string, Settled[]>();
   const givenUp: DocumentReference[] = [];
   for (const ids of client.chunks([...byTicket.keys()], 'receipts')) {
@@ -398,24 +399,22 @@ export async function checkMessageReceipts(
       }
       const uid = text(doc.get('user_id'));
       const token = text(doc.get('token'));
-      const removed =
-        isUnregistered(receipt) &&
-        !!uid &&
-        !!token &&
-        (await removeToken(db, cityId, { uid, token }));
+      const dead = isUnregistered(receipt) && uid && token ? { uid, token } : undefined;
       const messageId = text(doc.get('message_id')) ?? '';
       const list = byMessage.get(messageId) ?? [];
-      list.push({ ref: doc.ref, result: receipt.status === 'ok' ? 'sent' : 'failed', removed });
+      list.push({ ref: doc.ref, result: receipt.status === 'ok' ? 'sent' : 'failed', dead });
       byMessage.set(messageId, list);
     }
   }
-  // Each receipt counts once: its document goes in the transaction that adds it to its message,
-  // so a second check running meanwhile finds it gone and adds nothing.
+  // Each receipt counts once: its document goes in the transaction that adds it to its message
+  // and takes a dead token off, so a second check running meanwhile finds it gone and does
+  // nothing. Parts of 200 keep a transaction's writes (receipt, token, message) under 500.
   const messages = db.collection(`cities/${cityId}/messages`);
+  const users = db.collection(`cities/${cityId}/users`);
   const parts = [...byMessage].flatMap(([messageId, list]) =>
-    Array.from({ length: Math.ceil(list.length / 400) }, (_, index) => ({
+    Array.from({ length: Math.ceil(list.length / 200) }, (_, index) => ({
       messageId,
-      list: list.slice(index * 400, index * 400 + 400),
+      list: list.slice(index * 200, index * 200 + 200),
     })),
   );
   for (const { messageId, list } of parts) {
@@ -423,10 +422,19 @@ export async function checkMessageReceipts(
       const present = await tx.getAll(...list.map((entry) => entry.ref));
       const still = list.filter((_entry, index) => present[index]!.exists);
       const message = messageId ? await tx.get(messages.doc(messageId)) : undefined;
+      const byMember = new Map<string, Recipient>();
+      for (const { dead } of still) if (dead) byMember.set(dead.uid, dead);
+      const dead = [...byMember.values()];
+      const members = dead.length > 0 ? await tx.getAll(...dead.map((d) => users.doc(d.uid))) : [];
+      // Unless the member has a new token meanwhile.
+      const gone = members.filter(
+        (member, index) => member.exists && member.get('expo_push_token') === dead[index]!.token,
+      );
       for (const entry of still) tx.delete(entry.ref);
+      for (const member of gone) tx.update(member.ref, { expo_push_token: FieldValue.delete() });
       const sent = still.filter((entry) => entry.result === 'sent').length;
       const failed = still.length - sent;
-      const removed = still.filter((entry) => entry.removed).length;
+      const removed = gone.length;
       if (message?.exists && still.length > 0) {
         tx.update(message.ref, {
           sent: FieldValue.increment(sent),

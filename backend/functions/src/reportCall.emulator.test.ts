@@ -13,11 +13,6 @@ import type { ReportFigures } from '../../../src/desk/reportFigures';
 import { openAdminDb } from '../../../test/adminDb';
 import { describeEmulator } from '../../../test/emulatorGate';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../../../src/services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 const settings = backendSettings();
 const RUN = Date.now().toString(36);
 const CITY = `report-call-${RUN}`;

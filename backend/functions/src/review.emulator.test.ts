@@ -14,11 +14,6 @@ import { auth, functions } from '../../../src/services/firebase';
 import { eventually, openAdminDb } from '../../../test/adminDb';
 import { describeEmulator } from '../../../test/emulatorGate';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../../../src/services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 const settings = backendSettings();
 // The callable is reached through the app's own city, so these records live under it, each
 // with this run's ids.

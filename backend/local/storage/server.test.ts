@@ -530,3 +530,39 @@ test('a CORS preflight from the web app is answered', async () => {
   // The web app reads where a resumable upload's bytes go.
   expect(String(reply.headers['access-control-expose-headers'])).toMatch(/X-Goog-Upload-URL/);
 });
+
+describe('the catalogue bundle', () => {
+  const name = 'cities/larkmoor/catalogue/0123456789abcdef0123456789abcdef.bundle';
+  const bundle = Buffer.from('42{"metadata":{"id":"catalogue-larkmoor"}}');
+
+  beforeAll(async () => {
+    // Stored as the backend's admin call stores it.
+    await new ObjectStore(path.join(root, 'store')).put(
+      BUCKET,
+      name,
+      bundle,
+      'application/octet-stream',
+      { cacheControl: 'public, max-age=31536000, immutable' },
+    );
+  });
+
+  test('anyone downloads it without a token or a sign-in, cacheable for good', async () => {
+    const reply = await send('GET', `${objectPath(name)}?alt=media`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.body.equals(bundle)).toBe(true);
+  });
+
+  test.each([
+    ['a member uploads over it', () => upload(name, 'token-mara')],
+    ['the organisers upload over it', () => upload(name, 'token-organiser', 'image/png')],
+    ['a member deletes it', () => send('DELETE', objectPath(name), { token: 'token-mara' })],
+    [
+      'the organisers delete it',
+      () => send('DELETE', objectPath(name), { token: 'token-organiser' }),
+    ],
+  ])('is refused when %s, and stays as stored', async (_case, attempt) => {
+    expect((await attempt()).status).toBe(403);
+    expect((await send('GET', `${objectPath(name)}?alt=media`)).body.equals(bundle)).toBe(true);
+  });
+});

@@ -5,7 +5,12 @@ import { randomBytes } from 'crypto';
 import { createAdminApi, parseMultipartUpload } from './adminApi';
 import type { Caller, VerifyIdToken } from './authCheck';
 import { objectNameProblem, type ObjectStore, type StoredObject } from './objectStore';
-import { judgeObjectAccess, judgeUpload, judgeUploadTarget } from './uploadRules';
+import {
+  isCatalogueObject,
+  judgeObjectAccess,
+  judgeUpload,
+  judgeUploadTarget,
+} from './uploadRules';
 
 // The part of the Firebase Storage REST API that the app and the storage client use: uploads
 // (one-shot bytes, multipart with the object's metadata, and resumable sessions, which phones
@@ -396,7 +401,9 @@ export function createStorageServer(options: StorageServerOptions): http.Server 
   ): Promise<void> {
     const found = await store.read(bucket, name);
     if (!found) throw new HttpError(404, 'no such object');
-    if (token !== null) {
+    if (token === null && isCatalogueObject(name)) {
+      // The catalogue bundles are public: guests load them too.
+    } else if (token !== null) {
       if (!found.object.downloadTokens.includes(token)) {
         throw new HttpError(403, 'the download token is not valid for this object');
       }

@@ -7,11 +7,6 @@ import { BUILD_SETTINGS } from '../../../src/services/buildSettings';
 import { auth, storage, STORAGE_UPLOAD_ORIGIN } from '../../../src/services/firebase';
 import { describeEmulator } from '../../../test/emulatorGate';
 
-// The node build of firebase/auth has no React Native persistence.
-jest.mock('../../../src/services/authPersistence', () => ({
-  authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
-}));
-
 const RUN = Date.now().toString(36);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7, 0xff, 0xd9]);
 

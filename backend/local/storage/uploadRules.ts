@@ -36,6 +36,13 @@ export function ownFolderOf(name: string): string | null {
   return parts[3] || null;
 }
 
+/** The app's catalogue bundles, `cities/{city}/catalogue/{file}`: anyone reads them, only the
+ * backend (the admin API) writes them. */
+export function isCatalogueObject(name: string): boolean {
+  const parts = name.split('/');
+  return parts.length === 4 && parts[0] === 'cities' && parts[2] === 'catalogue' && parts[3] !== '';
+}
+
 function refuse(status: number, reason: string): UploadVerdict {
   return { allowed: false, status, reason };
 }
@@ -46,6 +53,7 @@ export function judgeUploadTarget(
 ): UploadVerdict {
   const { caller, name, contentType } = attempt;
   const types = caller.organiser ? ['image/jpeg', 'image/png'] : ['image/jpeg'];
+  if (isCatalogueObject(name)) return refuse(403, 'the catalogue is written by the backend only');
   if (!caller.organiser && ownFolderOf(name) !== caller.uid) {
     return refuse(403, 'members may write only in their own check-in folder');
   }
@@ -78,6 +86,11 @@ export function judgeObjectAccess(
   operation: ObjectOperation,
   name: string,
 ): UploadVerdict {
+  if (isCatalogueObject(name)) {
+    return operation === 'metadata'
+      ? { allowed: true }
+      : refuse(403, 'the catalogue is written by the backend only');
+  }
   if (caller.organiser) return { allowed: true };
   if (operation === 'delete') return refuse(403, 'members never delete an object');
   if (ownFolderOf(name) !== caller.uid) return refuse(403, 'no access to this object');
@@ -85,6 +98,7 @@ export function judgeObjectAccess(
 }
 
 const MEMBER: Caller = { uid: 'mara', organiser: false };
+const BUNDLE = 'cities/larkmoor/catalogue/0123456789abcdef0123456789abcdef.bundle';
 const ORGANISER: Caller = { uid: 'tools', organiser: true };
 const OWN = 'cities/larkmoor/checkins/mara/1767225600000_a1b2c3.jpg';
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
@@ -178,6 +192,16 @@ export const UPLOAD_RULE_CASES: {
     status: 409,
   },
   {
+    case: 'a member overwriting the catalogue bundle',
+    attempt: { caller: MEMBER, name: BUNDLE, contentType: 'image/jpeg', body: JPEG, exists: true },
+    status: 403,
+  },
+  {
+    case: "the organisers' tools overwriting the catalogue bundle",
+    attempt: { caller: ORGANISER, name: BUNDLE, contentType: 'image/png', body: PNG, exists: true },
+    status: 403,
+  },
+  {
     case: "the organisers' PNG anywhere, replacing one",
     attempt: {
       caller: ORGANISER,
@@ -232,6 +256,27 @@ export const OBJECT_ACCESS_CASES: {
     caller: MEMBER,
     operation: 'delete',
     name: 'cities/larkmoor/checkins/mara/deeper/x.jpg',
+    allowed: false,
+  },
+  {
+    case: "a member reading the catalogue bundle's metadata",
+    caller: { uid: 'theo', organiser: false },
+    operation: 'metadata',
+    name: BUNDLE,
+    allowed: true,
+  },
+  {
+    case: 'a member deleting the catalogue bundle',
+    caller: MEMBER,
+    operation: 'delete',
+    name: BUNDLE,
+    allowed: false,
+  },
+  {
+    case: "the organisers' tools deleting the catalogue bundle",
+    caller: ORGANISER,
+    operation: 'delete',
+    name: BUNDLE,
     allowed: false,
   },
   {
