@@ -135,11 +135,7 @@ const MEMBER_SCREENS: Shown[] = [
   {
     name: 'My Activity',
     path: '/activity',
-    ready: (page) =>
-      page
-        .getByText(/activit/i)
-        .first()
-        .waitFor(),
+    ready: (page) => page.getByText('No Activity Yet').waitFor(),
   },
   {
     name: 'Preferences',
