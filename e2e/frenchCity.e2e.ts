@@ -118,7 +118,7 @@ describe('the French-speaking city in the browser', () => {
     ];
     for (const [name, route, shown] of screens) {
       await page.goto(`${server.url}${route}`);
-      await page.getByText(shown, { exact: true }).first().waitFor();
+      await shownOnTop(page, shown);
       expect({ name, outside: await textsOutsideTheirBox(page) }).toEqual({ name, outside: [] });
     }
 
@@ -161,4 +161,21 @@ function textsOutsideTheirBox(page: import('playwright-core').Page): Promise<str
     }
     return outside;
   });
+}
+
+/**
+ * Waits until the screen on top shows a text. The screens beneath it in a stack stay in the
+ * page, hidden from assistive technology, and may show the same text.
+ */
+async function shownOnTop(page: import('playwright-core').Page, text: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (element.textContent?.trim() !== wanted || element.closest('[aria-hidden="true"]')) {
+        continue;
+      }
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) return true;
+    }
+    return false;
+  }, text);
 }
