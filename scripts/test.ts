@@ -174,6 +174,10 @@ async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
     });
     return;
   }
+  // The journeys time the backend's triggers; they start once the seed's have all run.
+  const { triggersCaughtUp } = await import('../test/adminDb');
+  await triggersCaughtUp(env);
+
   const local = localBackendSettings(env);
   let server: StaticServer | undefined;
   let mailbox: RunningMailbox | undefined;

@@ -12,3 +12,10 @@ if (nodeFetch) globalThis.fetch = nodeFetch;
 beforeAll(() => {
   jest.requireActual('../src/i18n');
 });
+
+// Each suite starts once the triggers of the suites before it have run (see triggersCaughtUp),
+// so that its own waits for the backend time its own writes.
+beforeAll(async () => {
+  const { triggersCaughtUp } = jest.requireActual<typeof import('./adminDb')>('./adminDb');
+  await triggersCaughtUp();
+}, 300_000);

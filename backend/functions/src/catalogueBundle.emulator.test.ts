@@ -191,16 +191,20 @@ describeEmulator('the catalogue bundle builds', () => {
       const id = city();
       await seedCity(id);
       const store = memoryStore();
-      const published = await publishCatalogueBundle(db, id, store);
+      await publishCatalogueBundle(db, id, store);
+      // A newer build published meanwhile, as a build reading later would have left it. The
+      // backend's own triggers may build this city too; they read earlier still.
+      const newer = 'f'.repeat(32);
       await db
         .collection(BUNDLE_STATE_COLLECTION)
         .doc(id)
-        .update({ published_read_time: Date.now() + 60_000, published_version: 'f'.repeat(32) });
+        .update({ published_read_time: Date.now() + 60_000, published_version: newer });
+      await db.doc(`cities/${id}/app_config/settings`).update({ catalogue_bundle_version: newer });
       await db.doc(`cities/${id}/restaurants/quay`).update({ name: 'Late' });
       await expect(publishCatalogueBundle(db, id, store)).resolves.toMatchObject({
         outcome: 'superseded',
       });
-      expect(await version(id)).toBe(published.version);
+      expect(await version(id)).toBe(newer);
     });
   });
 });
