@@ -3,6 +3,7 @@ import {
   FieldValue,
   type Timestamp,
   type DocumentData,
+  type DocumentSnapshot,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase-admin/firestore';
@@ -156,12 +157,26 @@ async function removeOldBundles(db: Firestore, cityId: string, store: BundleStor
   }
 }
 
+/**
+ * When a catalogue change was written, for telling whether a finished build has read it. A
+ * written document carries its own update time. The event's time is the fallback, for a
+ * deletion only: the local emulator's is in whole seconds, so a write made just after a build
+ * looked read by it and never reached the bundle.
+ */
+export function catalogueChangeTime(
+  after: Pick<DocumentSnapshot, 'exists' | 'updateTime'> | undefined,
+  eventTime: string,
+): number | undefined {
+  if (after?.exists && after.updateTime) return after.updateTime.toMillis();
+  return Date.parse(eventTime) || undefined;
+}
+
 export interface CoalesceOptions {
   /** The pause before a build, during which further changes join it. */
   debounceMs: number;
   /** How long a builder holds the city before another may take over (a builder that died). */
   leaseMs?: number;
-  /** When the change was written (the event's time), in ms; a build that read later has it. */
+  /** When the change was written (see catalogueChangeTime), in ms; a build that read later has it. */
   changedAt?: number;
   /** Builds and publishes; gives when its documents were read. */
   publish: () => Promise<{ readTime: number } | void>;

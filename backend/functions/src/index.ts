@@ -1,5 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/firestore';
 import { HttpsError, onCall } from 'firebase-functions/https';
 import { onSchedule } from 'firebase-functions/scheduler';
@@ -7,6 +7,7 @@ import { onSchedule } from 'firebase-functions/scheduler';
 import { reviewActivity } from './activityReview';
 import {
   bucketBundleStore,
+  catalogueChangeTime,
   publishCatalogueBundle,
   requestCatalogueBundle,
   restoreCatalogueBundleVersion,
@@ -124,27 +125,27 @@ export const onFavoritesCounted = onDocumentWritten(
 // The catalogue bundle, built again after the organisers change the catalogue: a burst of
 // changes waits out one pause and builds once (CATALOGUE_BUNDLE_DEBOUNCE_MS, 15 s unless set).
 const BUNDLE_DEBOUNCE_MS = Number(process.env.CATALOGUE_BUNDLE_DEBOUNCE_MS) || 15_000;
-const catalogueChanged = (cityId: string, time: string) =>
+const catalogueChanged = (cityId: string, after: DocumentSnapshot | undefined, time: string) =>
   requestCatalogueBundle(getFirestore(), cityId, {
     debounceMs: BUNDLE_DEBOUNCE_MS,
-    changedAt: Date.parse(time) || undefined,
+    changedAt: catalogueChangeTime(after, time),
     publish: () => publishCatalogueBundle(getFirestore(), cityId, bucketBundleStore(photoBucket())),
   });
 const CATALOGUE_TRIGGER = { retry: true, timeoutSeconds: 540 } as const;
 
 export const onRestaurantWritten = onDocumentWritten(
   { document: 'cities/{cityId}/restaurants/{id}', ...CATALOGUE_TRIGGER },
-  (event) => catalogueChanged(event.params.cityId, event.time),
+  (event) => catalogueChanged(event.params.cityId, event.data?.after, event.time),
 );
 
 export const onRestaurantItemWritten = onDocumentWritten(
   { document: 'cities/{cityId}/restaurant_items/{id}', ...CATALOGUE_TRIGGER },
-  (event) => catalogueChanged(event.params.cityId, event.time),
+  (event) => catalogueChanged(event.params.cityId, event.data?.after, event.time),
 );
 
 export const onRestaurantAttributeWritten = onDocumentWritten(
   { document: 'cities/{cityId}/restaurant_attributes/{id}', ...CATALOGUE_TRIGGER },
-  (event) => catalogueChanged(event.params.cityId, event.time),
+  (event) => catalogueChanged(event.params.cityId, event.data?.after, event.time),
 );
 
 // Settings written without the bundle's version get it back.
