@@ -163,6 +163,9 @@ async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
   const outDir = path.join(ROOT, '.tmp', 'web-test');
   try {
     await buildWeb({ outDir, local: true, env });
+    // The journeys time the backend's triggers; they start once the seed's have all run.
+    const { triggersCaughtUp } = await import('../test/adminDb');
+    await triggersCaughtUp(env);
   } catch (error) {
     results.push({
       name,
@@ -174,10 +177,6 @@ async function browserJourneys(env: NodeJS.ProcessEnv): Promise<void> {
     });
     return;
   }
-  // The journeys time the backend's triggers; they start once the seed's have all run.
-  const { triggersCaughtUp } = await import('../test/adminDb');
-  await triggersCaughtUp(env);
-
   const local = localBackendSettings(env);
   let server: StaticServer | undefined;
   let mailbox: RunningMailbox | undefined;
